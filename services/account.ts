@@ -1,0 +1,129 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { api, setAuthToken } from '@/services/api';
+import { CHAVE_CNPJ, CHAVE_USUARIO } from '@/services/chaves';
+import type {
+  CamposContexto,
+  ConfirmarEmailRequest,
+  ContextoResposta,
+  EnviarCodigoResposta,
+  EtapaContexto,
+  Id,
+  LoginRequest,
+  LoginResposta,
+  MensagemResposta,
+  MeResposta,
+  RetrocederContextoRequest,
+  SelecionarContextoRequest,
+  TrocarSenhaRequest,
+} from '@/services/contract';
+import { apagarToken, gravarToken, lerToken } from '@/services/token-store';
+
+export async function salvarToken(token: string): Promise<void> {
+  await gravarToken(token);
+  setAuthToken(token);
+}
+
+export async function obterToken(): Promise<string | null> {
+  return lerToken();
+}
+
+export async function limparToken(): Promise<void> {
+  await apagarToken();
+  setAuthToken(null);
+}
+
+export async function salvarUsuario(usuario: object): Promise<void> {
+  await AsyncStorage.setItem(CHAVE_USUARIO, JSON.stringify(usuario));
+}
+
+export async function obterUsuarioSalvo<T = unknown>(): Promise<T | null> {
+  const texto = await AsyncStorage.getItem(CHAVE_USUARIO);
+  if (!texto) return null;
+  try {
+    return JSON.parse(texto) as T;
+  } catch {
+    await limparUsuario();
+    return null;
+  }
+}
+
+export async function limparUsuario(): Promise<void> {
+  await AsyncStorage.removeItem(CHAVE_USUARIO);
+}
+
+export async function limparSessao(): Promise<void> {
+  await limparToken();
+  await limparUsuario();
+}
+
+export async function obterCnpj(): Promise<string | null> {
+  return AsyncStorage.getItem(CHAVE_CNPJ);
+}
+
+export async function salvarCnpj(cnpj: string): Promise<void> {
+  await AsyncStorage.setItem(CHAVE_CNPJ, cnpj);
+}
+
+export async function limparCnpj(): Promise<void> {
+  await AsyncStorage.removeItem(CHAVE_CNPJ);
+}
+
+export async function login(dados: LoginRequest): Promise<LoginResposta> {
+  return api.post<LoginResposta>('/auth/mobile/login', dados);
+}
+
+export async function me(): Promise<MeResposta> {
+  return api.get<MeResposta>('/auth/me');
+}
+
+export async function logout(): Promise<void> {
+  try {
+    await api.post('/auth/logout');
+  } catch {
+    // Signing out must work at a gatehouse without signal: the local session goes regardless.
+  }
+  await limparSessao();
+}
+
+export async function restaurarSessao(): Promise<MeResposta | null> {
+  const token = await obterToken();
+  if (!token) {
+    setAuthToken(null);
+    return null;
+  }
+  setAuthToken(token);
+  try {
+    return await me();
+  } catch {
+    await limparSessao();
+    return null;
+  }
+}
+
+function dadosDe(resposta: ContextoResposta | undefined): CamposContexto | null {
+  return resposta?.dados ?? null;
+}
+
+export async function selecionarContexto(idFilial: Id, idReceptor: Id | null): Promise<CamposContexto | null> {
+  const corpo: SelecionarContextoRequest = { id_filial: idFilial, id_receptor: idReceptor };
+  return dadosDe(await api.put<ContextoResposta>('/auth/mobile/contexto', corpo));
+}
+
+export async function retrocederContexto(etapa: EtapaContexto): Promise<CamposContexto | null> {
+  const corpo: RetrocederContextoRequest = { etapa };
+  return dadosDe(await api.put<ContextoResposta>('/auth/contexto/retroceder', corpo));
+}
+
+export async function enviarCodigoEmail(): Promise<EnviarCodigoResposta> {
+  return api.post<EnviarCodigoResposta>('/auth/enviar-codigo-email');
+}
+
+export async function confirmarEmail(codigo: string): Promise<MensagemResposta> {
+  const corpo: ConfirmarEmailRequest = { codigo };
+  return api.post<MensagemResposta>('/auth/confirmar-email', corpo);
+}
+
+export async function trocarSenha(dados: TrocarSenhaRequest): Promise<MensagemResposta> {
+  return api.put<MensagemResposta>('/auth/trocar-senha', dados);
+}

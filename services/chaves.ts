@@ -1,0 +1,4 @@
+export const CHAVE_TOKEN = '@orvi:encomendas:token';
+export const CHAVE_USUARIO = '@orvi:encomendas:user';
+export const CHAVE_CNPJ = '@orvi:encomendas:cnpj';
+export const CHAVE_TEMA = '@orvi:encomendas:tema';

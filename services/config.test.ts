@@ -1,0 +1,33 @@
+import { lerConfiguracao } from '@/services/config';
+
+describe('settings', () => {
+  it('takes the defaults', () => {
+    expect(lerConfiguracao({ EXPO_PUBLIC_API_URL: 'https://api.exemplo.com/api/v1' }, undefined)).toEqual({
+      ok: true,
+      configuracao: { baseUrl: 'https://api.exemplo.com/api/v1', timeoutMs: 15000, ocrUrl: '', prefixoSenhaTeste: 'mudeAgora' },
+    });
+  });
+
+  it.each([
+    ['an explicit HTTPS URL', { EXPO_PUBLIC_API_URL: 'https://api.exemplo.com/api/v1/' }, 'http://10.0.0.2', 'https://api.exemplo.com/api/v1'],
+    ['the page origin on the web', {}, 'https://portaria.exemplo.com', 'https://portaria.exemplo.com/api/v1'],
+    ['plain http on loopback', {}, 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/api/v1'],
+    ['plain http on localhost', { EXPO_PUBLIC_API_URL: 'http://localhost:8080/api/v1' }, undefined, 'http://localhost:8080/api/v1'],
+  ])('accepts %s', (_caso, env, origem, baseUrl) => {
+    const resultado = lerConfiguracao(env, origem);
+    expect(resultado.ok && resultado.configuracao.baseUrl).toBe(baseUrl);
+  });
+
+  it.each([
+    ['plain http to another host', { EXPO_PUBLIC_API_URL: 'http://api.exemplo.com/api/v1' }, undefined, /HTTPS/],
+    ['an http page origin off loopback', {}, 'http://192.168.0.10:8080', /HTTPS/],
+    ['no URL on a device', {}, undefined, /EXPO_PUBLIC_API_URL/],
+    ['a text that is no URL', { EXPO_PUBLIC_API_URL: 'api.exemplo.com' }, undefined, /não é uma URL válida/],
+    ['an http OCR service off loopback', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_OCR_URL: 'http://ocr.b/ler' }, undefined, /EXPO_PUBLIC_OCR_URL/],
+    ['a time-out that is no number', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_API_TIMEOUT_MS: 'quinze' }, undefined, /TIMEOUT/],
+  ])('refuses %s with a clear error', (_caso, env, origem, erro) => {
+    const resultado = lerConfiguracao(env, origem);
+    expect(resultado.ok).toBe(false);
+    expect(!resultado.ok && resultado.erro).toMatch(erro);
+  });
+});

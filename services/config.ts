@@ -1,0 +1,84 @@
+import { origemDaPagina } from '@/services/origem-pagina';
+
+export type Configuracao = {
+  baseUrl: string;
+  timeoutMs: number;
+  ocrUrl: string;
+  prefixoSenhaTeste: string;
+};
+
+export type ResultadoConfiguracao =
+  | { ok: true; configuracao: Configuracao }
+  | { ok: false; erro: string };
+
+export type VariaveisAmbiente = {
+  EXPO_PUBLIC_API_URL?: string;
+  EXPO_PUBLIC_API_TIMEOUT_MS?: string;
+  EXPO_PUBLIC_OCR_URL?: string;
+  EXPO_PUBLIC_TEST_PASSWORD_PREFIX?: string;
+};
+
+const TIMEOUT_PADRAO_MS = 15000;
+const PREFIXO_SENHA_TESTE_PADRAO = 'mudeAgora';
+const CAMINHO_API = '/api/v1';
+
+function hostLocal(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+// The token travels on every request, so only HTTPS may carry it off this machine.
+function validarUrl(nome: string, valor: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(valor);
+  } catch {
+    return `${nome} não é uma URL válida: "${valor}".`;
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && hostLocal(url.hostname)) return null;
+  return `${nome} deve usar HTTPS (http só é aceito para localhost): "${valor}".`;
+}
+
+export function lerConfiguracao(env: VariaveisAmbiente, origem: string | undefined): ResultadoConfiguracao {
+  const informada = env.EXPO_PUBLIC_API_URL?.trim();
+  const baseUrl = (informada || (origem ? origem + CAMINHO_API : '')).replace(/\/+$/, '');
+  if (!baseUrl) {
+    return { ok: false, erro: 'Defina EXPO_PUBLIC_API_URL com a URL HTTPS do servidor (caminho /api/v1).' };
+  }
+  const erroBase = validarUrl(informada ? 'EXPO_PUBLIC_API_URL' : 'A origem da página', baseUrl);
+  if (erroBase) return { ok: false, erro: erroBase };
+
+  const ocrUrl = env.EXPO_PUBLIC_OCR_URL?.trim() ?? '';
+  if (ocrUrl) {
+    const erroOcr = validarUrl('EXPO_PUBLIC_OCR_URL', ocrUrl);
+    if (erroOcr) return { ok: false, erro: erroOcr };
+  }
+
+  const timeoutTexto = env.EXPO_PUBLIC_API_TIMEOUT_MS?.trim();
+  const timeoutMs = timeoutTexto ? Number(timeoutTexto) : TIMEOUT_PADRAO_MS;
+  if (!Number.isInteger(timeoutMs) || timeoutMs <= 0) {
+    return { ok: false, erro: `EXPO_PUBLIC_API_TIMEOUT_MS deve ser um número inteiro de milissegundos: "${timeoutTexto}".` };
+  }
+
+  const prefixoSenhaTeste = env.EXPO_PUBLIC_TEST_PASSWORD_PREFIX ?? PREFIXO_SENHA_TESTE_PADRAO;
+
+  return { ok: true, configuracao: { baseUrl, timeoutMs, ocrUrl, prefixoSenhaTeste } };
+}
+
+// Expo inlines EXPO_PUBLIC_* only where each is written out in full.
+export const resultadoConfiguracao = lerConfiguracao(
+  {
+    EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL,
+    EXPO_PUBLIC_API_TIMEOUT_MS: process.env.EXPO_PUBLIC_API_TIMEOUT_MS,
+    EXPO_PUBLIC_OCR_URL: process.env.EXPO_PUBLIC_OCR_URL,
+    EXPO_PUBLIC_TEST_PASSWORD_PREFIX: process.env.EXPO_PUBLIC_TEST_PASSWORD_PREFIX,
+  },
+  origemDaPagina(),
+);
+
+// With a broken configuration the app shows the error at start (see the root layout) and
+// sends nothing; these values only keep the modules loadable.
+export const configuracao: Configuracao = resultadoConfiguracao.ok
+  ? resultadoConfiguracao.configuracao
+  : { baseUrl: '', timeoutMs: TIMEOUT_PADRAO_MS, ocrUrl: '', prefixoSenhaTeste: PREFIXO_SENHA_TESTE_PADRAO };

@@ -1,0 +1,141 @@
+// What the app and the backend say to each other, under the base URL ".../api/v1".
+// Field names are the backend's own. Shared by the app and the stand-in backend in server/.
+
+export type Id = number | string;
+
+export type ErroResposta = { mensagem: string; message?: string };
+
+export type Receptor = { id: Id; nome: string; codigo?: string | number | null };
+
+export type Filial = {
+  id: Id;
+  nome: string;
+  codigo?: string | number | null;
+  receptores: Receptor[];
+};
+
+export type CamposContexto = {
+  id_empresa?: Id | null;
+  nome_empresa?: string | null;
+  id_filial?: Id | null;
+  id_filial_padrao?: Id | null;
+  id_receptor?: Id | null;
+  usar_ocr?: unknown;
+  rotulo_unidade?: string | null;
+  rotulo_conjunto?: string | null;
+  filiais?: Filial[] | null;
+};
+
+export type CamposUsuario = {
+  id?: Id;
+  nome?: string;
+  tipo?: unknown;
+  trocar_senha?: unknown;
+  email_verificado?: unknown;
+};
+
+// POST /auth/mobile/login
+export type LoginRequest = { cnpj: string; login: string; senha: string };
+export type LoginResposta = { token?: string | null } & CamposUsuario & CamposContexto;
+
+// GET /auth/me
+export type MeResposta = { dados: CamposUsuario & CamposContexto };
+
+// PUT /auth/mobile/contexto
+export type SelecionarContextoRequest = { id_filial: Id; id_receptor: Id | null };
+// PUT /auth/contexto/retroceder
+export type EtapaContexto = 'filial' | 'receptor';
+export type RetrocederContextoRequest = { etapa: EtapaContexto };
+export type ContextoResposta = { dados?: CamposContexto | null; mensagem?: string };
+
+// POST /auth/enviar-codigo-email
+export type EnviarCodigoResposta = { mensagem?: string; debug_codigo?: string | number | null };
+// POST /auth/confirmar-email
+export type ConfirmarEmailRequest = { codigo: string };
+// PUT /auth/trocar-senha
+export type TrocarSenhaRequest = { senha_atual: string; nova_senha: string; nova_senha_confirmation: string };
+export type MensagemResposta = { ok?: boolean; mensagem?: string };
+
+// GET /encomenda/destinatarios
+export type Destinatario = {
+  id: Id;
+  nome: string;
+  unidade: string;
+  conjunto: string;
+  telefone: string;
+  celular: string;
+  whatsapp: string;
+};
+export type DestinatariosQuery = { id_receptor: Id; nome: string; unidade: string; conjunto: string; per_page: number };
+export type DestinatariosResposta = { dados: Destinatario[] };
+
+// POST /encomendas/verificar-duplicidade
+export type VerificarDuplicidadeRequest = { id_receptor: Id; codigo_barras: string };
+export type VerificarDuplicidadeResposta = { duplicada: boolean; mensagem?: string };
+
+// POST /encomendas (multipart), its parts in the order the app sends them; "imagem" is the label JPEG.
+export const PARTES_REGISTRO = [
+  'id_receptor',
+  'id_destinatario',
+  'nome_destinatario',
+  'unidade',
+  'conjunto',
+  'telefone_destinatario',
+  'metodo_vinculo',
+  'codigo_barras',
+  'tipo_codigo',
+  'imagem',
+] as const;
+export type RegistroResposta = { ok: boolean; mensagem?: string; notificacao_resumo?: string; dados?: Encomenda };
+
+export type QuemRetirou = 'pr' | 'rp' | 'ev' | 'cn' | 'sh';
+export type EntregaValidacao = 'senha' | 'documento' | 'recepcionista' | 'foto' | 'responsabilidade_porteiro';
+
+export type Encomenda = {
+  id: Id;
+  nome_destinatario?: string | null;
+  unidade?: string | number | null;
+  conjunto?: string | null;
+  recebido_em?: string | null;
+  entregue_em?: string | null;
+  usuario_entrega?: { nome?: string | null } | null;
+  quem_retirou?: string | null;
+  entrega_validacao?: string | null;
+  entrega_observacao?: string | null;
+  destinatario?: {
+    nome?: string | null;
+    unidade?: string | number | null;
+    conjunto?: string | null;
+    exigir_senha_entrega?: unknown;
+  } | null;
+};
+
+// GET /encomendas
+export type ListaEncomendasQuery = {
+  entregue?: boolean;
+  ativo?: boolean;
+  entregue_de?: string;
+  entregue_ate?: string;
+  page?: number;
+  per_page?: number;
+  id_receptor?: Id;
+};
+export type ListaEncomendasResposta = { dados: Encomenda[]; total: number; pagina: number; ultima_pagina: number };
+
+// GET /encomendas/pendentes-entrega
+export type PendentesEntregaQuery = { id_receptor?: Id; unidade?: string; conjunto?: string; nome?: string };
+export type PendentesEntregaResposta = { dados: Encomenda[] };
+
+// POST /encomendas/buscar-por-senha
+export type BuscarPorSenhaRequest = { senha_entrega: string; id_receptor?: Id | null };
+export type BuscarPorSenhaResposta = { dados?: Encomenda | null };
+
+// POST /encomendas/{id}/entregar, as JSON; with validation "foto" as multipart with "imagem_entrega".
+export type EntregarRequest = {
+  quem_retirou: QuemRetirou;
+  entrega_validacao: EntregaValidacao;
+  entrega_observacao?: string;
+  id_receptor?: Id | null;
+  senha_entrega?: string;
+};
+export type EntregarResposta = { ok?: boolean; mensagem?: string; dados?: Encomenda };

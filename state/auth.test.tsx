@@ -1,0 +1,153 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { api, setAuthToken } from '@/services/api';
+import { CHAVE_USUARIO } from '@/services/chaves';
+import { gravarToken, lerToken } from '@/services/token-store';
+import { AuthProvider, useAuth } from '@/state/auth';
+import { fakeBackend } from '@/test-utils/wire';
+
+const filiais = [{ id: 1, nome: 'Matriz', receptores: [{ id: 10, nome: 'Portaria' }] }];
+const respostaLogin = {
+  token: 'tok-login',
+  id: 5,
+  nome: 'Ana',
+  tipo: 'recepcionista',
+  trocar_senha: 0,
+  email_verificado: true,
+  id_empresa: 2,
+  nome_empresa: 'Condomínio Sol',
+  id_filial: 1,
+  id_filial_padrao: 1,
+  id_receptor: 10,
+  usar_ocr: 1,
+  rotulo_unidade: 'Apto',
+  rotulo_conjunto: 'Bloco',
+  filiais,
+};
+
+let backend: ReturnType<typeof fakeBackend>;
+beforeEach(() => {
+  backend = fakeBackend();
+});
+afterEach(() => {
+  backend.mock.restore();
+  setAuthToken(null);
+});
+
+const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+
+async function entrarCom(resposta: object) {
+  backend.mock.onPost('/auth/mobile/login').reply(200, resposta);
+  const hook = renderHook(() => useAuth(), { wrapper });
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  await act(() => hook.result.current.entrar('11222333000181', 'ana', 'x'));
+  return hook;
+}
+
+describe('session provider', () => {
+  it('starts signed out even with a session left in the store', async () => {
+    await gravarToken('antigo');
+    await AsyncStorage.setItem(CHAVE_USUARIO, '{"nome":"Ana"}');
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current).toMatchObject({ autenticado: false, usuario: null, contexto: null });
+    expect(await lerToken()).toBe('antigo');
+    expect(backend.pedidos()).toHaveLength(0);
+  });
+
+  it('signs in: sends the record, stores token and user, holds both records', async () => {
+    const { result } = await entrarCom(respostaLogin);
+    expect(backend.ultimo().json).toBe('{"cnpj":"11222333000181","login":"ana","senha":"x"}');
+    expect(await lerToken()).toBe('tok-login');
+    expect(api.authorization).toBe('Bearer tok-login');
+    const usuario = { id: 5, nome: 'Ana', tipo: 'recepcionista', trocar_senha: false, email_verificado: true };
+    expect(result.current.usuario).toEqual(usuario);
+    expect(JSON.parse((await AsyncStorage.getItem(CHAVE_USUARIO))!)).toEqual(usuario);
+    expect(result.current.contexto).toMatchObject({ nome_empresa: 'Condomínio Sol', usar_ocr: true, id_receptor: 10, filiais });
+    expect(result.current.autenticado).toBe(true);
+  });
+
+  it.each([
+    [{}, false, true],
+    [{ trocar_senha: 1, email_verificado: 0 }, true, true],
+    [{ trocar_senha: '', email_verificado: null }, false, true],
+    [{ trocar_senha: 'sim', email_verificado: false }, true, false],
+  ])('takes the flags of %j as trocar_senha %s, email_verificado %s', async (flags, trocar, verificado) => {
+    const { result } = await entrarCom({ token: 't', nome: 'Ana', ...flags });
+    expect(result.current.usuario).toMatchObject({ trocar_senha: trocar, email_verificado: verificado });
+  });
+
+  it.each([[{}], [{ token: '' }], [{ token: null }]])('refuses an answer without token (%j)', async (resposta) => {
+    backend.mock.onPost('/auth/mobile/login').reply(200, { ...resposta, nome: 'Ana' });
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(() => expect(result.current.entrar('1', 'a', 'b')).rejects.toThrow('Token não retornado pela API.'));
+    expect(result.current.usuario).toBeNull();
+    expect(await lerToken()).toBeNull();
+    expect(await AsyncStorage.getItem(CHAVE_USUARIO)).toBeNull();
+  });
+
+  it.each([
+    ['id_receptor null clears the point', { id_filial: 1, id_receptor: null }, { id_receptor: null, id_filial: 1 }],
+    ['a missing id_receptor keeps the point', { id_filial: 3 }, { id_receptor: 10, id_filial: 3 }],
+    ['filiais null keeps the list', { filiais: null }, { filiais }],
+    ['id_empresa null keeps the company', { id_empresa: null }, { id_empresa: 2 }],
+    ['usar_ocr 1 stays 1', { usar_ocr: 1 }, { usar_ocr: 1 }],
+    ['labels null clear them', { rotulo_unidade: null }, { rotulo_unidade: null, rotulo_conjunto: 'Bloco' }],
+    ['nome_empresa of the answer is ignored', { nome_empresa: 'Outra' }, { nome_empresa: 'Condomínio Sol' }],
+  ])('selecionarContexto: %s', async (_caso, dados, esperado) => {
+    const { result } = await entrarCom(respostaLogin);
+    backend.mock.onPut('/auth/mobile/contexto').reply(200, { dados });
+    await act(() => result.current.selecionarContexto(1, null));
+    expect(result.current.contexto).toMatchObject(esperado);
+  });
+
+  it.each([
+    ['receptor, without id_filial', { usar_ocr: false }, { id_filial: 1, id_receptor: null, rotulo_unidade: null, rotulo_conjunto: null, usar_ocr: false }],
+    ['filial, with id_filial null', { id_filial: null, id_receptor: 10, rotulo_unidade: 'Sala' }, { id_filial: null, id_receptor: null, rotulo_unidade: null }],
+    ['filial, with a new list', { filiais: [] }, { filiais: [], nome_empresa: 'Condomínio Sol', usar_ocr: true }],
+  ])('retrocederContexto: %s', async (_caso, dados, esperado) => {
+    const { result } = await entrarCom(respostaLogin);
+    backend.mock.onPut('/auth/contexto/retroceder').reply(200, { dados });
+    await act(() => result.current.retrocederContexto('receptor'));
+    expect(result.current.contexto).toMatchObject(esperado);
+  });
+
+  it('fails a context change whose answer has no dados, changing nothing', async () => {
+    const { result } = await entrarCom(respostaLogin);
+    const antes = result.current.contexto;
+    backend.mock.onPut('/auth/mobile/contexto').reply(200, { ok: true });
+    await act(() => expect(result.current.selecionarContexto(1, 10)).rejects.toBeInstanceOf(Error));
+    expect(result.current.contexto).toBe(antes);
+  });
+
+  it('atualizarUsuario lays the fields over the held record and stores it', async () => {
+    const { result } = await entrarCom({ ...respostaLogin, trocar_senha: true });
+    await act(() => result.current.atualizarUsuario({ trocar_senha: false }));
+    expect(result.current.usuario).toMatchObject({ nome: 'Ana', trocar_senha: false });
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(CHAVE_USUARIO))!).trocar_senha).toBe(false));
+  });
+
+  it('atualizarUsuario while signed out changes and stores nothing', async () => {
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(() => result.current.atualizarUsuario({ email_verificado: true }));
+    expect(result.current.usuario).toBeNull();
+    expect(await AsyncStorage.getItem(CHAVE_USUARIO)).toBeNull();
+  });
+
+  it('sair without a connection still signs out', async () => {
+    const { result } = await entrarCom(respostaLogin);
+    backend.mock.onPost('/auth/logout').networkError();
+    await act(() => result.current.sair());
+    expect(result.current).toMatchObject({ autenticado: false, usuario: null, contexto: null });
+    expect(await lerToken()).toBeNull();
+  });
+
+  it('useAuth outside its provider is a programming error', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderHook(() => useAuth())).toThrow('useAuth deve ser usado dentro de AuthProvider.');
+  });
+});

@@ -1,0 +1,136 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import * as conta from '@/services/account';
+import type { EtapaContexto, Id } from '@/services/contract';
+import {
+  contextoDoLogin,
+  contextoRetrocedido,
+  contextoSelecionado,
+  usuarioDoLogin,
+  type Contexto,
+  type Usuario,
+} from '@/state/sessao';
+
+export type { Contexto, Usuario } from '@/state/sessao';
+
+type Auth = {
+  loading: boolean;
+  autenticado: boolean;
+  usuario: Usuario | null;
+  contexto: Contexto | null;
+  entrar: (cnpj: string, login: string, senha: string) => Promise<Usuario>;
+  selecionarContexto: (idFilial: Id, idReceptor: Id | null) => Promise<Contexto>;
+  retrocederContexto: (etapa: EtapaContexto) => Promise<Contexto>;
+  atualizarUsuario: (parcial: Partial<Usuario>) => Promise<void>;
+  sair: () => Promise<void>;
+};
+
+const AuthContext = createContext<Auth | null>(null);
+
+const SEM_DADOS = 'O servidor não devolveu o contexto de trabalho.';
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [loading, setLoading] = useState(true);
+  const [usuario, setUsuario] = useState<Usuario | null>(null);
+  const [contexto, setContexto] = useState<Contexto | null>(null);
+  // Operations merge into the context held when they are called, not a stale closure's.
+  const contextoAtual = useRef<Contexto | null>(null);
+  const usuarioAtual = useRef<Usuario | null>(null);
+
+  const guardarContexto = useCallback((novo: Contexto | null) => {
+    contextoAtual.current = novo;
+    setContexto(novo);
+  }, []);
+
+  const guardarUsuario = useCallback((novo: Usuario | null) => {
+    usuarioAtual.current = novo;
+    setUsuario(novo);
+  }, []);
+
+  // Every start is signed out on purpose: a stored session is never resumed, so the start
+  // step reads nothing and ends right after the first show.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- this is the start step itself
+    setLoading(false);
+  }, []);
+
+  const entrar = useCallback(
+    async (cnpj: string, login: string, senha: string) => {
+      const resposta = await conta.login({ cnpj, login, senha });
+      if (!resposta?.token) throw new Error('Token não retornado pela API.');
+      await conta.salvarToken(resposta.token);
+      const novoUsuario = usuarioDoLogin(resposta);
+      const novoContexto = contextoDoLogin(resposta);
+      await conta.salvarUsuario(novoUsuario);
+      guardarUsuario(novoUsuario);
+      guardarContexto(novoContexto);
+      return novoUsuario;
+    },
+    [guardarContexto, guardarUsuario],
+  );
+
+  const selecionarContexto = useCallback(
+    async (idFilial: Id, idReceptor: Id | null) => {
+      const atual = contextoAtual.current;
+      const dados = await conta.selecionarContexto(idFilial, idReceptor);
+      if (!dados) throw new Error(SEM_DADOS);
+      const novo = contextoSelecionado(dados, atual);
+      guardarContexto(novo);
+      return novo;
+    },
+    [guardarContexto],
+  );
+
+  const retrocederContexto = useCallback(
+    async (etapa: EtapaContexto) => {
+      const atual = contextoAtual.current;
+      const dados = await conta.retrocederContexto(etapa);
+      if (!dados) throw new Error(SEM_DADOS);
+      const novo = contextoRetrocedido(dados, atual);
+      guardarContexto(novo);
+      return novo;
+    },
+    [guardarContexto],
+  );
+
+  const atualizarUsuario = useCallback(
+    async (parcial: Partial<Usuario>) => {
+      const atual = usuarioAtual.current;
+      if (!atual) return;
+      const novo = { ...atual, ...parcial };
+      guardarUsuario(novo);
+      // The held record is what counts; a failed mirror write only loses a copy nobody reads at start.
+      conta.salvarUsuario(novo).catch(() => undefined);
+    },
+    [guardarUsuario],
+  );
+
+  const sair = useCallback(async () => {
+    await conta.logout();
+    guardarUsuario(null);
+    guardarContexto(null);
+  }, [guardarContexto, guardarUsuario]);
+
+  const valor = useMemo<Auth>(
+    () => ({
+      loading,
+      autenticado: usuario !== null,
+      usuario,
+      contexto,
+      entrar,
+      selecionarContexto,
+      retrocederContexto,
+      atualizarUsuario,
+      sair,
+    }),
+    [loading, usuario, contexto, entrar, selecionarContexto, retrocederContexto, atualizarUsuario, sair],
+  );
+
+  return <AuthContext.Provider value={valor}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): Auth {
+  const valor = useContext(AuthContext);
+  if (!valor) throw new Error('useAuth deve ser usado dentro de AuthProvider.');
+  return valor;
+}

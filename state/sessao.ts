@@ -1,0 +1,95 @@
+import type { CamposContexto, Filial, Id, LoginResposta } from '@/services/contract';
+
+export type Usuario = {
+  id?: Id;
+  nome?: string;
+  tipo?: unknown;
+  trocar_senha: boolean;
+  email_verificado: boolean;
+};
+
+export type Contexto = {
+  id_empresa?: Id | null;
+  nome_empresa?: string | null;
+  id_filial?: Id | null;
+  id_filial_padrao?: Id | null;
+  id_receptor?: Id | null;
+  usar_ocr?: unknown;
+  rotulo_unidade?: string | null;
+  rotulo_conjunto?: string | null;
+  filiais?: Filial[] | null;
+};
+
+function verdadeiro(valor: unknown): boolean {
+  return !(valor === undefined || valor === null || valor === false || valor === 0 || valor === '');
+}
+
+function semValor(valor: unknown): boolean {
+  return valor === undefined || valor === null;
+}
+
+export function usuarioDoLogin(resposta: LoginResposta): Usuario {
+  return {
+    id: resposta.id,
+    nome: resposta.nome,
+    tipo: resposta.tipo,
+    trocar_senha: verdadeiro(resposta.trocar_senha),
+    email_verificado: resposta.email_verificado !== false,
+  };
+}
+
+export function contextoDoLogin(resposta: LoginResposta): Contexto {
+  return {
+    id_empresa: resposta.id_empresa,
+    nome_empresa: resposta.nome_empresa,
+    id_filial: resposta.id_filial,
+    id_filial_padrao: resposta.id_filial_padrao,
+    id_receptor: resposta.id_receptor,
+    usar_ocr: verdadeiro(resposta.usar_ocr),
+    rotulo_unidade: resposta.rotulo_unidade,
+    rotulo_conjunto: resposta.rotulo_conjunto,
+    filiais: resposta.filiais,
+  };
+}
+
+// "Has the field, even when it holds null" versus "missing": an answer may clear a value with null.
+function doCampo<K extends keyof Contexto>(a: CamposContexto, c: Contexto | null, campo: K): Contexto[K] {
+  return campo in a ? (a[campo] as Contexto[K]) : c?.[campo];
+}
+
+function comValor<K extends keyof Contexto>(a: CamposContexto, c: Contexto | null, campo: K): Contexto[K] {
+  return semValor(a[campo]) ? c?.[campo] : (a[campo] as Contexto[K]);
+}
+
+export function contextoSelecionado(a: CamposContexto, c: Contexto | null): Contexto {
+  return {
+    id_empresa: comValor(a, c, 'id_empresa'),
+    nome_empresa: c?.nome_empresa,
+    id_filial: doCampo(a, c, 'id_filial'),
+    id_filial_padrao: doCampo(a, c, 'id_filial_padrao'),
+    id_receptor: doCampo(a, c, 'id_receptor'),
+    usar_ocr: doCampo(a, c, 'usar_ocr'),
+    rotulo_unidade: doCampo(a, c, 'rotulo_unidade'),
+    rotulo_conjunto: doCampo(a, c, 'rotulo_conjunto'),
+    filiais: comValor(a, c, 'filiais'),
+  };
+}
+
+export function contextoRetrocedido(a: CamposContexto, c: Contexto | null): Contexto {
+  return {
+    id_empresa: comValor(a, c, 'id_empresa'),
+    nome_empresa: c?.nome_empresa,
+    id_filial: doCampo(a, c, 'id_filial'),
+    id_filial_padrao: doCampo(a, c, 'id_filial_padrao'),
+    filiais: comValor(a, c, 'filiais'),
+    id_receptor: null,
+    usar_ocr: doCampo(a, c, 'usar_ocr'),
+    rotulo_unidade: null,
+    rotulo_conjunto: null,
+  };
+}
+
+export function temFilial(contexto: Contexto | null): boolean {
+  const id = contexto?.id_filial;
+  return !(id === undefined || id === null || id === '' || Number(id) === 0);
+}
