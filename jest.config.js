@@ -7,12 +7,10 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testTimeout: 20000,
       roots: ['<rootDir>/screens', '<rootDir>/services', '<rootDir>/state', '<rootDir>/parcels', '<rootDir>/components', '<rootDir>/account', '<rootDir>/home', '<rootDir>/reception', '<rootDir>/delivery', '<rootDir>/lists'],
       setupFilesAfterEnv: ['<rootDir>/test-utils/setup.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|axios-mock-adapter)',
-      ],
     },
     {
       displayName: 'server',

@@ -1,3 +1,4 @@
+import { Alert } from 'react-native';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 process.env.EXPO_PUBLIC_API_URL = 'https://recepcao.exemplo.com.br/api/v1';
@@ -23,4 +24,9 @@ beforeEach(async () => {
   const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
   jest.requireMock('expo-secure-store').__itens.clear();
+});
+
+// Device alerts never reach a native module here; test-utils/alertas reads and answers them.
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });

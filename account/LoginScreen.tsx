@@ -1,0 +1,183 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { logoOrviDark, logoOrviLight } from '@/__imagens';
+import { digitosCnpj, formatarCnpj } from '@/account/cnpj';
+import { alertar } from '@/components/alerta';
+import { limparCnpj, obterCnpj, salvarCnpj } from '@/services/account';
+import { configuracao } from '@/services/config';
+import { textoDoErro } from '@/services/falha';
+import { useAuth } from '@/state/auth';
+import { useTema } from '@/state/tema';
+
+type Passo = 'carregando' | 'cnpj' | 'login';
+
+export function LoginScreen() {
+  const { entrar } = useAuth();
+  const { cores, modoEfetivo } = useTema();
+  const router = useRouter();
+  const [passo, setPasso] = useState<Passo>('carregando');
+  const [cnpj, setCnpj] = useState('');
+  const [login, setLogin] = useState('');
+  const [senha, setSenha] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+  const ocupadoRef = useRef(false);
+
+  useEffect(() => {
+    let ativo = true;
+    obterCnpj()
+      .then((guardado) => {
+        if (!ativo) return;
+        if (guardado) {
+          setCnpj(digitosCnpj(guardado));
+          setPasso('login');
+        } else {
+          setPasso('cnpj');
+        }
+      })
+      // An unreadable store must not trap the receptionist: ask for the CNPJ again.
+      .catch(() => ativo && setPasso('cnpj'));
+    return () => {
+      ativo = false;
+    };
+  }, []);
+
+  const senhaDeTeste = configuracao.prefixoSenhaTeste !== '' && senha.startsWith(configuracao.prefixoSenhaTeste);
+
+  function continuarComCnpj() {
+    if (cnpj.length === 14) setPasso('login');
+    else void alertar('Atenção', 'Informe um CNPJ válido.');
+  }
+
+  async function handleLogin() {
+    if (ocupadoRef.current) return;
+    ocupadoRef.current = true;
+    setOcupado(true);
+    const comPrefixoDeTeste = senhaDeTeste;
+    try {
+      const usuario = await entrar(cnpj, login.trim().toLowerCase(), senha);
+      await salvarCnpj(cnpj);
+      if (usuario.trocar_senha || comPrefixoDeTeste) router.replace('/trocar-senha');
+      else if (usuario.email_verificado === false) router.replace('/confirmar-email');
+      else router.replace('/contexto');
+    } catch (erro) {
+      void alertar('Atenção', textoDoErro(erro, ['mensagem', 'propria'], 'Não foi possível fazer login.'));
+    } finally {
+      ocupadoRef.current = false;
+      setOcupado(false);
+    }
+  }
+
+  async function trocarEmpresa() {
+    await limparCnpj().catch(() => undefined);
+    setCnpj('');
+    setPasso('cnpj');
+  }
+
+  const desabilitado =
+    ocupado || (passo === 'cnpj' ? cnpj.length !== 14 : login.trim() === '' || senha.trim() === '');
+  const rotuloBotao = ocupado ? 'Entrando...' : passo === 'cnpj' ? 'Continuar' : 'Entrar';
+  const campo = [estilos.campo, { backgroundColor: cores.inputBg, borderColor: cores.border, color: cores.text }];
+
+  return (
+    <KeyboardAvoidingView style={[estilos.pagina, { backgroundColor: cores.bg }]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={estilos.rolagem} keyboardShouldPersistTaps="handled">
+        <View style={[estilos.cartao, { backgroundColor: cores.bgSoft, borderColor: cores.border }]}>
+          <Image
+            source={modoEfetivo === 'escuro' ? logoOrviDark : logoOrviLight}
+            style={estilos.logo}
+            resizeMode="contain"
+            accessibilityLabel="ORVI"
+          />
+          <Text role="heading" style={[estilos.titulo, { color: cores.text }]}>
+            Radozavuze
+          </Text>
+
+          {passo === 'login' && senhaDeTeste ? (
+            <View style={[estilos.aviso, { backgroundColor: cores.inputBg, borderColor: cores.border }]}>
+              <Text style={{ color: cores.text }}>
+                Ambiente de teste fechado. O registro de encomendas e a retirada dependem de receptor/cliente cadastrado e podem não estar disponíveis para todos os testadores.
+              </Text>
+            </View>
+          ) : null}
+
+          {passo === 'cnpj' ? (
+            <>
+              <Text style={[estilos.rotulo, { color: cores.text }]}>CNPJ</Text>
+              <TextInput
+                style={campo}
+                value={formatarCnpj(cnpj)}
+                onChangeText={(texto) => setCnpj(digitosCnpj(texto))}
+                placeholder="Informe o CNPJ"
+                placeholderTextColor={cores.textSoft}
+                keyboardType="numeric"
+                onSubmitEditing={continuarComCnpj}
+                accessibilityLabel="CNPJ"
+              />
+            </>
+          ) : null}
+
+          {passo === 'login' ? (
+            <>
+              <View style={estilos.linhaCnpj}>
+                <Text style={{ color: cores.textSoft }}>{`CNPJ ${formatarCnpj(cnpj)}`}</Text>
+                <Pressable onPress={() => void trocarEmpresa()} role="link" hitSlop={8}>
+                  <Text style={[estilos.link, { color: cores.primary }]}>Trocar empresa</Text>
+                </Pressable>
+              </View>
+              <Text style={[estilos.rotulo, { color: cores.text }]}>Login</Text>
+              <TextInput
+                style={campo}
+                value={login}
+                onChangeText={setLogin}
+                placeholder="Informe seu login"
+                placeholderTextColor={cores.textSoft}
+                autoCapitalize="none"
+                autoCorrect={false}
+                accessibilityLabel="Login"
+              />
+              <Text style={[estilos.rotulo, { color: cores.text }]}>Senha</Text>
+              <TextInput
+                style={campo}
+                value={senha}
+                onChangeText={setSenha}
+                placeholder="Informe sua senha"
+                placeholderTextColor={cores.textSoft}
+                secureTextEntry
+                returnKeyType="done"
+                onSubmitEditing={() => void handleLogin()}
+                accessibilityLabel="Senha"
+              />
+            </>
+          ) : null}
+
+          <Pressable
+            role="button"
+            onPress={() => (passo === 'cnpj' ? continuarComCnpj() : void handleLogin())}
+            disabled={desabilitado}
+            aria-disabled={desabilitado}
+            style={[estilos.botao, { backgroundColor: cores.primary }, desabilitado && estilos.desabilitado]}>
+            <Text style={estilos.textoBotao}>{rotuloBotao}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pagina: { flex: 1 },
+  rolagem: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  cartao: { width: '100%', maxWidth: 440, alignSelf: 'center', borderWidth: 1, borderRadius: 16, padding: 20, gap: 10 },
+  logo: { width: '100%', height: 90 },
+  titulo: { fontSize: 22, fontWeight: '700', textAlign: 'center', marginBottom: 6 },
+  aviso: { borderWidth: 1, borderRadius: 10, padding: 12 },
+  rotulo: { fontSize: 14, fontWeight: '600' },
+  campo: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
+  linhaCnpj: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  link: { fontWeight: '600' },
+  botao: { marginTop: 8, borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
+  desabilitado: { opacity: 0.7 },
+  textoBotao: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+});

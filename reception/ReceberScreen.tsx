@@ -1,0 +1,5 @@
+import { PaginaEscura } from '@/components/PaginaEscura';
+
+export function ReceberScreen() {
+  return <PaginaEscura titulo="Registrar encomenda" />;
+}

@@ -1,0 +1,1 @@
+export { EntregaScreen as default } from '@/delivery/EntregaScreen';

@@ -1,0 +1,1 @@
+export { EntreguesScreen as default } from '@/lists/EntreguesScreen';

@@ -1,0 +1,1 @@
+export { PesquisaScreen as default } from '@/lists/PesquisaScreen';

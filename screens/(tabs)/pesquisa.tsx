@@ -1,0 +1,1 @@
+export { Tela as default } from '@/home/Tela';

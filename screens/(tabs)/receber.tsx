@@ -1,0 +1,1 @@
+export { ReceberScreen as default } from '@/reception/ReceberScreen';

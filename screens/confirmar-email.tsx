@@ -1,0 +1,1 @@
+export { ConfirmarEmailScreen as default } from '@/account/ConfirmarEmailScreen';

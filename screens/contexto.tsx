@@ -1,0 +1,1 @@
+export { ContextoScreen as default } from '@/account/ContextoScreen';

@@ -1,0 +1,49 @@
+import { act, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { setAuthToken } from '@/services/api';
+import { abrirApp, entrarPelaTela, respostaLogin } from '@/test-utils/app';
+import { fakeBackend } from '@/test-utils/wire';
+
+let backend: ReturnType<typeof fakeBackend>;
+beforeEach(() => {
+  backend = fakeBackend();
+});
+afterEach(() => {
+  backend.mock.restore();
+  setAuthToken(null);
+});
+
+const filiais = [{ id: 1, nome: 'Matriz', receptores: [{ id: 10, nome: 'Portaria' }, { id: 11, nome: 'Garagem' }] }];
+
+describe('start page and gate', () => {
+  it.each(['/', '/entrega', '/receber', '/pendentes', '/entregues', '/pesquisa', '/(tabs)'])('signed out, %s ends on /login', async (url) => {
+    const app = abrirApp(url);
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(await screen.findByText('Radozavuze')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['must change the password, e-mail unconfirmed', { trocar_senha: true, email_verificado: false, id_filial: 1 }, '/trocar-senha'],
+    ['e-mail unconfirmed', { email_verificado: false, id_filial: 1 }, '/confirmar-email'],
+    ['branch 0', { id_filial: 0 }, '/contexto'],
+    ['no branch', { id_filial: null }, '/contexto'],
+    ['everything in order', { id_filial: 1, id_receptor: 10 }, '/entrega'],
+  ])('signed in, %s: /entrega ends on %s', async (_caso, campos, destino) => {
+    const app = await entrarPelaTela(backend, respostaLogin({ ...campos, filiais }));
+    act(() => router.push('/entrega'));
+    await waitFor(() => expect(app.getPathname()).toBe(destino));
+  });
+
+  it('"/pesquisa" shows its placeholder to a signed-in user', async () => {
+    const app = await entrarPelaTela(backend, respostaLogin({ id_filial: 1, id_receptor: 10, filiais }));
+    act(() => router.push('/pesquisa'));
+    await waitFor(() => expect(app.getPathname()).toBe('/pesquisa'));
+    expect(screen.getByText('Tela em construção')).toBeOnTheScreen();
+  });
+
+  it('"/contexto" opened while signed out shows the empty state', async () => {
+    abrirApp('/contexto');
+    expect(await screen.findByText('Nenhuma Filial disponível')).toBeOnTheScreen();
+  });
+});

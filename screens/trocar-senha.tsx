@@ -1,0 +1,1 @@
+export { TrocarSenhaScreen as default } from '@/account/TrocarSenhaScreen';

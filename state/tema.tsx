@@ -1,0 +1,63 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { CHAVE_TEMA } from '@/services/chaves';
+import { coresClaro, coresEscuro, type Cores } from '@/state/cores';
+
+export type ModoTema = 'escuro' | 'claro' | 'sistema';
+export type ModoEfetivo = 'escuro' | 'claro';
+
+type Tema = {
+  modoTema: string;
+  modoEfetivo: ModoEfetivo;
+  cores: Cores;
+  definirModoTema: (modo: string) => Promise<void>;
+};
+
+const TemaContext = createContext<Tema | null>(null);
+
+const MODOS_ACEITOS: readonly string[] = ['escuro', 'claro', 'sistema'];
+
+export function TemaProvider({ children }: { children: ReactNode }) {
+  const [modoTema, setModoTema] = useState<string>('escuro');
+  const [pronto, setPronto] = useState(false);
+  const esquemaSistema = useColorScheme();
+
+  useEffect(() => {
+    let ativo = true;
+    AsyncStorage.getItem(CHAVE_TEMA)
+      .then((guardado) => {
+        if (ativo && guardado !== null && MODOS_ACEITOS.includes(guardado)) setModoTema(guardado);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (ativo) setPronto(true);
+      });
+    return () => {
+      ativo = false;
+    };
+  }, []);
+
+  const definirModoTema = useCallback(async (modo: string) => {
+    setModoTema(modo);
+    await AsyncStorage.setItem(CHAVE_TEMA, modo);
+  }, []);
+
+  const modoEfetivo: ModoEfetivo =
+    modoTema === 'sistema' ? (esquemaSistema === 'light' ? 'claro' : 'escuro') : modoTema === 'claro' ? 'claro' : 'escuro';
+
+  const valor = useMemo<Tema>(
+    () => ({ modoTema, modoEfetivo, cores: modoEfetivo === 'escuro' ? coresEscuro : coresClaro, definirModoTema }),
+    [modoTema, modoEfetivo, definirModoTema],
+  );
+
+  if (!pronto) return null;
+  return <TemaContext.Provider value={valor}>{children}</TemaContext.Provider>;
+}
+
+export function useTema(): Tema {
+  const valor = useContext(TemaContext);
+  if (!valor) throw new Error('useTema deve ser usado dentro de TemaProvider.');
+  return valor;
+}
