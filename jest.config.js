@@ -3,11 +3,12 @@ const nodeTransform = {
 };
 
 module.exports = {
+  // Router suites compile the whole app on their first test.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testTimeout: 20000,
       roots: ['<rootDir>/screens', '<rootDir>/services', '<rootDir>/state', '<rootDir>/parcels', '<rootDir>/components', '<rootDir>/account', '<rootDir>/home', '<rootDir>/reception', '<rootDir>/delivery', '<rootDir>/lists'],
       setupFilesAfterEnv: ['<rootDir>/test-utils/setup.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },

@@ -10,7 +10,7 @@ export function PainelEscopo({ aberto, linhas, onFechar }: { aberto: boolean; li
   return (
     <Modal transparent animationType="fade" visible={aberto} onRequestClose={onFechar}>
       <View style={estilos.fundo}>
-        <View role="dialog" aria-label="Escopo atual" style={[estilos.painel, { backgroundColor: cores.bgSoft, borderColor: cores.border }]}>
+        <View role="dialog" aria-label="Escopo atual" testID="painel-escopo" style={[estilos.painel, { backgroundColor: cores.bgSoft, borderColor: cores.border }]}>
           <View style={estilos.cabecalho}>
             <Text style={[estilos.titulo, { color: cores.text }]}>Escopo atual</Text>
             <Pressable role="button" accessibilityLabel="Fechar" onPress={onFechar} hitSlop={8}>

@@ -1,0 +1,154 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { formatarCnpj } from '@/account/cnpj';
+import { setAuthToken } from '@/services/api';
+import { CHAVE_CNPJ } from '@/services/chaves';
+import { alertas } from '@/test-utils/alertas';
+import { abrirApp, CNPJ_DEMO, entrarPelaTela, respostaLogin } from '@/test-utils/app';
+import { fakeBackend } from '@/test-utils/wire';
+
+let backend: ReturnType<typeof fakeBackend>;
+beforeEach(() => {
+  backend = fakeBackend();
+});
+afterEach(() => {
+  backend.mock.restore();
+  setAuthToken(null);
+});
+
+describe('CNPJ mask', () => {
+  it.each([
+    ['', ''],
+    ['11', '11'],
+    ['112', '11.2'],
+    ['11222', '11.222'],
+    ['112223', '11.222.3'],
+    ['11222333', '11.222.333'],
+    ['112223330', '11.222.333/0'],
+    ['112223330001', '11.222.333/0001'],
+    ['1122233300018', '11.222.333/0001-8'],
+    ['11222333000181', '11.222.333/0001-81'],
+  ])('%s shows as "%s"', (digitos, mascara) => {
+    expect(formatarCnpj(digitos)).toBe(mascara);
+  });
+});
+
+describe('login screen, CNPJ step', () => {
+  it.each([
+    ['a 15th digit is dropped', '112223330001819', '11.222.333/0001-81'],
+    ['a pasted masked CNPJ keeps its digits', '11.222.333/0001-81', '11.222.333/0001-81'],
+    ['deleting only a separator changes nothing', '11.222.3330001-81', '11.222.333/0001-81'],
+    ['letters and spaces are dropped', 'ab 11 222', '11.222'],
+  ])('%s', async (_caso, digitado, mostrado) => {
+    abrirApp('/login');
+    const campo = await screen.findByPlaceholderText('Informe o CNPJ');
+    fireEvent.changeText(campo, digitado);
+    expect(screen.getByPlaceholderText('Informe o CNPJ').props.value).toBe(mostrado);
+  });
+
+  it('"Continuar" goes to the login step and stores nothing; a short CNPJ is refused on submit', async () => {
+    abrirApp('/login');
+    const campo = await screen.findByPlaceholderText('Informe o CNPJ');
+    fireEvent.changeText(campo, '1122');
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeDisabled();
+    fireEvent(campo, 'submitEditing');
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Atenção', texto: 'Informe um CNPJ válido.' });
+
+    fireEvent.changeText(campo, CNPJ_DEMO);
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    expect(await screen.findByText('CNPJ 11.222.333/0001-81')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem(CHAVE_CNPJ)).toBeNull();
+  });
+
+  it('opens at the login step with a stored CNPJ, and "Trocar empresa" forgets it', async () => {
+    await AsyncStorage.setItem(CHAVE_CNPJ, CNPJ_DEMO);
+    abrirApp('/login');
+    expect(await screen.findByText('CNPJ 11.222.333/0001-81')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Informe seu login').props.value).toBe('');
+    fireEvent.press(screen.getByText('Trocar empresa'));
+    expect(await screen.findByPlaceholderText('Informe o CNPJ')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Informe o CNPJ').props.value).toBe('');
+    expect(await AsyncStorage.getItem(CHAVE_CNPJ)).toBeNull();
+  });
+});
+
+describe('login screen, sign-in', () => {
+  it('sends the login trimmed and lower-cased, the password as typed, and stores the CNPJ', async () => {
+    backend.mock.onPost('/auth/mobile/login').reply(200, respostaLogin());
+    await AsyncStorage.setItem(CHAVE_CNPJ, CNPJ_DEMO);
+    const app = abrirApp('/login');
+    fireEvent.changeText(await screen.findByPlaceholderText('Informe seu login'), '  Marta.Souza ');
+    fireEvent.changeText(screen.getByPlaceholderText('Informe sua senha'), ' Senha@2026 ');
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/contexto'));
+    expect(backend.ultimo()).toMatchObject({
+      method: 'POST',
+      url: '/auth/mobile/login',
+      json: `{"cnpj":"${CNPJ_DEMO}","login":"marta.souza","senha":" Senha@2026 "}`,
+    });
+    expect(await AsyncStorage.getItem(CHAVE_CNPJ)).toBe(CNPJ_DEMO);
+  });
+
+  it('keeps "Entrar" disabled for a password of spaces', async () => {
+    await AsyncStorage.setItem(CHAVE_CNPJ, CNPJ_DEMO);
+    abrirApp('/login');
+    fireEvent.changeText(await screen.findByPlaceholderText('Informe seu login'), 'marta');
+    fireEvent.changeText(screen.getByPlaceholderText('Informe sua senha'), '   ');
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeDisabled();
+  });
+
+  it.each([
+    ['trocar_senha true', { trocar_senha: true }, 'Senha@2026', '/trocar-senha'],
+    ['the test prefix, with trocar_senha false', {}, 'mudeAgora123', '/trocar-senha'],
+    ['the prefix in other letter case', {}, 'MudeAgora123', '/contexto'],
+    ['the prefix later in the password', {}, 'x-mudeAgora', '/contexto'],
+    ['e-mail unconfirmed', { email_verificado: false }, 'Senha@2026', '/confirmar-email'],
+  ])('after %s goes to %s', async (_caso, campos, senha, destino) => {
+    const app = await entrarPelaTela(backend, respostaLogin(campos), senha);
+    await waitFor(() => expect(app.getPathname()).toBe(destino));
+  });
+
+  it('shows the test notice while the password begins with the prefix', async () => {
+    await AsyncStorage.setItem(CHAVE_CNPJ, CNPJ_DEMO);
+    abrirApp('/login');
+    fireEvent.changeText(await screen.findByPlaceholderText('Informe sua senha'), 'mudeAgora');
+    expect(screen.getByText(/Ambiente de teste fechado/)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('Informe sua senha'), 'mudeAgor');
+    expect(screen.queryByText(/Ambiente de teste fechado/)).toBeNull();
+  });
+
+  it.each([
+    ['a refusal shows its mensagem', (m: typeof backend.mock) => m.onPost('/auth/mobile/login').reply(401, { mensagem: 'Login ou senha inválidos.' }), 'Login ou senha inválidos.'],
+    ['no connection shows the failure message', (m: typeof backend.mock) => m.onPost('/auth/mobile/login').networkError(), /Sem conexão/],
+    ['an answer without token', (m: typeof backend.mock) => m.onPost('/auth/mobile/login').reply(200, { nome: 'Marta' }), 'Token não retornado pela API.'],
+  ])('%s and keeps what was typed', async (_caso, preparar, texto) => {
+    preparar(backend.mock);
+    await AsyncStorage.setItem(CHAVE_CNPJ, CNPJ_DEMO);
+    const app = abrirApp('/login');
+    fireEvent.changeText(await screen.findByPlaceholderText('Informe seu login'), 'marta');
+    fireEvent.changeText(screen.getByPlaceholderText('Informe sua senha'), 'errada');
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    await waitFor(() => expect(alertas.ultimo()?.titulo).toBe('Atenção'));
+    expect(alertas.ultimo()?.texto).toEqual(expect.stringMatching(texto));
+    expect(app.getPathname()).toBe('/login');
+    expect(screen.getByPlaceholderText('Informe seu login').props.value).toBe('marta');
+    expect(screen.getByPlaceholderText('Informe sua senha').props.value).toBe('errada');
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+  });
+
+  it('a second press while signing in does nothing', async () => {
+    let responder: (v: [number, unknown]) => void = () => undefined;
+    backend.mock.onPost('/auth/mobile/login').reply(() => new Promise((r) => (responder = r)));
+    await AsyncStorage.setItem(CHAVE_CNPJ, CNPJ_DEMO);
+    const app = abrirApp('/login');
+    fireEvent.changeText(await screen.findByPlaceholderText('Informe seu login'), 'marta');
+    fireEvent.changeText(screen.getByPlaceholderText('Informe sua senha'), 'Senha@2026');
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    expect(await screen.findByText('Entrando...')).toBeOnTheScreen();
+    fireEvent(screen.getByPlaceholderText('Informe sua senha'), 'submitEditing');
+    responder([200, respostaLogin()]);
+    await waitFor(() => expect(app.getPathname()).toBe('/contexto'));
+    expect(backend.pedidos().filter((p) => p.url === '/auth/mobile/login')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,100 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { setAuthToken } from '@/services/api';
+import type { LoginResposta } from '@/services/contract';
+import { entrarPelaTela, respostaLogin } from '@/test-utils/app';
+import { fakeBackend } from '@/test-utils/wire';
+
+let backend: ReturnType<typeof fakeBackend>;
+beforeEach(() => {
+  backend = fakeBackend();
+});
+afterEach(() => {
+  backend.mock.restore();
+  setAuthToken(null);
+});
+
+const matriz = { id: 12, nome: 'Matriz', codigo: 'MTZ', receptores: [{ id: 10, nome: 'Portaria' }, { id: 11, nome: 'Garagem' }] };
+const norte = { id: 13, nome: 'Filial Norte', receptores: [{ id: 20, nome: 'Recepção' }] };
+
+// Two branches keep the context screen from choosing by itself; the home screen is then opened
+// as the context screen would, after the backend confirmed the choice given here.
+async function abrirHome(login: Partial<LoginResposta>, escolha: object) {
+  backend.mock.onPut('/auth/mobile/contexto').reply(200, { dados: escolha });
+  const app = await entrarPelaTela(backend, respostaLogin({ filiais: [matriz, norte], ...login }));
+  fireEvent.press(await screen.findByText('Filial Norte'));
+  await waitFor(() => expect(app.getPathname()).toBe('/'));
+  return app;
+}
+
+function linhasDoEscopo() {
+  fireEvent.press(screen.getByLabelText('Escopo atual'));
+  const painel = screen.getByTestId('painel-escopo');
+  return within(painel).getAllByText(/.*/).map((n) => n.props.children).filter((t) => typeof t === 'string');
+}
+
+describe('home screen', () => {
+  it('greets the user and opens each parcel screen', async () => {
+    const app = await abrirHome({}, { id_filial: 13, id_receptor: 20 });
+    expect(screen.getByText('Olá, Marta')).toBeOnTheScreen();
+    for (const [titulo, rota] of [
+      ['Registrar encomenda', '/receber'],
+      ['Entregar encomenda', '/entrega'],
+      ['Radozavuze pendentes', '/pendentes'],
+      ['Histórico de entregas', '/entregues'],
+    ]) {
+      fireEvent.press(screen.getByText(titulo));
+      await waitFor(() => expect(app.getPathname()).toBe(rota));
+      act(() => router.back());
+      await waitFor(() => expect(app.getPathname()).toBe('/'));
+    }
+  });
+
+  it.each([
+    ['two branches, current with two points, id as text', { id_filial: '12', id_receptor: 11 }, {}, true, true, ['Empresa', 'Condomínio Jardim', 'Filial', 'MTZ - Matriz', 'Receptor', 'Garagem', 'Usuário', 'Marta']],
+    ['a branch with one point', { id_filial: 13, id_receptor: 20 }, {}, true, false, ['Empresa', 'Condomínio Jardim', 'Filial', 'Filial Norte', 'Receptor', 'Recepção', 'Usuário', 'Marta']],
+    ['an unknown branch and point', { id_filial: 99, id_receptor: 98 }, {}, true, false, ['Empresa', 'Condomínio Jardim', 'Filial', 'Filial #99', 'Receptor', 'Receptor #98', 'Usuário', 'Marta']],
+    ['no point, no company name, no user name', { id_filial: 13, id_receptor: null }, { nome_empresa: '', nome: undefined }, true, false, ['Empresa', 'Empresa #3', 'Filial', 'Filial Norte', 'Usuário', 'Usuário']],
+  ])('%s', async (_caso, escolha, login, botaoFilial, botaoReceptor, linhas) => {
+    await abrirHome(login, escolha);
+    expect(!!screen.queryByLabelText('Selecionar Filial')).toBe(botaoFilial);
+    expect(!!screen.queryByLabelText('Selecionar Receptor')).toBe(botaoReceptor);
+    expect(linhasDoEscopo().filter((t) => t !== 'Escopo atual')).toEqual(linhas);
+    fireEvent.press(screen.getByLabelText('Fechar'));
+    expect(screen.queryByTestId('painel-escopo')).toBeNull();
+  });
+
+  it('greets a user without a name as "usuário"', async () => {
+    await abrirHome({ nome: undefined }, { id_filial: 13, id_receptor: 20 });
+    expect(screen.getByText('Olá, usuário')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Selecionar Filial', 'filial', { id_filial: null }],
+    ['Selecionar Receptor', 'receptor', { id_filial: 12 }],
+  ])('"%s" steps the context back and opens the context screen', async (rotulo, etapa, dados) => {
+    const app = await abrirHome({}, { id_filial: 12, id_receptor: 10 });
+    backend.mock.onPut('/auth/contexto/retroceder').reply(200, { dados });
+    fireEvent.press(screen.getByLabelText(rotulo));
+    await waitFor(() => expect(app.getPathname()).toBe('/contexto'));
+    expect(backend.ultimo()).toMatchObject({ method: 'PUT', url: '/auth/contexto/retroceder', json: `{"etapa":"${etapa}"}` });
+  });
+
+  it('a failed step back stays on home', async () => {
+    const app = await abrirHome({}, { id_filial: 12, id_receptor: 10 });
+    backend.mock.onPut('/auth/contexto/retroceder').reply(500, {});
+    fireEvent.press(screen.getByLabelText('Selecionar Receptor'));
+    await waitFor(() => expect(backend.ultimo().url).toBe('/auth/contexto/retroceder'));
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getByText('Registrar encomenda')).toBeOnTheScreen();
+  });
+
+  it('"Sair" signs out, even offline, and the login remembers the company', async () => {
+    const app = await abrirHome({}, { id_filial: 13, id_receptor: 20 });
+    backend.mock.onPost('/auth/logout').networkError();
+    fireEvent.press(screen.getByLabelText('Sair'));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(await screen.findByText('CNPJ 11.222.333/0001-81')).toBeOnTheScreen();
+  });
+});
