@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text, type ColorSchemeName } from 'react-native';
 
 import { CHAVE_TEMA } from '@/services/chaves';
@@ -12,9 +12,9 @@ function Sonda() {
 }
 
 // The system's colour scheme, switchable while the app runs.
-let mockEsquema: ColorSchemeName = null;
+let mockEsquema: ColorSchemeName | null = null;
 const mockOuvintes = new Set<() => void>();
-function mudarEsquema(novo: ColorSchemeName) {
+function mudarEsquema(novo: ColorSchemeName | null) {
   mockEsquema = novo;
   mockOuvintes.forEach((ouvinte) => ouvinte());
 }
@@ -30,7 +30,7 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
     ),
 }));
 beforeEach(() => {
-  mockEsquema = null;
+  mockEsquema = null as ColorSchemeName | null;
 });
 
 async function abrir(guardado?: string) {
@@ -84,20 +84,10 @@ describe('theme', () => {
   });
 
   it('definirModoTema takes the mode at once and stores it', async () => {
-    let definir: (modo: string) => Promise<void> = async () => undefined;
-    function Trocar() {
-      definir = useTema().definirModoTema;
-      return null;
-    }
-    render(
-      <TemaProvider>
-        <Sonda />
-        <Trocar />
-      </TemaProvider>,
-    );
-    await screen.findByText(/\|/);
-    await act(() => definir('claro'));
-    expect(screen.getByText(/\|/).props.children).toBe('claro|claro|paleta-clara');
+    const { result } = renderHook(() => useTema(), { wrapper: TemaProvider });
+    await waitFor(() => expect(result.current).toBeTruthy());
+    await act(() => result.current.definirModoTema('claro'));
+    expect(result.current).toMatchObject({ modoTema: 'claro', modoEfetivo: 'claro', cores: coresClaro });
     expect(await AsyncStorage.getItem(CHAVE_TEMA)).toBe('claro');
   });
 });
