@@ -98,11 +98,12 @@ export type Encomenda = {
   conjunto?: string | null;
   recebido_em?: string | null;
   entregue_em?: string | null;
-  usuario_entrega?: { nome?: string | null } | null;
+  usuario_entrega?: { id?: Id; nome?: string | null } | null;
   quem_retirou?: string | null;
   entrega_validacao?: string | null;
   entrega_observacao?: string | null;
   destinatario?: {
+    id?: Id;
     nome?: string | null;
     unidade?: string | number | null;
     conjunto?: string | null;

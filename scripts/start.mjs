@@ -1,0 +1,27 @@
+// `npm start`: the web app and the seeded stand-in backend on one origin.
+import { spawnSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const raiz = path.resolve(import.meta.dirname, '..');
+const web = path.join(raiz, process.env.WEB_DIR || 'dist');
+const fontes = ['screens', 'account', 'home', 'reception', 'delivery', 'lists', 'components', 'services', 'state', 'parcels', '__imagens', 'app.json', 'package.json'];
+
+function maisRecente(caminho) {
+  if (!fs.existsSync(caminho)) return 0;
+  const info = fs.statSync(caminho);
+  if (!info.isDirectory()) return info.mtimeMs;
+  return fs.readdirSync(caminho).reduce((max, nome) => Math.max(max, maisRecente(path.join(caminho, nome))), info.mtimeMs);
+}
+
+const indice = path.join(web, 'index.html');
+const exportado = fs.existsSync(indice) ? fs.statSync(indice).mtimeMs : 0;
+if (exportado < Math.max(...fontes.map((f) => maisRecente(path.join(raiz, f))))) {
+  console.log('Gerando a versão web do aplicativo...');
+  const { status } = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], { cwd: raiz, stdio: 'inherit' });
+  if (status !== 0) process.exit(status ?? 1);
+}
+
+const servidor = spawn('npx', ['tsx', 'server/main.ts'], { cwd: raiz, stdio: 'inherit', env: { ...process.env, WEB_DIR: web } });
+for (const sinal of ['SIGINT', 'SIGTERM']) process.on(sinal, () => servidor.kill(sinal));
+servidor.on('exit', (codigo) => process.exit(codigo ?? 0));

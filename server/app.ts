@@ -1,0 +1,70 @@
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { ConfigServidor } from './config';
+import type { Banco } from './db';
+import { Recusa } from './recusa';
+import { rotasAuth } from './rotas/auth';
+import { rotasDestinatarios } from './rotas/destinatarios';
+import { rotasEncomendas } from './rotas/encomendas';
+import { rotasEntrega } from './rotas/entrega';
+import { rotasRegistro } from './rotas/registro';
+
+const PREFIXO_API = '/api/v1';
+
+function mensagemDoErro(erro: FastifyError): { status: number; mensagem: string } {
+  if (erro instanceof Recusa) return { status: erro.status, mensagem: erro.message };
+  switch (erro.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, mensagem: 'O corpo da requisição não é um JSON válido.' };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, mensagem: 'A requisição é grande demais.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, mensagem: 'Tipo de conteúdo não aceito.' };
+  }
+  const status = erro.statusCode && erro.statusCode >= 400 && erro.statusCode < 500 ? erro.statusCode : 500;
+  return { status, mensagem: status === 500 ? 'Erro interno do servidor.' : 'Requisição inválida.' };
+}
+
+export async function criarApp(banco: Banco, config: ConfigServidor): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+
+  app.setErrorHandler((erro: FastifyError, pedido, resposta) => {
+    const { status, mensagem } = mensagemDoErro(erro);
+    if (status === 500) pedido.log.error(erro);
+    return resposta.code(status).send({ mensagem });
+  });
+
+  await app.register(multipart, { limits: { fileSize: config.limiteImagemBytes, files: 2 } });
+
+  app.get('/healthz', async () => ({ ok: true }));
+
+  await app.register(
+    async (api) => {
+      rotasAuth(api, banco, config);
+      rotasDestinatarios(api, banco);
+      rotasRegistro(api, banco, config);
+      rotasEncomendas(api, banco, config);
+      rotasEntrega(api, banco, config);
+    },
+    { prefix: PREFIXO_API },
+  );
+
+  const temWeb = fs.existsSync(path.join(config.webDir, 'index.html'));
+  if (temWeb) await app.register(fastifyStatic, { root: config.webDir, extensions: ['html'], wildcard: true });
+
+  app.setNotFoundHandler((pedido, resposta) => {
+    const caminho = pedido.url.split('?')[0];
+    if (caminho.startsWith(PREFIXO_API) || pedido.method !== 'GET' || !temWeb) {
+      return resposta.code(404).send({ mensagem: 'Rota não encontrada.' });
+    }
+    // Deep links such as "/entrega" load the app, which then routes on its own.
+    return resposta.type('text/html').sendFile('index.html');
+  });
+
+  return app;
+}

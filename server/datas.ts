@@ -1,0 +1,38 @@
+// The start of a local calendar day of the site, as an instant.
+export function inicioDoDia(data: string, fuso: string): Date {
+  const [ano, mes, dia] = data.split('-').map(Number);
+  const meiaNoiteUtc = Date.UTC(ano, mes - 1, dia);
+  // The offset of the zone at that moment, found by formatting the instant in the zone.
+  const deslocamento = (instante: number) => {
+    const partes = new Intl.DateTimeFormat('en-US', {
+      timeZone: fuso,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    }).formatToParts(new Date(instante));
+    const v = (tipo: string) => Number(partes.find((p) => p.type === tipo)?.value);
+    return Date.UTC(v('year'), v('month') - 1, v('day'), v('hour'), v('minute'), v('second')) - instante;
+  };
+  const primeira = meiaNoiteUtc - deslocamento(meiaNoiteUtc);
+  return new Date(meiaNoiteUtc - deslocamento(primeira));
+}
+
+export function dataValida(texto: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(texto)) return false;
+  const [ano, mes, dia] = texto.split('-').map(Number);
+  const d = new Date(Date.UTC(ano, mes - 1, dia));
+  return d.getUTCFullYear() === ano && d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia;
+}
+
+export function diaSeguinte(data: string): string {
+  const [ano, mes, dia] = data.split('-').map(Number);
+  return new Date(Date.UTC(ano, mes - 1, dia + 1)).toISOString().slice(0, 10);
+}
+
+export function dataLocal(instante: Date, fuso: string): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: fuso, year: 'numeric', month: '2-digit', day: '2-digit' }).format(instante);
+}

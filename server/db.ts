@@ -1,0 +1,136 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Banco = Database.Database;
+
+const ESQUEMA = `
+CREATE TABLE IF NOT EXISTS empresas (
+  id INTEGER PRIMARY KEY,
+  cnpj TEXT NOT NULL UNIQUE,
+  nome TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS filiais (
+  id INTEGER PRIMARY KEY,
+  id_empresa INTEGER NOT NULL REFERENCES empresas(id),
+  nome TEXT NOT NULL,
+  codigo TEXT,
+  ativo INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS receptores (
+  id INTEGER PRIMARY KEY,
+  id_filial INTEGER NOT NULL REFERENCES filiais(id),
+  nome TEXT NOT NULL,
+  codigo TEXT,
+  usar_ocr INTEGER NOT NULL DEFAULT 0,
+  rotulo_unidade TEXT,
+  rotulo_conjunto TEXT,
+  ativo INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS usuarios (
+  id INTEGER PRIMARY KEY,
+  id_empresa INTEGER NOT NULL REFERENCES empresas(id),
+  login TEXT NOT NULL,
+  nome TEXT NOT NULL,
+  tipo TEXT NOT NULL,
+  senha_hash TEXT NOT NULL,
+  trocar_senha INTEGER NOT NULL DEFAULT 0,
+  email TEXT NOT NULL,
+  email_verificado INTEGER NOT NULL DEFAULT 1,
+  id_filial_padrao INTEGER REFERENCES filiais(id),
+  ativo INTEGER NOT NULL DEFAULT 1,
+  UNIQUE (id_empresa, login)
+);
+CREATE TABLE IF NOT EXISTS usuario_filiais (
+  id_usuario INTEGER NOT NULL REFERENCES usuarios(id),
+  id_filial INTEGER NOT NULL REFERENCES filiais(id),
+  PRIMARY KEY (id_usuario, id_filial)
+);
+CREATE TABLE IF NOT EXISTS sessoes (
+  id INTEGER PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  id_usuario INTEGER NOT NULL REFERENCES usuarios(id),
+  criada_em TEXT NOT NULL,
+  expira_em TEXT NOT NULL,
+  revogada_em TEXT,
+  id_filial INTEGER REFERENCES filiais(id),
+  id_receptor INTEGER REFERENCES receptores(id)
+);
+CREATE TABLE IF NOT EXISTS codigos_email (
+  id INTEGER PRIMARY KEY,
+  id_usuario INTEGER NOT NULL REFERENCES usuarios(id),
+  codigo_hash TEXT NOT NULL,
+  expira_em TEXT NOT NULL,
+  usado_em TEXT,
+  tentativas INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS destinatarios (
+  id INTEGER PRIMARY KEY,
+  id_receptor INTEGER NOT NULL REFERENCES receptores(id),
+  nome TEXT NOT NULL,
+  nome_busca TEXT NOT NULL,
+  unidade TEXT NOT NULL DEFAULT '',
+  conjunto TEXT NOT NULL DEFAULT '',
+  telefone TEXT NOT NULL DEFAULT '',
+  celular TEXT NOT NULL DEFAULT '',
+  whatsapp TEXT NOT NULL DEFAULT '',
+  exigir_senha_entrega INTEGER NOT NULL DEFAULT 0,
+  ativo INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX IF NOT EXISTS destinatarios_receptor ON destinatarios (id_receptor, ativo);
+CREATE TABLE IF NOT EXISTS encomendas (
+  id INTEGER PRIMARY KEY,
+  id_receptor INTEGER NOT NULL REFERENCES receptores(id),
+  id_destinatario INTEGER NOT NULL REFERENCES destinatarios(id),
+  nome_destinatario TEXT NOT NULL,
+  nome_busca TEXT NOT NULL,
+  unidade TEXT NOT NULL DEFAULT '',
+  conjunto TEXT NOT NULL DEFAULT '',
+  telefone_destinatario TEXT NOT NULL DEFAULT '',
+  metodo_vinculo TEXT NOT NULL,
+  codigo_barras TEXT,
+  tipo_codigo TEXT,
+  senha_entrega TEXT NOT NULL,
+  recebido_em TEXT NOT NULL,
+  id_usuario_recebimento INTEGER NOT NULL REFERENCES usuarios(id),
+  entregue_em TEXT,
+  id_usuario_entrega INTEGER REFERENCES usuarios(id),
+  quem_retirou TEXT,
+  entrega_validacao TEXT,
+  entrega_observacao TEXT,
+  ativo INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX IF NOT EXISTS encomendas_receptor ON encomendas (id_receptor, ativo, entregue_em);
+CREATE INDEX IF NOT EXISTS encomendas_barras ON encomendas (id_receptor, codigo_barras);
+-- The pickup password names one parcel among those still waiting at a receiving point.
+CREATE UNIQUE INDEX IF NOT EXISTS encomendas_senha_aberta ON encomendas (id_receptor, senha_entrega)
+  WHERE entregue_em IS NULL AND ativo = 1;
+CREATE TABLE IF NOT EXISTS fotos (
+  id_encomenda INTEGER NOT NULL REFERENCES encomendas(id),
+  tipo TEXT NOT NULL CHECK (tipo IN ('etiqueta', 'entrega')),
+  conteudo BLOB NOT NULL,
+  PRIMARY KEY (id_encomenda, tipo)
+);
+CREATE TABLE IF NOT EXISTS notificacoes (
+  id INTEGER PRIMARY KEY,
+  id_encomenda INTEGER NOT NULL REFERENCES encomendas(id),
+  canal TEXT NOT NULL,
+  destino TEXT NOT NULL,
+  texto TEXT NOT NULL,
+  criada_em TEXT NOT NULL
+);
+`;
+
+export function abrirBanco(arquivo: string): Banco {
+  if (arquivo !== ':memory:') fs.mkdirSync(path.dirname(arquivo), { recursive: true });
+  const banco = new Database(arquivo);
+  banco.pragma('journal_mode = WAL');
+  banco.pragma('foreign_keys = ON');
+  banco.pragma('busy_timeout = 5000');
+  banco.exec(ESQUEMA);
+  return banco;
+}
+
+export function bancoVazio(banco: Banco): boolean {
+  return (banco.prepare('SELECT COUNT(*) AS n FROM empresas').get() as { n: number }).n === 0;
+}

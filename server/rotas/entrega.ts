@@ -1,0 +1,95 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { ConfigServidor } from '../config';
+import type { Banco } from '../db';
+import { buscarEncomenda } from '../encomendas';
+import { receptorPermitido } from '../escopo';
+import { exigirJpeg, lerFormulario } from '../formulario';
+import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
+import { iguaisSemVazar } from '../segredos';
+import { sessaoDoPedido, type Sessao } from '../sessoes';
+import { agoraIso } from '../textos';
+
+const QUEM_RETIROU = ['pr', 'rp', 'ev', 'cn', 'sh'];
+const VALIDACOES = ['senha', 'documento', 'recepcionista', 'foto', 'responsabilidade_porteiro'];
+
+export function idDoCaminho(pedido: FastifyRequest): number {
+  const id = exigirId(pedido.params, 'id', { opcional: true });
+  if (id === null) throw new Recusa(404, 'Encomenda não encontrada.');
+  return id;
+}
+
+// A parcel is reached only through a receiving point the user may work at.
+export function encomendaPermitida(banco: Banco, sessao: Sessao, id: number) {
+  const achada = buscarEncomenda(banco, id);
+  if (!achada) throw new Recusa(404, 'Encomenda não encontrada.');
+  try {
+    receptorPermitido(banco, sessao, achada.linha.id_receptor);
+  } catch {
+    throw new Recusa(404, 'Encomenda não encontrada.');
+  }
+  return achada;
+}
+
+export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigServidor) {
+  app.post('/encomendas/:id/entregar', async (pedido) => {
+    const sessao = sessaoDoPedido(banco, pedido);
+    const { encomenda, linha } = encomendaPermitida(banco, sessao, idDoCaminho(pedido));
+
+    const multipart = pedido.isMultipart();
+    const { campos, arquivos }: { campos: Record<string, unknown>; arquivos: Record<string, Buffer> } = multipart
+      ? await lerFormulario(pedido, config.limiteImagemBytes)
+      : { campos: exigirObjeto(pedido.body), arquivos: {} };
+    const quem = exigirTexto(campos, 'quem_retirou', { max: 10 });
+    const validacao = exigirTexto(campos, 'entrega_validacao', { max: 40 });
+    const observacao = exigirTexto(campos, 'entrega_observacao', { opcional: true, max: 1000 }).trim();
+    const idReceptor = exigirId(campos, 'id_receptor', { opcional: true });
+    if (!QUEM_RETIROU.includes(quem)) throw new Recusa(422, 'Informe quem está retirando a encomenda.');
+    if (!VALIDACOES.includes(validacao)) throw new Recusa(422, 'Informe como a entrega foi validada.');
+    if (idReceptor !== null && idReceptor !== linha.id_receptor) throw new Recusa(404, 'Encomenda não encontrada.');
+    if (linha.entregue_em !== null) throw new Recusa(409, 'Esta encomenda já foi entregue.');
+    if (!linha.ativo) throw new Recusa(409, 'Esta encomenda não está mais ativa.');
+
+    if (validacao === 'senha') {
+      const senha = exigirTexto(campos, 'senha_entrega', { opcional: true, max: 10 }).trim();
+      const certa = banco.prepare('SELECT senha_entrega FROM encomendas WHERE id = ?').get(linha.id) as { senha_entrega: string };
+      if (!senha || !iguaisSemVazar(senha, certa.senha_entrega)) throw new Recusa(422, 'Senha de entrega incorreta.');
+    } else {
+      if (encomenda.destinatario?.exigir_senha_entrega) {
+        throw new Recusa(422, 'Esta encomenda só pode ser entregue mediante a senha de entrega.');
+      }
+      if (!observacao) throw new Recusa(422, 'Informe uma observação para entrega sem senha.');
+    }
+    const foto = validacao === 'foto' ? exigirJpeg(arquivos.imagem_entrega, 'foto da entrega') : null;
+
+    const entregou = banco.transaction(() => {
+      // Two desks may confirm the same parcel at once: only the first one counts.
+      const { changes } = banco
+        .prepare(
+          `UPDATE encomendas SET entregue_em = ?, id_usuario_entrega = ?, quem_retirou = ?, entrega_validacao = ?, entrega_observacao = ?
+            WHERE id = ? AND entregue_em IS NULL AND ativo = 1`,
+        )
+        .run(agoraIso(), sessao.id_usuario, quem, validacao, observacao || null, linha.id);
+      if (changes === 0) return false;
+      if (foto) banco.prepare("INSERT OR REPLACE INTO fotos (id_encomenda, tipo, conteudo) VALUES (?, 'entrega', ?)").run(linha.id, foto);
+      return true;
+    })();
+    if (!entregou) throw new Recusa(409, 'Esta encomenda já foi entregue.');
+    return { ok: true, mensagem: `Encomenda entregue a ${linha.nome_destinatario}.`, dados: buscarEncomenda(banco, linha.id)?.encomenda };
+  });
+
+  for (const [caminho, tipo] of [
+    ['/encomendas/:id/foto-etiqueta', 'etiqueta'],
+    ['/encomendas/:id/foto-entrega', 'entrega'],
+  ] as const) {
+    app.get(caminho, async (pedido, resposta) => {
+      const sessao = sessaoDoPedido(banco, pedido);
+      const { linha } = encomendaPermitida(banco, sessao, idDoCaminho(pedido));
+      const foto = banco.prepare('SELECT conteudo FROM fotos WHERE id_encomenda = ? AND tipo = ?').get(linha.id, tipo) as
+        | { conteudo: Buffer }
+        | undefined;
+      if (!foto) throw new Recusa(404, tipo === 'etiqueta' ? 'Esta encomenda não tem foto da etiqueta.' : 'Esta encomenda não tem foto da entrega.');
+      return resposta.type('image/jpeg').header('Cache-Control', 'private, no-store').send(foto.conteudo);
+    });
+  }
+}

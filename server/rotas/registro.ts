@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify';
+import { randomInt } from 'node:crypto';
+
+import type { ConfigServidor } from '../config';
+import type { Banco } from '../db';
+import { buscarEncomenda } from '../encomendas';
+import { receptorDoPedido } from '../escopo';
+import { exigirJpeg, lerFormulario } from '../formulario';
+import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
+import { sessaoDoPedido } from '../sessoes';
+import { agoraIso, normalizar } from '../textos';
+
+type LinhaDestinatario = {
+  id: number;
+  nome: string;
+  unidade: string;
+  conjunto: string;
+  telefone: string;
+  celular: string;
+  whatsapp: string;
+};
+
+function duplicada(banco: Banco, idReceptor: number, codigoBarras: string) {
+  return banco
+    .prepare(
+      `SELECT id, nome_destinatario, recebido_em FROM encomendas
+        WHERE id_receptor = ? AND codigo_barras = ? AND ativo = 1 ORDER BY id DESC LIMIT 1`,
+    )
+    .get(idReceptor, codigoBarras) as { id: number; nome_destinatario: string; recebido_em: string } | undefined;
+}
+
+// Unique among the parcels still open at the point, so four digits name one parcel there.
+export function novaSenhaEntrega(banco: Banco, idReceptor: number): string {
+  const emUso = new Set(
+    (banco
+      .prepare('SELECT senha_entrega FROM encomendas WHERE id_receptor = ? AND entregue_em IS NULL AND ativo = 1')
+      .all(idReceptor) as { senha_entrega: string }[]).map((l) => l.senha_entrega),
+  );
+  if (emUso.size >= 10000) throw new Recusa(503, 'Não há senhas de retirada livres neste receptor.');
+  for (;;) {
+    const senha = String(randomInt(10000)).padStart(4, '0');
+    if (!emUso.has(senha)) return senha;
+  }
+}
+
+function canalDoAviso(d: LinhaDestinatario): { canal: string; destino: string } | null {
+  if (d.whatsapp) return { canal: 'WhatsApp', destino: d.whatsapp };
+  if (d.celular) return { canal: 'SMS', destino: d.celular };
+  return null;
+}
+
+export function rotasRegistro(app: FastifyInstance, banco: Banco, config: ConfigServidor) {
+  app.post('/encomendas/verificar-duplicidade', async (pedido) => {
+    const sessao = sessaoDoPedido(banco, pedido);
+    const corpo = exigirObjeto(pedido.body);
+    const receptor = receptorDoPedido(banco, sessao, exigirId(corpo, 'id_receptor', { opcional: true }));
+    const codigo = exigirTexto(corpo, 'codigo_barras', { max: 120 }).trim();
+    const existente = duplicada(banco, receptor.id, codigo);
+    if (!existente) return { duplicada: false };
+    return {
+      duplicada: true,
+      mensagem: `Já existe uma encomenda com este código de barras para ${existente.nome_destinatario}, recebida em ${new Date(existente.recebido_em).toLocaleString('pt-BR', { timeZone: config.fusoHorario })}.`,
+    };
+  });
+
+  app.post('/encomendas', async (pedido, resposta) => {
+    const sessao = sessaoDoPedido(banco, pedido);
+    const { campos, arquivos } = await lerFormulario(pedido, config.limiteImagemBytes);
+    const receptor = receptorDoPedido(banco, sessao, exigirId(campos, 'id_receptor'));
+    const idDestinatario = exigirId(campos, 'id_destinatario') as number;
+    const metodo = exigirTexto(campos, 'metodo_vinculo', { max: 20 });
+    const codigoBarras = exigirTexto(campos, 'codigo_barras', { opcional: true, max: 120 }).trim() || null;
+    const tipoCodigo = exigirTexto(campos, 'tipo_codigo', { opcional: true, max: 40 }).trim() || null;
+    const imagem = arquivos.imagem === undefined ? null : exigirJpeg(arquivos.imagem, 'foto da etiqueta');
+
+    // Name and address come from the register, whatever the form says, so lists stay true to it.
+    const destinatario = banco
+      .prepare('SELECT * FROM destinatarios WHERE id = ? AND id_receptor = ? AND ativo = 1')
+      .get(idDestinatario, receptor.id) as LinhaDestinatario | undefined;
+    if (!destinatario) throw new Recusa(422, 'Destinatário não encontrado neste receptor.');
+    if (codigoBarras && duplicada(banco, receptor.id, codigoBarras)) {
+      throw new Recusa(409, 'Esta encomenda me parece que já foi registrada, favor conferir.');
+    }
+
+    const aviso = canalDoAviso(destinatario);
+    const id = banco.transaction(() => {
+      const senha = novaSenhaEntrega(banco, receptor.id);
+      const agora = agoraIso();
+      const { lastInsertRowid } = banco
+        .prepare(
+          `INSERT INTO encomendas (id_receptor, id_destinatario, nome_destinatario, nome_busca, unidade, conjunto,
+             telefone_destinatario, metodo_vinculo, codigo_barras, tipo_codigo, senha_entrega, recebido_em, id_usuario_recebimento)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          receptor.id,
+          destinatario.id,
+          destinatario.nome,
+          normalizar(destinatario.nome),
+          destinatario.unidade,
+          destinatario.conjunto,
+          aviso?.destino ?? destinatario.telefone,
+          metodo,
+          codigoBarras,
+          tipoCodigo,
+          senha,
+          agora,
+          sessao.id_usuario,
+        );
+      const idEncomenda = Number(lastInsertRowid);
+      if (imagem) banco.prepare("INSERT INTO fotos (id_encomenda, tipo, conteudo) VALUES (?, 'etiqueta', ?)").run(idEncomenda, imagem);
+      if (aviso) {
+        banco
+          .prepare('INSERT INTO notificacoes (id_encomenda, canal, destino, texto, criada_em) VALUES (?, ?, ?, ?, ?)')
+          .run(idEncomenda, aviso.canal, aviso.destino, `Chegou uma encomenda para você na portaria. Senha de retirada: ${senha}.`, agora);
+      }
+      return { idEncomenda, senha };
+    })();
+
+    const final = aviso ? ` (final ${aviso.destino.replace(/\D/g, '').slice(-4)})` : '';
+    // Without a phone to reach, the desk itself has to hand the pickup password on.
+    const resumo = aviso
+      ? `Aviso enviado a ${destinatario.nome} por ${aviso.canal}${final}.` +
+        (config.modoDemo ? ` Senha de retirada (demonstração): ${id.senha}.` : '')
+      : `${destinatario.nome} não tem WhatsApp nem celular cadastrado: informe pessoalmente a senha de retirada ${id.senha}.`;
+    resposta.code(201);
+    return {
+      ok: true,
+      notificacao_resumo: resumo,
+      dados: buscarEncomenda(banco, id.idEncomenda)?.encomenda,
+    };
+  });
+}

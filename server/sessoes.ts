@@ -1,0 +1,47 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { Banco } from './db';
+import { Recusa } from './recusa';
+import { hashSegredo, novoToken } from './segredos';
+
+export type Sessao = {
+  id: number;
+  id_usuario: number;
+  id_empresa: number;
+  id_filial: number | null;
+  id_receptor: number | null;
+};
+
+export function abrirSessao(banco: Banco, idUsuario: number, horas: number): string {
+  const token = novoToken();
+  const agora = Date.now();
+  banco
+    .prepare('INSERT INTO sessoes (token_hash, id_usuario, criada_em, expira_em) VALUES (?, ?, ?, ?)')
+    .run(hashSegredo(token), idUsuario, new Date(agora).toISOString(), new Date(agora + horas * 3600_000).toISOString());
+  return token;
+}
+
+export function sessaoDoPedido(banco: Banco, pedido: FastifyRequest): Sessao {
+  const cabecalho = pedido.headers.authorization ?? '';
+  const token = /^Bearer (\S+)$/.exec(cabecalho)?.[1];
+  if (!token) throw new Recusa(401, 'Sessão inválida ou expirada. Entre novamente.');
+  const sessao = banco
+    .prepare(
+      `SELECT s.id, s.id_usuario, u.id_empresa, s.id_filial, s.id_receptor
+         FROM sessoes s JOIN usuarios u ON u.id = s.id_usuario
+        WHERE s.token_hash = ? AND s.revogada_em IS NULL AND s.expira_em > ? AND u.ativo = 1`,
+    )
+    .get(hashSegredo(token), new Date().toISOString()) as Sessao | undefined;
+  if (!sessao) throw new Recusa(401, 'Sessão inválida ou expirada. Entre novamente.');
+  return sessao;
+}
+
+export function encerrarSessao(banco: Banco, sessao: Sessao): void {
+  banco.prepare('UPDATE sessoes SET revogada_em = ? WHERE id = ?').run(new Date().toISOString(), sessao.id);
+}
+
+export function guardarContexto(banco: Banco, sessao: Sessao, idFilial: number | null, idReceptor: number | null): void {
+  banco.prepare('UPDATE sessoes SET id_filial = ?, id_receptor = ? WHERE id = ?').run(idFilial, idReceptor, sessao.id);
+  sessao.id_filial = idFilial;
+  sessao.id_receptor = idReceptor;
+}
