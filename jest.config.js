@@ -1,3 +1,11 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
+// Feature folders join the app project as soon as they exist.
+const pastasDoApp = ['screens', 'services', 'state', 'parcels', 'components', 'account', 'home', 'reception', 'delivery', 'lists']
+  .filter((pasta) => fs.existsSync(path.join(__dirname, pasta)))
+  .map((pasta) => `<rootDir>/${pasta}`);
+
 const nodeTransform = {
   '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
 };
@@ -9,7 +17,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/screens', '<rootDir>/services', '<rootDir>/state', '<rootDir>/parcels', '<rootDir>/components', '<rootDir>/account', '<rootDir>/home', '<rootDir>/reception', '<rootDir>/delivery', '<rootDir>/lists'],
+      roots: pastasDoApp,
       setupFilesAfterEnv: ['<rootDir>/test-utils/setup.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
@@ -18,6 +26,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: nodeTransform,
+      // Node loads this ES module through require() on its own; Jest needs it compiled.
+      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
   ],

@@ -14,8 +14,9 @@ const QUEM_RETIROU = ['pr', 'rp', 'ev', 'cn', 'sh'];
 const VALIDACOES = ['senha', 'documento', 'recepcionista', 'foto', 'responsabilidade_porteiro'];
 
 export function idDoCaminho(pedido: FastifyRequest): number {
-  const id = exigirId(pedido.params, 'id', { opcional: true });
-  if (id === null) throw new Recusa(404, 'Encomenda não encontrada.');
+  const texto = String((pedido.params as { id?: unknown }).id ?? '');
+  const id = /^\d{1,15}$/.test(texto) ? Number(texto) : 0;
+  if (id <= 0) throw new Recusa(404, 'Encomenda não encontrada.');
   return id;
 }
 

@@ -112,3 +112,17 @@ export function formularioRegistro(campos: Record<string, string | number>, imag
   if (imagem) form.append('imagem', new Blob([new Uint8Array(imagem)], { type: 'image/jpeg' }), 'etiqueta.jpg');
   return form;
 }
+
+// Registers a parcel for a recipient of point A through the API, as the app does.
+export async function registrar(mundo: Mundo, token: string, campos: Record<string, string | number> = {}) {
+  const r = await cliente(mundo, token).post(
+    '/encomendas',
+    formularioRegistro({ id_receptor: mundo.ids.receptorA, id_destinatario: mundo.ids.moradora, metodo_vinculo: 'ocr', ...campos }),
+  );
+  if (r.status !== 201) throw new Error(`registro falhou: ${r.status} ${JSON.stringify(r.corpo)}`);
+  return r.corpo.dados as { id: number };
+}
+
+export function senhaDaEncomenda(mundo: Mundo, id: number): string {
+  return (mundo.banco.prepare('SELECT senha_entrega FROM encomendas WHERE id = ?').get(id) as { senha_entrega: string }).senha_entrega;
+}
