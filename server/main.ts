@@ -16,7 +16,11 @@ async function iniciar() {
   const endereco = await app.listen({ host: config.host, port: config.porta });
   console.log(`ORVI Radozavuze em ${endereco} (API em ${endereco}/api/v1)`);
   console.log(`Contas de demonstração (CNPJ 11.222.333/0001-81): ${USUARIOS_DEMO.map((u) => u.login).join(', ')}`);
-  console.log('Senha das contas de demonstração: a de DEMO_PASSWORD (veja o README).');
+  console.log(
+    process.env.DEMO_PASSWORD
+      ? 'Senha das contas de demonstração: a definida em DEMO_PASSWORD.'
+      : `Senha das contas de demonstração: ${config.senhaDemo} (mude com DEMO_PASSWORD).`,
+  );
   const fechar = async () => {
     await app.close();
     banco.close();
