@@ -30,5 +30,12 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
+    {
+      // The exported web app on the real stand-in, driven in Chromium.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e'],
+      transform: nodeTransform,
+    },
   ],
 };

@@ -1,3 +1,4 @@
+// Kept as .tsx like its web twin: Metro tries each extension with every platform suffix before the next extension.
 import { Alert } from 'react-native';
 
 import { BOTOES_PADRAO, type BotaoAlerta } from '@/components/alerta-tipos';

@@ -1,0 +1,74 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const RAIZ = path.resolve(__dirname, '..');
+
+// The web build under test must not carry a developer's own EXPO_PUBLIC_* settings:
+// with none, the app talks to the origin that served it, which is the stand-in.
+function ambienteSemConfiguracaoDoApp(): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(process.env).filter(([nome]) => !nome.startsWith('EXPO_PUBLIC_')));
+}
+
+export function pastaTemporaria(prefixo: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `radozavuze-${prefixo}-`));
+}
+
+export function exportarWeb(destino: string): void {
+  const { status, stderr, stdout } = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', destino], {
+    cwd: RAIZ,
+    env: { ...ambienteSemConfiguracaoDoApp(), CI: '1' },
+    encoding: 'utf8',
+  });
+  if (status !== 0) throw new Error(`expo export falhou (${status}):\n${stdout}\n${stderr}`);
+}
+
+export type ServidorEmTeste = { base: string; parar: () => Promise<void> };
+
+// The real stand-in, as `npm start` runs it, on a free loopback port and a fresh database.
+export async function subirServidor(webDir: string, senhaDemo: string): Promise<ServidorEmTeste> {
+  const processo: ChildProcess = spawn(path.join(RAIZ, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: RAIZ,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: pastaTemporaria('dados'), WEB_DIR: webDir, DEMO_MODE: '1', DEMO_PASSWORD: senhaDemo },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let saida = '';
+  const base = await new Promise<string>((resolve, reject) => {
+    const ler = (pedaco: Buffer) => {
+      saida += pedaco.toString();
+      const achado = /em (http:\/\/127\.0\.0\.1:\d+)/.exec(saida);
+      if (achado) resolve(achado[1]);
+    };
+    processo.stdout?.on('data', ler);
+    processo.stderr?.on('data', ler);
+    processo.on('exit', (codigo) => reject(new Error(`o servidor terminou (${codigo}) antes de ficar pronto:\n${saida}`)));
+  });
+  const pronto = await fetch(`${base}/healthz`);
+  if (!pronto.ok) throw new Error(`/healthz respondeu ${pronto.status}`);
+  return {
+    base,
+    parar: () =>
+      new Promise((resolve) => {
+        if (processo.exitCode !== null) return resolve();
+        processo.once('exit', () => resolve());
+        processo.kill('SIGTERM');
+      }),
+  };
+}
+
+// A browser installed by the system, never one downloaded by a test tool.
+export function acharChromium(): string {
+  const configurado = process.env.CHROMIUM_PATH;
+  if (configurado) {
+    if (!fs.existsSync(configurado)) throw new Error(`CHROMIUM_PATH aponta para um arquivo que não existe: ${configurado}`);
+    return configurado;
+  }
+  for (const pasta of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const nome of ['chromium', 'chromium-browser']) {
+      const candidato = path.join(pasta, nome);
+      if (fs.existsSync(candidato)) return candidato;
+    }
+  }
+  throw new Error('Chromium não encontrado: instale o pacote "chromium" ou defina CHROMIUM_PATH.');
+}

@@ -1,0 +1,190 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { acharChromium, exportarWeb, pastaTemporaria, subirServidor, type ServidorEmTeste } from './ambiente';
+import { abrirNavegador, comecarFluxo, type Fluxo } from './navegador';
+
+const SENHA_DEMO = 'Demo@2026';
+const CNPJ_MASCARADO = '11.222.333/0001-81';
+
+jest.setTimeout(90_000);
+
+let servidor: ServidorEmTeste;
+let navegador: Browser;
+let fluxo: Fluxo;
+
+beforeAll(async () => {
+  const executavel = acharChromium();
+  const web = pastaTemporaria('web');
+  exportarWeb(web);
+  servidor = await subirServidor(web, SENHA_DEMO);
+  navegador = await abrirNavegador(executavel);
+}, 600_000);
+
+afterAll(async () => {
+  await navegador?.close();
+  await servidor?.parar();
+});
+
+afterEach(async () => {
+  const problemas = fluxo.problemas();
+  await fluxo.fechar();
+  expect(problemas).toEqual([]);
+});
+
+async function ver(alvo: Locator): Promise<Locator> {
+  await alvo.first().waitFor({ state: 'visible', timeout: 20_000 });
+  return alvo.first();
+}
+
+function caminho(pagina: Page): string {
+  return new URL(pagina.url()).pathname;
+}
+
+async function chegarEm(pagina: Page, rota: string) {
+  await pagina.waitForURL((url) => url.pathname === rota, { timeout: 20_000 });
+}
+
+// The web's own alert dialog: checks its title and text, then answers it.
+async function responderAlerta(f: Fluxo, titulo: string, texto: string | RegExp, botao = 'OK', foto?: string) {
+  const dialogo = await ver(f.pagina.getByRole('alertdialog'));
+  expect(await dialogo.getByText(titulo, { exact: true }).count()).toBe(1);
+  const corpo = await dialogo.innerText();
+  if (typeof texto === 'string') expect(corpo).toContain(texto);
+  else expect(corpo).toMatch(texto);
+  if (foto) await f.foto(foto);
+  await dialogo.getByRole('button', { name: botao }).click();
+  await dialogo.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+async function entrar(f: Fluxo, login: string, senha: string) {
+  const { pagina } = f;
+  await pagina.goto('/');
+  await chegarEm(pagina, '/login');
+  const cnpj = await ver(pagina.getByPlaceholder('Informe o CNPJ'));
+  await cnpj.pressSequentially('11222333000181');
+  expect(await cnpj.inputValue()).toBe(CNPJ_MASCARADO);
+  await f.foto('login-cnpj');
+  await pagina.getByRole('button', { name: 'Continuar' }).click();
+  await ver(pagina.getByText(`CNPJ ${CNPJ_MASCARADO}`));
+  await pagina.getByPlaceholder('Informe seu login').fill(login);
+  await pagina.getByPlaceholder('Informe sua senha').fill(senha);
+  await f.foto('login-credenciais');
+  await pagina.getByRole('button', { name: 'Entrar' }).click();
+}
+
+async function linhasDoEscopo(f: Fluxo): Promise<string> {
+  await f.pagina.getByRole('button', { name: 'Escopo atual' }).click();
+  const painel = await ver(f.pagina.getByTestId('painel-escopo'));
+  await f.foto('escopo');
+  const texto = await painel.innerText();
+  await painel.getByRole('button', { name: 'Fechar' }).click();
+  await painel.waitFor({ state: 'hidden' });
+  return texto;
+}
+
+async function escolher(f: Fluxo, titulo: string, opcao: string, foto: string) {
+  await ver(f.pagina.getByRole('heading', { name: titulo }));
+  await f.foto(foto);
+  await f.pagina.getByRole('button', { name: new RegExp(`^${opcao}`) }).click();
+}
+
+describe('front desk in the browser', () => {
+  it('portaria: CNPJ mask, sign-in, automatic context, scope panel, sign-out keeping the CNPJ', async () => {
+    fluxo = await comecarFluxo(navegador, servidor.base, 'portaria');
+    const { pagina } = fluxo;
+    await entrar(fluxo, 'portaria', SENHA_DEMO);
+
+    await ver(pagina.getByText('Olá, Paulo Portela'));
+    expect(caminho(pagina)).toBe('/');
+    await fluxo.foto('home');
+    expect(await pagina.getByRole('button', { name: 'Selecionar Filial' }).count()).toBe(0);
+    expect(await pagina.getByRole('button', { name: 'Selecionar Receptor' }).count()).toBe(0);
+
+    const escopo = await linhasDoEscopo(fluxo);
+    for (const linha of ['Empresa', 'Condomínio Parque das Palmeiras', 'Filial', 'Torre Norte', 'Receptor', 'Portaria Principal', 'Usuário', 'Paulo Portela']) {
+      expect(escopo).toContain(linha);
+    }
+
+    await pagina.getByRole('button', { name: 'Sair' }).click();
+    await chegarEm(pagina, '/login');
+    await ver(pagina.getByText(`CNPJ ${CNPJ_MASCARADO}`));
+    expect(await pagina.getByPlaceholder('Informe seu login').inputValue()).toBe('');
+    await fluxo.foto('login-depois-de-sair');
+  });
+
+  it('gerente: branch, receiving point, "Trocar Filial", home, "Selecionar Receptor", another choice', async () => {
+    fluxo = await comecarFluxo(navegador, servidor.base, 'gerente');
+    const { pagina } = fluxo;
+    await entrar(fluxo, 'gerente', SENHA_DEMO);
+
+    await chegarEm(pagina, '/contexto');
+    await ver(pagina.getByText('Torre Norte'));
+    await escolher(fluxo, 'Selecione a Filial', 'Centro Empresarial', 'filiais');
+    await ver(pagina.getByText('Doca de Cargas'));
+    await fluxo.foto('receptores');
+    await pagina.getByRole('link', { name: 'Trocar Filial' }).click();
+    await escolher(fluxo, 'Selecione a Filial', 'Centro Empresarial', 'filiais-de-novo');
+    await escolher(fluxo, 'Selecione o Receptor', 'Recepção Térrea', 'receptores-de-novo');
+
+    await ver(pagina.getByText('Olá, Graça Menezes'));
+    await fluxo.foto('home');
+    expect(await linhasDoEscopo(fluxo)).toContain('Recepção Térrea');
+
+    // Every visit of the context screen starts again from the branches.
+    await pagina.getByRole('button', { name: 'Selecionar Receptor' }).click();
+    await chegarEm(pagina, '/contexto');
+    await escolher(fluxo, 'Selecione a Filial', 'Centro Empresarial', 'filiais-pela-home');
+    await escolher(fluxo, 'Selecione o Receptor', 'Recepção Garagem', 'receptores-pela-home');
+    await chegarEm(pagina, '/');
+    await ver(pagina.getByText('Olá, Graça Menezes'));
+    const escopo = await linhasDoEscopo(fluxo);
+    expect(escopo).toContain('Recepção Garagem');
+    expect(escopo).toContain('Centro Empresarial');
+  });
+
+  it('novato: password change under the strong rule, context, e-mail confirmation by the test code, home', async () => {
+    fluxo = await comecarFluxo(navegador, servidor.base, 'novato');
+    const { pagina } = fluxo;
+    await entrar(fluxo, 'novato', SENHA_DEMO);
+
+    await chegarEm(pagina, '/trocar-senha');
+    await pagina.getByPlaceholder('Senha atual').fill(SENHA_DEMO);
+    await pagina.getByPlaceholder('Nova senha', { exact: true }).fill('fraca123');
+    await pagina.getByPlaceholder('Confirmar nova senha').fill('fraca123');
+    await fluxo.foto('trocar-senha-fraca');
+    await pagina.getByRole('button', { name: 'Alterar senha' }).click();
+    await responderAlerta(fluxo, 'Atenção', 'A senha deve ter no mínimo 8 caracteres', 'OK', 'senha-fraca-recusada');
+
+    await pagina.getByPlaceholder('Nova senha', { exact: true }).fill('Portaria#2027');
+    await pagina.getByPlaceholder('Confirmar nova senha').fill('Portaria#2027');
+    await pagina.getByRole('button', { name: 'Alterar senha' }).click();
+    await responderAlerta(fluxo, 'Sucesso', 'Senha alterada com sucesso.', 'OK', 'senha-alterada');
+
+    await chegarEm(pagina, '/confirmar-email');
+    await responderAlerta(fluxo, 'Código enviado', /n\*\*\*@palmeiras\.example\.com/, 'OK', 'codigo-enviado');
+    const caixa = await ver(pagina.getByText(/Código de teste:/));
+    const codigo = /(\d{6})/.exec(await caixa.innerText())?.[1];
+    expect(codigo).toMatch(/^\d{6}$/);
+    await pagina.getByPlaceholder('Código de confirmação').fill(`${codigo}`);
+    await fluxo.foto('confirmar-email');
+    await pagina.getByRole('button', { name: 'Confirmar e-mail' }).click();
+    await responderAlerta(fluxo, 'Sucesso', 'E-mail confirmado com sucesso.', 'OK', 'email-confirmado');
+
+    await chegarEm(pagina, '/');
+    await ver(pagina.getByText('Olá, Nelson Vaz'));
+    await fluxo.foto('home');
+  });
+
+  it('a wrong password: the backend text in "Atenção", everything typed kept', async () => {
+    fluxo = await comecarFluxo(navegador, servidor.base, 'senha-errada');
+    const { pagina } = fluxo;
+    await entrar(fluxo, 'portaria', 'Errada@2026');
+
+    await responderAlerta(fluxo, 'Atenção', 'CNPJ, login ou senha inválidos.', 'OK', 'senha-errada');
+    expect(caminho(pagina)).toBe('/login');
+    await ver(pagina.getByText(`CNPJ ${CNPJ_MASCARADO}`));
+    expect(await pagina.getByPlaceholder('Informe seu login').inputValue()).toBe('portaria');
+    expect(await pagina.getByPlaceholder('Informe sua senha').inputValue()).toBe('Errada@2026');
+    await fluxo.foto('depois-do-alerta');
+  });
+});

@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const ARTEFATOS = path.resolve(__dirname, 'artifacts');
+
+export function abrirNavegador(executablePath: string): Promise<Browser> {
+  // Without these, Chromium keeps trying to reach its own services, which a closed network refuses.
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+function loopback(endereco: string): boolean {
+  const url = new URL(endereco);
+  if (url.protocol === 'data:' || url.protocol === 'blob:') return true;
+  return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+}
+
+export type Fluxo = {
+  pagina: Page;
+  // Keeps a picture of the screen as it is now, numbered in the order the flow passed it.
+  foto: (nome: string) => Promise<void>;
+  // Uncaught page errors and requests that left the machine, which fail any flow.
+  problemas: () => string[];
+  fechar: () => Promise<void>;
+};
+
+// A fresh browser profile per flow: no stored session, CNPJ or theme carries over.
+export async function comecarFluxo(navegador: Browser, base: string, nome: string): Promise<Fluxo> {
+  const contexto = await navegador.newContext({ baseURL: base, viewport: { width: 420, height: 860 }, locale: 'pt-BR' });
+  const problemas: string[] = [];
+  await contexto.route('**/*', (rota) => {
+    const endereco = rota.request().url();
+    if (loopback(endereco)) return rota.continue();
+    problemas.push(`pedido para fora da máquina: ${endereco}`);
+    return rota.abort('blockedbyclient');
+  });
+  const pagina = await contexto.newPage();
+  pagina.on('pageerror', (erro) => problemas.push(`erro na página: ${erro.message}`));
+
+  const pasta = path.join(ARTEFATOS, nome);
+  fs.rmSync(pasta, { recursive: true, force: true });
+  fs.mkdirSync(pasta, { recursive: true });
+  let numero = 0;
+  return {
+    pagina,
+    foto: async (tela) => {
+      numero += 1;
+      // Fast-forwards the dialogs' fade so the picture shows what the user ends up seeing.
+      await pagina.screenshot({ path: path.join(pasta, `${String(numero).padStart(2, '0')}-${tela}.png`), animations: 'disabled' });
+    },
+    problemas: () => [...problemas],
+    fechar: () => contexto.close(),
+  };
+}
