@@ -8,7 +8,9 @@ const RAIZ = path.resolve(__dirname, '..');
 // The web build under test must not carry a developer's own EXPO_PUBLIC_* settings:
 // with none, the app talks to the origin that served it, which is the stand-in.
 function ambienteSemConfiguracaoDoApp(): NodeJS.ProcessEnv {
-  return Object.fromEntries(Object.entries(process.env).filter(([nome]) => !nome.startsWith('EXPO_PUBLIC_')));
+  const ambiente = { ...process.env };
+  for (const nome of Object.keys(ambiente)) if (nome.startsWith('EXPO_PUBLIC_')) delete ambiente[nome];
+  return ambiente;
 }
 
 export function pastaTemporaria(prefixo: string): string {
