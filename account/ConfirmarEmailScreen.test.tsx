@@ -1,20 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { setAuthToken } from '@/services/api';
 import { CHAVE_CNPJ } from '@/services/chaves';
 import { alertas } from '@/test-utils/alertas';
 import { entrarPelaTela, respostaLogin } from '@/test-utils/app';
-import { fakeBackend } from '@/test-utils/wire';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
 
-let backend: ReturnType<typeof fakeBackend>;
-beforeEach(() => {
-  backend = fakeBackend();
-});
-afterEach(() => {
-  backend.mock.restore();
-  setAuthToken(null);
-});
+const backend = fakeBackendPorTeste();
 
 async function abrirConfirmacao(respostaCodigo: unknown = { mensagem: 'Enviamos um código para m***@exemplo.com.' }) {
   backend.mock.onPost('/auth/enviar-codigo-email').reply(200, respostaCodigo);

@@ -1,19 +1,11 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { setAuthToken } from '@/services/api';
 import type { Filial } from '@/services/contract';
 import { alertas } from '@/test-utils/alertas';
 import { entrarPelaTela, respostaLogin } from '@/test-utils/app';
-import { fakeBackend } from '@/test-utils/wire';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
 
-let backend: ReturnType<typeof fakeBackend>;
-beforeEach(() => {
-  backend = fakeBackend();
-});
-afterEach(() => {
-  backend.mock.restore();
-  setAuthToken(null);
-});
+const backend = fakeBackendPorTeste();
 
 const portaria = { id: 10, nome: 'Portaria', codigo: 'P1' };
 const garagem = { id: 11, nome: 'Garagem' };

@@ -2,20 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { formatarCnpj } from '@/account/cnpj';
-import { setAuthToken } from '@/services/api';
 import { CHAVE_CNPJ } from '@/services/chaves';
 import { alertas } from '@/test-utils/alertas';
 import { abrirApp, CNPJ_DEMO, entrarPelaTela, respostaLogin } from '@/test-utils/app';
-import { fakeBackend } from '@/test-utils/wire';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
 
-let backend: ReturnType<typeof fakeBackend>;
-beforeEach(() => {
-  backend = fakeBackend();
-});
-afterEach(() => {
-  backend.mock.restore();
-  setAuthToken(null);
-});
+const backend = fakeBackendPorTeste();
 
 describe('CNPJ mask', () => {
   it.each([

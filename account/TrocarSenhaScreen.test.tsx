@@ -1,18 +1,10 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { setAuthToken } from '@/services/api';
 import { alertas } from '@/test-utils/alertas';
 import { entrarPelaTela, respostaLogin } from '@/test-utils/app';
-import { fakeBackend } from '@/test-utils/wire';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
 
-let backend: ReturnType<typeof fakeBackend>;
-beforeEach(() => {
-  backend = fakeBackend();
-});
-afterEach(() => {
-  backend.mock.restore();
-  setAuthToken(null);
-});
+const backend = fakeBackendPorTeste();
 
 const FRACA = 'A senha deve ter no mínimo 8 caracteres, incluindo maiúscula, minúscula, número e caractere especial.';
 

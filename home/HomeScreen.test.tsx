@@ -1,19 +1,11 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { setAuthToken } from '@/services/api';
 import type { LoginResposta } from '@/services/contract';
 import { entrarPelaTela, respostaLogin } from '@/test-utils/app';
-import { fakeBackend } from '@/test-utils/wire';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
 
-let backend: ReturnType<typeof fakeBackend>;
-beforeEach(() => {
-  backend = fakeBackend();
-});
-afterEach(() => {
-  backend.mock.restore();
-  setAuthToken(null);
-});
+const backend = fakeBackendPorTeste();
 
 const matriz = { id: 12, nome: 'Matriz', codigo: 'MTZ', receptores: [{ id: 10, nome: 'Portaria' }, { id: 11, nome: 'Garagem' }] };
 const norte = { id: 13, nome: 'Filial Norte', receptores: [{ id: 20, nome: 'Recepção' }] };

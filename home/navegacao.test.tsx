@@ -1,18 +1,10 @@
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { setAuthToken } from '@/services/api';
 import { abrirApp, entrarPelaTela, respostaLogin } from '@/test-utils/app';
-import { fakeBackend } from '@/test-utils/wire';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
 
-let backend: ReturnType<typeof fakeBackend>;
-beforeEach(() => {
-  backend = fakeBackend();
-});
-afterEach(() => {
-  backend.mock.restore();
-  setAuthToken(null);
-});
+const backend = fakeBackendPorTeste();
 
 const filiais = [{ id: 1, nome: 'Matriz', receptores: [{ id: 10, nome: 'Portaria' }, { id: 11, nome: 'Garagem' }] }];
 

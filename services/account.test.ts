@@ -1,19 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as conta from '@/services/account';
-import { api, setAuthToken } from '@/services/api';
+import { api } from '@/services/api';
 import { CHAVE_CNPJ, CHAVE_USUARIO } from '@/services/chaves';
 import { gravarToken, lerToken } from '@/services/token-store';
-import { fakeBackend } from '@/test-utils/wire';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
 
-let backend: ReturnType<typeof fakeBackend>;
+const backend = fakeBackendPorTeste();
 beforeEach(() => {
-  backend = fakeBackend();
   backend.mock.onAny().reply(200, { dados: { id_filial: 1 }, mensagem: 'ok' });
-});
-afterEach(() => {
-  backend.mock.restore();
-  setAuthToken(null);
 });
 
 describe('account operations on the wire', () => {

@@ -1,16 +1,9 @@
 import { api, setAuthToken } from '@/services/api';
 import { Falha } from '@/services/falha';
 import { gravarToken } from '@/services/token-store';
-import { fakeBackend } from '@/test-utils/wire';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
 
-let backend: ReturnType<typeof fakeBackend>;
-beforeEach(() => {
-  backend = fakeBackend();
-});
-afterEach(() => {
-  backend.mock.restore();
-  setAuthToken(null);
-});
+const backend = fakeBackendPorTeste();
 
 describe('api client', () => {
   it('sends JSON with the stored token as bearer, even over a different default header', async () => {

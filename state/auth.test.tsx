@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { api, setAuthToken } from '@/services/api';
+import { api } from '@/services/api';
 import { CHAVE_USUARIO } from '@/services/chaves';
 import { gravarToken, lerToken } from '@/services/token-store';
 import { AuthProvider, useAuth } from '@/state/auth';
-import { fakeBackend } from '@/test-utils/wire';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
 
 const filiais = [{ id: 1, nome: 'Matriz', receptores: [{ id: 10, nome: 'Portaria' }] }];
 const respostaLogin = {
@@ -27,14 +27,7 @@ const respostaLogin = {
   filiais,
 };
 
-let backend: ReturnType<typeof fakeBackend>;
-beforeEach(() => {
-  backend = fakeBackend();
-});
-afterEach(() => {
-  backend.mock.restore();
-  setAuthToken(null);
-});
+const backend = fakeBackendPorTeste();
 
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
 

@@ -1,4 +1,4 @@
-import type { CamposContexto, Filial, Id, LoginResposta } from '@/services/contract';
+import type { CamposContexto, Id, LoginResposta } from '@/services/contract';
 
 export type Usuario = {
   id?: Id;
@@ -8,17 +8,8 @@ export type Usuario = {
   email_verificado: boolean;
 };
 
-export type Contexto = {
-  id_empresa?: Id | null;
-  nome_empresa?: string | null;
-  id_filial?: Id | null;
-  id_filial_padrao?: Id | null;
-  id_receptor?: Id | null;
-  usar_ocr?: unknown;
-  rotulo_unidade?: string | null;
-  rotulo_conjunto?: string | null;
-  filiais?: Filial[] | null;
-};
+// The context the app keeps has the fields the backend answers with.
+export type Contexto = CamposContexto;
 
 function verdadeiro(valor: unknown): boolean {
   return !(valor === undefined || valor === null || valor === false || valor === 0 || valor === '');

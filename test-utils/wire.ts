@@ -1,7 +1,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 
-import { clienteHttp } from '@/services/api';
+import { clienteHttp, setAuthToken } from '@/services/api';
 
 export type Pedido = {
   method: string;
@@ -38,5 +38,26 @@ export function fakeBackend() {
       const todos = mock.history as unknown as InternalAxiosRequestConfig[];
       return lerPedido(todos[todos.length - 1]);
     },
+  };
+}
+
+export type FakeBackend = ReturnType<typeof fakeBackend>;
+
+// A fresh fake for every test of the file, and no bearer left installed after it.
+export function fakeBackendPorTeste(): FakeBackend {
+  let atual: FakeBackend;
+  beforeEach(() => {
+    atual = fakeBackend();
+  });
+  afterEach(() => {
+    atual.mock.restore();
+    setAuthToken(null);
+  });
+  return {
+    get mock() {
+      return atual.mock;
+    },
+    pedidos: () => atual.pedidos(),
+    ultimo: () => atual.ultimo(),
   };
 }

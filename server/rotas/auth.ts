@@ -43,6 +43,20 @@ function camposContexto(banco: Banco, sessao: Sessao, u: LinhaUsuario): CamposCo
   };
 }
 
+// The user record as both the sign-in and "/auth/me" answer it.
+function dadosDoUsuario(banco: Banco, sessao: Sessao, u: LinhaUsuario) {
+  const empresa = banco.prepare('SELECT nome FROM empresas WHERE id = ?').get(u.id_empresa) as { nome: string };
+  return {
+    id: u.id,
+    nome: u.nome,
+    tipo: u.tipo,
+    trocar_senha: u.trocar_senha === 1,
+    email_verificado: u.email_verificado === 1,
+    nome_empresa: empresa.nome,
+    ...camposContexto(banco, sessao, u),
+  };
+}
+
 function mascararEmail(email: string): string {
   const [nome, dominio] = email.split('@');
   return `${nome.slice(0, 1)}***@${dominio}`;
@@ -62,36 +76,14 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
       .get(cnpj, login) as LinhaUsuario | undefined;
     if (!u || !conferirSenha(senha, u.senha_hash)) throw new Recusa(401, 'CNPJ, login ou senha inválidos.');
     const token = abrirSessao(banco, u.id, config.horasSessao);
-    const empresa = banco.prepare('SELECT nome FROM empresas WHERE id = ?').get(u.id_empresa) as { nome: string };
     const sessao: Sessao = { id: 0, id_usuario: u.id, id_empresa: u.id_empresa, id_filial: null, id_receptor: null };
-    const resposta: LoginResposta = {
-      token,
-      id: u.id,
-      nome: u.nome,
-      tipo: u.tipo,
-      trocar_senha: u.trocar_senha === 1,
-      email_verificado: u.email_verificado === 1,
-      nome_empresa: empresa.nome,
-      ...camposContexto(banco, sessao, u),
-    };
+    const resposta: LoginResposta = { token, ...dadosDoUsuario(banco, sessao, u) };
     return resposta;
   });
 
   app.get('/auth/me', async (pedido) => {
     const sessao = sessaoDoPedido(banco, pedido);
-    const u = usuario(banco, sessao.id_usuario);
-    const empresa = banco.prepare('SELECT nome FROM empresas WHERE id = ?').get(u.id_empresa) as { nome: string };
-    return {
-      dados: {
-        id: u.id,
-        nome: u.nome,
-        tipo: u.tipo,
-        trocar_senha: u.trocar_senha === 1,
-        email_verificado: u.email_verificado === 1,
-        nome_empresa: empresa.nome,
-        ...camposContexto(banco, sessao, u),
-      },
-    };
+    return { dados: dadosDoUsuario(banco, sessao, usuario(banco, sessao.id_usuario)) };
   });
 
   app.post('/auth/logout', async (pedido) => {

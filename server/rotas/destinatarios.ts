@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Destinatario } from '../../services/contract';
 import type { Banco } from '../db';
 import { receptorDoPedido } from '../escopo';
-import { exigirId, exigirTexto, Recusa } from '../recusa';
+import { exigirId, Recusa } from '../recusa';
 import { sessaoDoPedido } from '../sessoes';
-import { chaveEndereco, normalizar, padraoContem } from '../textos';
+import { chaveEndereco, padraoContem, termosDeBusca } from '../textos';
 
 const POR_PAGINA_MAX = 100;
 
@@ -14,9 +14,7 @@ export function rotasDestinatarios(app: FastifyInstance, banco: Banco) {
     const sessao = sessaoDoPedido(banco, pedido);
     const q = pedido.query as Record<string, unknown>;
     const receptor = receptorDoPedido(banco, sessao, exigirId(q, 'id_receptor', { opcional: true }));
-    const nome = normalizar(exigirTexto(q, 'nome', { opcional: true, max: 120 }));
-    const unidade = chaveEndereco(exigirTexto(q, 'unidade', { opcional: true, max: 40 }));
-    const conjunto = chaveEndereco(exigirTexto(q, 'conjunto', { opcional: true, max: 40 }));
+    const { nome, unidade, conjunto } = termosDeBusca(q);
     const porPagina = Math.min(exigirId(q, 'per_page', { opcional: true }) ?? POR_PAGINA_MAX, POR_PAGINA_MAX);
     if (!nome && !unidade && !conjunto) throw new Recusa(422, 'Informe o nome, a unidade ou o conjunto para pesquisar.');
 

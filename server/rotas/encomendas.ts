@@ -7,7 +7,7 @@ import { listarEncomendas } from '../encomendas';
 import { receptorDoPedido } from '../escopo';
 import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
 import { sessaoDoPedido } from '../sessoes';
-import { chaveEndereco, normalizar, padraoContem } from '../textos';
+import { chaveEndereco, padraoContem, termosDeBusca } from '../textos';
 
 const POR_PAGINA_MAX = 100;
 
@@ -67,9 +67,7 @@ export function rotasEncomendas(app: FastifyInstance, banco: Banco, config: Conf
     const sessao = sessaoDoPedido(banco, pedido);
     const q = pedido.query as Record<string, unknown>;
     const receptor = receptorDoPedido(banco, sessao, exigirId(q, 'id_receptor', { opcional: true }));
-    const nome = normalizar(exigirTexto(q, 'nome', { opcional: true, max: 120 }));
-    const unidade = chaveEndereco(exigirTexto(q, 'unidade', { opcional: true, max: 40 }));
-    const conjunto = chaveEndereco(exigirTexto(q, 'conjunto', { opcional: true, max: 40 }));
+    const { nome, unidade, conjunto } = termosDeBusca(q);
     if (!nome && !unidade && !conjunto) throw new Recusa(422, 'Informe a unidade, o conjunto ou o nome para buscar.');
 
     const condicoes = ['e.id_receptor = ?', 'e.ativo = 1', 'e.entregue_em IS NULL'];

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 
+import type { Destinatario } from '../../services/contract';
 import type { ConfigServidor } from '../config';
 import type { Banco } from '../db';
 import { buscarEncomenda } from '../encomendas';
@@ -10,15 +11,7 @@ import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
 import { sessaoDoPedido } from '../sessoes';
 import { agoraIso, normalizar } from '../textos';
 
-type LinhaDestinatario = {
-  id: number;
-  nome: string;
-  unidade: string;
-  conjunto: string;
-  telefone: string;
-  celular: string;
-  whatsapp: string;
-};
+type LinhaDestinatario = Destinatario & { id: number };
 
 function duplicada(banco: Banco, idReceptor: number, codigoBarras: string) {
   return banco
