@@ -175,9 +175,12 @@ describe('front desk in the browser', () => {
     await fluxo.foto('home');
   });
 
-  it('a wrong password: the backend text in "Atenção", everything typed kept', async () => {
+  it('a deep link signed out, then a wrong password: the backend text in "Atenção", everything typed kept', async () => {
     fluxo = await comecarFluxo(navegador, servidor.base, 'senha-errada');
     const { pagina } = fluxo;
+    // A deep link loads the app, whose gate sends a signed-out desk to the login.
+    await pagina.goto('/entrega');
+    await chegarEm(pagina, '/login');
     await entrar(fluxo, 'portaria', 'Errada@2026');
 
     await responderAlerta(fluxo, 'Atenção', 'CNPJ, login ou senha inválidos.', 'OK', 'senha-errada');
