@@ -52,7 +52,8 @@ async function responderAlerta(f: Fluxo, titulo: string, texto: string | RegExp,
   if (typeof texto === 'string') expect(corpo).toContain(texto);
   else expect(corpo).toMatch(texto);
   if (foto) await f.foto(foto);
-  await dialogo.getByRole('button', { name: botao }).click();
+  if (botao === 'Escape') await f.pagina.keyboard.press('Escape');
+  else await dialogo.getByRole('button', { name: botao }).click();
   await dialogo.waitFor({ state: 'detached', timeout: 10_000 });
 }
 
@@ -183,7 +184,10 @@ describe('front desk in the browser', () => {
     await chegarEm(pagina, '/login');
     await entrar(fluxo, 'portaria', 'Errada@2026');
 
-    await responderAlerta(fluxo, 'Atenção', 'CNPJ, login ou senha inválidos.', 'OK', 'senha-errada');
+    // The keyboard alone answers the dialog: its button has the focus, and Escape closes it.
+    await ver(pagina.getByRole('alertdialog'));
+    expect(await pagina.evaluate(() => document.activeElement?.textContent)).toBe('OK');
+    await responderAlerta(fluxo, 'Atenção', 'CNPJ, login ou senha inválidos.', 'Escape', 'senha-errada');
     expect(caminho(pagina)).toBe('/login');
     await ver(pagina.getByText(`CNPJ ${CNPJ_MASCARADO}`));
     expect(await pagina.getByPlaceholder('Informe seu login').inputValue()).toBe('portaria');
