@@ -35,6 +35,7 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       roots: ['<rootDir>/e2e'],
+      globalSetup: '<rootDir>/e2e/preparar.ts',
       transform: nodeTransform,
     },
   ],

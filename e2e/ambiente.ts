@@ -59,18 +59,40 @@ export async function subirServidor(webDir: string, senhaDemo: string): Promise<
   };
 }
 
-// A browser installed by the system, never one downloaded by a test tool.
-export function acharChromium(): string {
+export type Chromium = { executavel: string; argumentos: string[] };
+
+// Flags of the package made for one page per process: closing a flow's context would end the browser
+// (--single-process), and the page would not enforce what a desk's own browser does.
+const FLAGS_RECUSADAS = [/^--headless/, /^--single-process$/, /^--no-zygote$/, /^--disable-web-security$/, /^--allow-running-insecure-content$/];
+
+// The Chromium build that `npm install` brings (inside @sparticuz/chromium, unpacked on first use),
+// so every machine and CI drive the same browser; CHROMIUM_PATH names another one.
+// The package is an ES module that Jest cannot load, so a plain Node process asks it.
+export function acharChromium(): Chromium {
   const configurado = process.env.CHROMIUM_PATH;
   if (configurado) {
     if (!fs.existsSync(configurado)) throw new Error(`CHROMIUM_PATH aponta para um arquivo que não existe: ${configurado}`);
-    return configurado;
+    return { executavel: configurado, argumentos: [] };
   }
-  for (const pasta of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const nome of ['chromium', 'chromium-browser']) {
-      const candidato = path.join(pasta, nome);
-      if (fs.existsSync(candidato)) return candidato;
-    }
-  }
-  throw new Error('Chromium não encontrado: instale o pacote "chromium" ou defina CHROMIUM_PATH.');
+  const pergunta =
+    "const { default: c } = await import('@sparticuz/chromium');" +
+    'process.stdout.write(JSON.stringify({ executavel: await c.executablePath(), argumentos: c.args }));';
+  const { status, stdout, stderr } = spawnSync(process.execPath, ['--input-type=module', '-e', pergunta], { cwd: RAIZ, encoding: 'utf8' });
+  if (status !== 0 || !stdout) throw new Error(`o Chromium de @sparticuz/chromium não pôde ser preparado:\n${stderr}`);
+  const achado = JSON.parse(stdout) as Chromium;
+  return { ...achado, argumentos: achado.argumentos.filter((flag) => !FLAGS_RECUSADAS.some((padrao) => padrao.test(flag))) };
+}
+
+const PREPARO = path.join(RAIZ, 'node_modules', '.cache', 'radozavuze-e2e', 'preparo.json');
+
+export type Preparo = { chromium: Chromium; web: string };
+
+// Run once before all browser suites: one web export and one browser path for every flow file.
+export function gravarPreparo(preparo: Preparo): void {
+  fs.mkdirSync(path.dirname(PREPARO), { recursive: true });
+  fs.writeFileSync(PREPARO, JSON.stringify(preparo));
+}
+
+export function lerPreparo(): Preparo {
+  return JSON.parse(fs.readFileSync(PREPARO, 'utf8')) as Preparo;
 }

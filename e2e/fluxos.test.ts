@@ -1,77 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import { caminho, chegarEm, CNPJ_MASCARADO, entrar, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
+import type { Fluxo } from './navegador';
 
-import { acharChromium, exportarWeb, pastaTemporaria, subirServidor, type ServidorEmTeste } from './ambiente';
-import { abrirNavegador, comecarFluxo, type Fluxo } from './navegador';
-
-const SENHA_DEMO = 'Demo@2026';
-const CNPJ_MASCARADO = '11.222.333/0001-81';
-
-jest.setTimeout(90_000);
-
-let servidor: ServidorEmTeste;
-let navegador: Browser;
+const suite = suiteNoNavegador();
 let fluxo: Fluxo;
-
-beforeAll(async () => {
-  const executavel = acharChromium();
-  const web = pastaTemporaria('web');
-  exportarWeb(web);
-  servidor = await subirServidor(web, SENHA_DEMO);
-  navegador = await abrirNavegador(executavel);
-}, 600_000);
-
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.parar();
-});
-
-afterEach(async () => {
-  const problemas = fluxo.problemas();
-  await fluxo.fechar();
-  expect(problemas).toEqual([]);
-});
-
-async function ver(alvo: Locator): Promise<Locator> {
-  await alvo.first().waitFor({ state: 'visible', timeout: 20_000 });
-  return alvo.first();
-}
-
-function caminho(pagina: Page): string {
-  return new URL(pagina.url()).pathname;
-}
-
-async function chegarEm(pagina: Page, rota: string) {
-  await pagina.waitForURL((url) => url.pathname === rota, { timeout: 20_000 });
-}
-
-// The web's own alert dialog: checks its title and text, then answers it.
-async function responderAlerta(f: Fluxo, titulo: string, texto: string | RegExp, botao = 'OK', foto?: string) {
-  const dialogo = await ver(f.pagina.getByRole('alertdialog'));
-  expect(await dialogo.getByText(titulo, { exact: true }).count()).toBe(1);
-  const corpo = await dialogo.innerText();
-  if (typeof texto === 'string') expect(corpo).toContain(texto);
-  else expect(corpo).toMatch(texto);
-  if (foto) await f.foto(foto);
-  if (botao === 'Escape') await f.pagina.keyboard.press('Escape');
-  else await dialogo.getByRole('button', { name: botao }).click();
-  await dialogo.waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-async function entrar(f: Fluxo, login: string, senha: string) {
-  const { pagina } = f;
-  await pagina.goto('/');
-  await chegarEm(pagina, '/login');
-  const cnpj = await ver(pagina.getByPlaceholder('Informe o CNPJ'));
-  await cnpj.pressSequentially('11222333000181');
-  expect(await cnpj.inputValue()).toBe(CNPJ_MASCARADO);
-  await f.foto('login-cnpj');
-  await pagina.getByRole('button', { name: 'Continuar' }).click();
-  await ver(pagina.getByText(`CNPJ ${CNPJ_MASCARADO}`));
-  await pagina.getByPlaceholder('Informe seu login').fill(login);
-  await pagina.getByPlaceholder('Informe sua senha').fill(senha);
-  await f.foto('login-credenciais');
-  await pagina.getByRole('button', { name: 'Entrar' }).click();
-}
 
 async function linhasDoEscopo(f: Fluxo): Promise<string> {
   await f.pagina.getByRole('button', { name: 'Escopo atual' }).click();
@@ -91,7 +22,7 @@ async function escolher(f: Fluxo, titulo: string, opcao: string, foto: string) {
 
 describe('front desk in the browser', () => {
   it('portaria: CNPJ mask, sign-in, automatic context, scope panel, sign-out keeping the CNPJ', async () => {
-    fluxo = await comecarFluxo(navegador, servidor.base, 'portaria');
+    fluxo = await suite.comecar('portaria');
     const { pagina } = fluxo;
     await entrar(fluxo, 'portaria', SENHA_DEMO);
 
@@ -114,7 +45,7 @@ describe('front desk in the browser', () => {
   });
 
   it('gerente: branch, receiving point, "Trocar Filial", home, "Selecionar Receptor", another choice', async () => {
-    fluxo = await comecarFluxo(navegador, servidor.base, 'gerente');
+    fluxo = await suite.comecar('gerente');
     const { pagina } = fluxo;
     await entrar(fluxo, 'gerente', SENHA_DEMO);
 
@@ -144,7 +75,7 @@ describe('front desk in the browser', () => {
   });
 
   it('novato: password change under the strong rule, context, e-mail confirmation by the test code, home', async () => {
-    fluxo = await comecarFluxo(navegador, servidor.base, 'novato');
+    fluxo = await suite.comecar('novato');
     const { pagina } = fluxo;
     await entrar(fluxo, 'novato', SENHA_DEMO);
 
@@ -177,7 +108,7 @@ describe('front desk in the browser', () => {
   });
 
   it('a deep link signed out, then a wrong password: the backend text in "Atenção", everything typed kept', async () => {
-    fluxo = await comecarFluxo(navegador, servidor.base, 'senha-errada');
+    fluxo = await suite.comecar('senha-errada');
     const { pagina } = fluxo;
     // A deep link loads the app, whose gate sends a signed-out desk to the login.
     await pagina.goto('/entrega');

@@ -2,15 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import type { Chromium } from './ambiente';
+
 const ARTEFATOS = path.resolve(__dirname, 'artifacts');
 
-export function abrirNavegador(executablePath: string): Promise<Browser> {
+export function abrirNavegador({ executavel, argumentos }: Chromium): Promise<Browser> {
   // Without these, Chromium keeps trying to reach its own services, which a closed network refuses.
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const semRede = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  return chromium.launch({ executablePath: executavel, headless: true, args: [...argumentos, ...semRede] });
 }
 
 function loopback(endereco: string): boolean {

@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icone, type NomeIcone } from '@/components/Icone';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useTema } from '@/state/tema';
 
-type Props = { rotulo: string; icone: ComponentProps<typeof Ionicons>['name']; onPress: () => void };
+type Props = { rotulo: string; icone: NomeIcone; onPress: () => void };
 
 export function ContextAction({ rotulo, icone, onPress }: Props) {
   const { cores } = useTema();
@@ -14,7 +13,7 @@ export function ContextAction({ rotulo, icone, onPress }: Props) {
       accessibilityLabel={rotulo}
       onPress={onPress}
       style={[estilos.botao, { backgroundColor: cores.bgSoft, borderColor: cores.border }]}>
-      <Ionicons name={icone} size={22} color={cores.text} />
+      <Icone name={icone} size={22} color={cores.text} />
     </Pressable>
   );
 }

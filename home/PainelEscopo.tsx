@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icone } from '@/components/Icone';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LinhaEscopo } from '@/home/escopo';
@@ -14,7 +14,7 @@ export function PainelEscopo({ aberto, linhas, onFechar }: { aberto: boolean; li
           <View style={estilos.cabecalho}>
             <Text style={[estilos.titulo, { color: cores.text }]}>Escopo atual</Text>
             <Pressable role="button" accessibilityLabel="Fechar" onPress={onFechar} hitSlop={8}>
-              <Ionicons name="close" size={24} color={cores.text} />
+              <Icone name="close" size={24} color={cores.text} />
             </Pressable>
           </View>
           {linhas.map((linha) => (

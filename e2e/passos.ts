@@ -1,0 +1,99 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { lerPreparo, subirServidor, type ServidorEmTeste } from './ambiente';
+import { abrirNavegador, comecarFluxo, type Fluxo } from './navegador';
+
+export const SENHA_DEMO = 'Demo@2026';
+export const CNPJ_MASCARADO = '11.222.333/0001-81';
+
+export type Suite = {
+  readonly servidor: ServidorEmTeste;
+  // Starts the flow of one test in a fresh browser profile; its problems fail the test at its end.
+  comecar: (nome: string) => Promise<Fluxo>;
+};
+
+// Each flow file gets its own stand-in with a fresh database, on the web export prepared once.
+export function suiteNoNavegador(): Suite {
+  let servidor: ServidorEmTeste;
+  let navegador: Browser;
+  let fluxo: Fluxo | undefined;
+
+  jest.setTimeout(90_000);
+
+  beforeAll(async () => {
+    const { chromium, web } = lerPreparo();
+    servidor = await subirServidor(web, SENHA_DEMO);
+    navegador = await abrirNavegador(chromium);
+  }, 120_000);
+
+  afterAll(async () => {
+    await navegador?.close();
+    await servidor?.parar();
+  });
+
+  afterEach(async () => {
+    if (!fluxo) return;
+    const problemas = fluxo.problemas();
+    await fluxo.fechar();
+    fluxo = undefined;
+    expect(problemas).toEqual([]);
+  });
+
+  return {
+    get servidor() {
+      return servidor;
+    },
+    comecar: async (nome) => {
+      fluxo = await comecarFluxo(navegador, servidor.base, nome);
+      return fluxo;
+    },
+  };
+}
+
+export async function ver(alvo: Locator): Promise<Locator> {
+  await alvo.first().waitFor({ state: 'visible', timeout: 20_000 });
+  return alvo.first();
+}
+
+export function caminho(pagina: Page): string {
+  return new URL(pagina.url()).pathname;
+}
+
+export async function chegarEm(pagina: Page, rota: string) {
+  await pagina.waitForURL((url) => url.pathname === rota, { timeout: 20_000 });
+}
+
+// The web's own alert dialog: checks its title and text, then answers it.
+export async function responderAlerta(f: Fluxo, titulo: string, texto: string | RegExp, botao = 'OK', foto?: string) {
+  const dialogo = await ver(f.pagina.getByRole('alertdialog'));
+  expect(await dialogo.getByText(titulo, { exact: true }).count()).toBe(1);
+  const corpo = await dialogo.innerText();
+  if (typeof texto === 'string') expect(corpo).toContain(texto);
+  else expect(corpo).toMatch(texto);
+  if (foto) await f.foto(foto);
+  if (botao === 'Escape') await f.pagina.keyboard.press('Escape');
+  else await dialogo.getByRole('button', { name: botao }).click();
+  await dialogo.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+export async function entrar(f: Fluxo, login: string, senha: string) {
+  const { pagina } = f;
+  await pagina.goto('/');
+  await chegarEm(pagina, '/login');
+  const cnpj = await ver(pagina.getByPlaceholder('Informe o CNPJ'));
+  await cnpj.pressSequentially('11222333000181');
+  expect(await cnpj.inputValue()).toBe(CNPJ_MASCARADO);
+  await f.foto('login-cnpj');
+  await pagina.getByRole('button', { name: 'Continuar' }).click();
+  await ver(pagina.getByText(`CNPJ ${CNPJ_MASCARADO}`));
+  await pagina.getByPlaceholder('Informe seu login').fill(login);
+  await pagina.getByPlaceholder('Informe sua senha').fill(senha);
+  await f.foto('login-credenciais');
+  await pagina.getByRole('button', { name: 'Entrar' }).click();
+}
+
+// Signs in as `portaria`, whose one receiving point leads straight to the home screen.
+export async function entrarNaPortaria(f: Fluxo) {
+  await entrar(f, 'portaria', SENHA_DEMO);
+  await ver(f.pagina.getByText('Olá, Paulo Portela'));
+}
