@@ -111,6 +111,16 @@ CREATE TABLE IF NOT EXISTS fotos (
   conteudo BLOB NOT NULL,
   PRIMARY KEY (id_encomenda, tipo)
 );
+CREATE TABLE IF NOT EXISTS idempotencia (
+  id_usuario INTEGER NOT NULL REFERENCES usuarios(id),
+  rota TEXT NOT NULL,
+  chave TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  corpo TEXT NOT NULL,
+  criada_em INTEGER NOT NULL,
+  PRIMARY KEY (id_usuario, rota, chave)
+);
+CREATE INDEX IF NOT EXISTS idempotencia_criada ON idempotencia (criada_em);
 CREATE TABLE IF NOT EXISTS notificacoes (
   id INTEGER PRIMARY KEY,
   id_encomenda INTEGER NOT NULL REFERENCES encomendas(id),
