@@ -1,0 +1,223 @@
+import { estadoInicial, exigeSenha, reduzir, STATUS_INICIAL, type EstadoEntrega, type EventoEntrega } from '@/delivery/estado';
+import type { Encomenda } from '@/services/contract';
+
+const comum: Encomenda = { id: 1, nome_destinatario: 'Ana Lima', unidade: '101', destinatario: { exigir_senha_entrega: false } };
+const outra: Encomenda = { id: 3, nome_destinatario: 'Rui Faria', unidade: '102' };
+const exigente: Encomenda = { id: 2, nome_destinatario: 'Carlos Prado', unidade: '202', destinatario: { exigir_senha_entrega: 1 } };
+const rotulos = { unidade: 'Apto', conjunto: 'Bloco' };
+
+const com = (parcial: Partial<EstadoEntrega>): EstadoEntrega => ({ ...estadoInicial, ...parcial });
+
+// What the receptionist has typed and chosen, which tabs and refusals must keep.
+const digitado = { senhaEntrega: '1234', filtroUnidade: '101', filtroConjunto: 'A', filtroNome: 'ana', observacao: 'RG' };
+const selecionadaPorDados = com({
+  ...digitado,
+  modoBusca: 'dados',
+  encomendasEncontradas: [comum, exigente],
+  encomendaSelecionada: comum,
+  entrega_validacao: 'foto',
+  quem_retirou: 'rp',
+  fotoEntregaUri: 'file:///foto.jpg',
+  chaveEntrega: 'chave-1',
+  mensagemStatus: 'Confira os dados e confirme a entrega.',
+});
+const buscandoSenha = com({ senhaEntrega: '1234', buscando: true, busca: 4, mensagemStatus: 'Buscando encomenda pela senha...' });
+const buscandoDados = com({ ...buscandoSenha, modoBusca: 'dados', mensagemStatus: 'Buscando encomendas pendentes...' });
+const confirmando = com({ ...selecionadaPorDados, confirmando: true, mensagemStatus: 'Confirmando entrega...' });
+
+type Caso = [string, EstadoEntrega, EventoEntrega, EstadoEntrega];
+
+const casos: Caso[] = [
+  // Tabs
+  [
+    'the data tab clears selection, results and photo, keeps what was typed, and asks with the lower-cased labels',
+    selecionadaPorDados,
+    { tipo: 'abaEscolhida', modo: 'dados', rotulos },
+    com({
+      ...digitado,
+      modoBusca: 'dados',
+      quem_retirou: 'rp',
+      entrega_validacao: 'documento',
+      busca: 1,
+      mensagemStatus: 'Informe apto, bloco ou nome para buscar.',
+    }),
+  ],
+  [
+    'the "Senha" tab does the same and goes back to validation "senha"',
+    selecionadaPorDados,
+    { tipo: 'abaEscolhida', modo: 'senha' },
+    com({ ...digitado, quem_retirou: 'rp', busca: 1, mensagemStatus: 'Informe a senha para buscar.' }),
+  ],
+  [
+    'a tab pressed during a search ends it, so its late answer is dropped',
+    buscandoSenha,
+    { tipo: 'abaEscolhida', modo: 'dados', rotulos: { unidade: 'Unidade', conjunto: 'Conjunto' } },
+    com({ senhaEntrega: '1234', modoBusca: 'dados', entrega_validacao: 'documento', busca: 5, mensagemStatus: 'Informe unidade, conjunto ou nome para buscar.' }),
+  ],
+  // Inputs
+  ['the password keeps only its first four digits', estadoInicial, { tipo: 'senhaDigitada', texto: 'a1-2 b34 56' }, com({ senhaEntrega: '1234' })],
+  ['a data field takes any text', estadoInicial, { tipo: 'filtroDigitado', campo: 'filtroConjunto', texto: ' Bloco B ' }, com({ filtroConjunto: ' Bloco B ' })],
+  // Searches
+  [
+    'a search empties results, selection, photo and key',
+    selecionadaPorDados,
+    { tipo: 'buscaIniciada', modo: 'dados' },
+    com({ ...digitado, modoBusca: 'dados', quem_retirou: 'rp', entrega_validacao: 'foto', buscando: true, busca: 1, mensagemStatus: 'Buscando encomendas pendentes...' }),
+  ],
+  [
+    'a parcel found by password is selected at once as a hand-over by password, even when its recipient demands it',
+    com({ ...buscandoSenha, observacao: 'nota', quem_retirou: 'rp' }),
+    { tipo: 'senhaRespondida', busca: 4, encomenda: exigente },
+    com({
+      senhaEntrega: '1234',
+      busca: 4,
+      encomendasEncontradas: [exigente],
+      encomendaSelecionada: exigente,
+      quem_retirou: 'sh',
+      entrega_validacao: 'senha',
+      mensagemStatus: 'Confira os dados e confirme a entrega.',
+    }),
+  ],
+  [
+    'a password search without a parcel says so',
+    buscandoSenha,
+    { tipo: 'senhaRespondida', busca: 4, encomenda: null },
+    com({ senhaEntrega: '1234', busca: 4, mensagemStatus: 'Nenhuma encomenda encontrada.' }),
+  ],
+  [
+    'a failed password search',
+    buscandoSenha,
+    { tipo: 'senhaFalhou', busca: 4 },
+    com({ senhaEntrega: '1234', busca: 4, mensagemStatus: 'Encomenda não encontrada para a senha informada.' }),
+  ],
+  [
+    'one pending parcel is listed, not selected',
+    buscandoDados,
+    { tipo: 'pendentesRespondidos', busca: 4, encomendas: [comum] },
+    com({ ...buscandoDados, buscando: false, encomendasEncontradas: [comum], mensagemStatus: 'Selecione a encomenda para entregar.' }),
+  ],
+  [
+    'no pending parcel',
+    buscandoDados,
+    { tipo: 'pendentesRespondidos', busca: 4, encomendas: [] },
+    com({ ...buscandoDados, buscando: false, mensagemStatus: 'Nenhuma encomenda pendente encontrada.' }),
+  ],
+  [
+    'a failed data search shows its text',
+    buscandoDados,
+    { tipo: 'pendentesFalharam', busca: 4, texto: 'Receptor inválido.' },
+    com({ ...buscandoDados, buscando: false, mensagemStatus: 'Receptor inválido.' }),
+  ],
+  ['an answer to an older search is dropped', buscandoDados, { tipo: 'pendentesRespondidos', busca: 3, encomendas: [comum] }, buscandoDados],
+  ['a failure of an older search is dropped', buscandoSenha, { tipo: 'senhaFalhou', busca: 3 }, buscandoSenha],
+  // Selection
+  [
+    'a parcel picked on the data tab is a hand-over by "documento" by "O Próprio", keeping the observation',
+    com({ ...digitado, modoBusca: 'dados', quem_retirou: 'sh', encomendasEncontradas: [comum, exigente] }),
+    { tipo: 'encomendaEscolhida', encomenda: comum },
+    com({
+      ...digitado,
+      modoBusca: 'dados',
+      encomendasEncontradas: [comum, exigente],
+      encomendaSelecionada: comum,
+      quem_retirou: 'pr',
+      entrega_validacao: 'documento',
+      mensagemStatus: 'Confira os dados e confirme a entrega.',
+    }),
+  ],
+  [
+    'a parcel that demands the password is refused on the data tab; the list stays',
+    selecionadaPorDados,
+    { tipo: 'encomendaEscolhida', encomenda: exigente },
+    com({
+      ...digitado,
+      observacao: '',
+      modoBusca: 'dados',
+      encomendasEncontradas: [comum, exigente],
+      quem_retirou: 'sh',
+      entrega_validacao: 'senha',
+      mensagemStatus: 'Esta encomenda exige retirada mediante senha.',
+    }),
+  ],
+  [
+    'pressing the card found by password selects it again and empties the observation',
+    com({ encomendasEncontradas: [exigente], encomendaSelecionada: exigente, quem_retirou: 'sh', observacao: 'x', chaveEntrega: 'chave-1' }),
+    { tipo: 'encomendaEscolhida', encomenda: exigente },
+    com({
+      encomendasEncontradas: [exigente],
+      encomendaSelecionada: exigente,
+      quem_retirou: 'sh',
+      chaveEntrega: 'chave-1',
+      mensagemStatus: 'Confira os dados e confirme a entrega.',
+    }),
+  ],
+  [
+    'another parcel drops the photo and the key of the last one',
+    selecionadaPorDados,
+    { tipo: 'encomendaEscolhida', encomenda: outra },
+    com({ ...selecionadaPorDados, encomendaSelecionada: outra, fotoEntregaUri: null, chaveEntrega: null, quem_retirou: 'pr', entrega_validacao: 'documento' }),
+  ],
+  // Options
+  ['who collects is chosen', selecionadaPorDados, { tipo: 'quemRetirouEscolhido', codigo: 'pr' }, com({ ...selecionadaPorDados, quem_retirou: 'pr' })],
+  ['another validation drops the photo', selecionadaPorDados, { tipo: 'validacaoEscolhida', codigo: 'documento' }, com({ ...selecionadaPorDados, entrega_validacao: 'documento', fotoEntregaUri: null })],
+  ['"Foto" again keeps the photo until the camera answers', selecionadaPorDados, { tipo: 'validacaoEscolhida', codigo: 'foto' }, selecionadaPorDados],
+  ['the observation is kept as typed', selecionadaPorDados, { tipo: 'observacaoDigitada', texto: '  porteiro ' }, com({ ...selecionadaPorDados, observacao: '  porteiro ' })],
+  ['a new photo replaces the last', selecionadaPorDados, { tipo: 'fotoTirada', uri: 'file:///nova.jpg' }, com({ ...selecionadaPorDados, fotoEntregaUri: 'file:///nova.jpg' })],
+  [
+    'a photo that arrives once "Foto" is no longer chosen is not kept',
+    com({ ...selecionadaPorDados, entrega_validacao: 'documento', fotoEntregaUri: null }),
+    { tipo: 'fotoTirada', uri: 'file:///tarde.jpg' },
+    com({ ...selecionadaPorDados, entrega_validacao: 'documento', fotoEntregaUri: null }),
+  ],
+  // Submission
+  ['submitting keeps every input and records the key', com({ ...selecionadaPorDados, chaveEntrega: null }), { tipo: 'envioIniciado', chave: 'chave-2' }, com({ ...confirmando, chaveEntrega: 'chave-2' })],
+  [
+    'a failed submission keeps selection, choices, photo and key for the retry',
+    confirmando,
+    { tipo: 'entregaFalhou', texto: 'Sem conexão.' },
+    com({ ...selecionadaPorDados, mensagemStatus: 'Sem conexão.' }),
+  ],
+  [
+    'success resets everything to the initial "Senha" tab, whatever tab was used',
+    com({ ...confirmando, buscando: true, busca: 7 }),
+    { tipo: 'entregaConcluida' },
+    com({ busca: 8, mensagemStatus: STATUS_INICIAL }),
+  ],
+];
+
+describe('delivery screen transitions', () => {
+  it.each(casos)('%s', (_caso, antes, evento, depois) => {
+    expect(reduzir(antes, evento)).toEqual(depois);
+  });
+
+  it('starts on the "Senha" tab with nothing found or selected', () => {
+    expect(estadoInicial).toMatchObject({
+      modoBusca: 'senha',
+      mensagemStatus: 'Informe os dados para buscar.',
+      encomendasEncontradas: [],
+      encomendaSelecionada: null,
+      quem_retirou: 'pr',
+      entrega_validacao: 'senha',
+    });
+  });
+});
+
+describe('exigeSenha', () => {
+  it.each([
+    [undefined, false],
+    [null, false],
+    [false, false],
+    [0, false],
+    ['', false],
+    [true, true],
+    [1, true],
+    ['0', true],
+    ['sim', true],
+  ])('exigir_senha_entrega %j demands the password: %s', (valor, esperado) => {
+    expect(exigeSenha({ id: 1, destinatario: { exigir_senha_entrega: valor } })).toBe(esperado);
+  });
+
+  it('a parcel without a recipient entry does not', () => {
+    expect(exigeSenha({ id: 1, destinatario: null })).toBe(false);
+  });
+});
