@@ -1,20 +1,19 @@
-import { AxiosError, create, type AxiosRequestConfig } from 'axios';
-
 import { configuracao } from '@/services/config';
 import { Falha } from '@/services/falha';
 import { lerToken } from '@/services/token-store';
 
-const cliente = create({
-  baseURL: configuracao.baseUrl,
-  timeout: configuracao.timeoutMs,
-  headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-});
+export type Transporte = (url: string, init: RequestInit) => Promise<Pick<Response, 'status' | 'text'>>;
 
-cliente.interceptors.request.use(async (requisicao) => {
-  const token = await lerToken();
-  if (token) requisicao.headers.set('Authorization', `Bearer ${token}`);
-  return requisicao;
-});
+// The one place where the client meets the platform's fetch; the wire fake of the tests swaps
+// it, so the plain fetch calls of other modules keep their own fakes.
+export const clienteHttp: { transporte: Transporte } = {
+  transporte: (url, init) => globalThis.fetch(url, init),
+};
+
+const cabecalhosPadrao: Record<string, string> = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+};
 
 const MENSAGEM_SEM_CONEXAO = 'Sem conexão com o servidor. Verifique a rede e tente novamente.';
 const MENSAGEM_TEMPO_ESGOTADO = 'O servidor não respondeu a tempo. Tente novamente.';
@@ -23,59 +22,129 @@ function mensagemDeStatus(status: number): string {
   return `O servidor recusou a solicitação (código ${status}).`;
 }
 
-export function paraFalha(erro: unknown): Falha {
-  if (erro instanceof Falha) return erro;
-  if (erro instanceof AxiosError) {
-    if (erro.response) {
-      return new Falha(mensagemDeStatus(erro.response.status), {
-        status: erro.response.status,
-        data: erro.response.data,
-      });
-    }
-    if (erro.code === AxiosError.ECONNABORTED || erro.code === AxiosError.ETIMEDOUT) {
-      return new Falha(MENSAGEM_TEMPO_ESGOTADO);
-    }
-    return new Falha(MENSAGEM_SEM_CONEXAO);
-  }
-  return new Falha(erro instanceof Error && erro.message ? erro.message : MENSAGEM_SEM_CONEXAO);
-}
-
-async function enviar<T>(config: AxiosRequestConfig): Promise<T> {
-  try {
-    const resposta = await cliente.request<T>(config);
-    return resposta.data;
-  } catch (erro) {
-    throw paraFalha(erro);
-  }
-}
-
 type Consulta = Record<string, string | number | boolean | null | undefined>;
 
+// The encoding the backend has always received: spaces as "+", and ":", "$", ",", "[" and "]" kept.
+function codificar(texto: string): string {
+  return encodeURIComponent(texto)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+')
+    .replace(/%5B/gi, '[')
+    .replace(/%5D/gi, ']');
+}
+
+function urlDe(caminho: string, params?: Consulta): string {
+  const pares = Object.entries(params ?? {})
+    .filter(([, valor]) => valor !== undefined && valor !== null)
+    .map(([nome, valor]) => `${codificar(nome)}=${codificar(String(valor))}`);
+  return configuracao.baseUrl + caminho + (pares.length ? `?${pares.join('&')}` : '');
+}
+
+function ehFormulario(corpo: unknown): corpo is FormData {
+  return typeof FormData !== 'undefined' && corpo instanceof FormData;
+}
+
+// Header names are case-insensitive: a per-request header replaces a default of any case.
+function juntarCabecalhos(...conjuntos: (Record<string, string> | undefined)[]): Record<string, string> {
+  const resultado: Record<string, string> = {};
+  for (const conjunto of conjuntos) {
+    for (const [nome, valor] of Object.entries(conjunto ?? {})) {
+      for (const existente of Object.keys(resultado)) {
+        if (existente.toLowerCase() === nome.toLowerCase()) delete resultado[existente];
+      }
+      resultado[nome] = valor;
+    }
+  }
+  return resultado;
+}
+
+function semContentType(cabecalhos: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(cabecalhos).filter(([nome]) => nome.toLowerCase() !== 'content-type'));
+}
+
+type Envio = { method: 'GET' | 'POST' | 'PUT'; caminho: string; params?: Consulta; corpo?: unknown; headers?: Record<string, string> };
+
+function montarInit({ method, corpo, headers }: Envio, token: string | null): RequestInit {
+  let cabecalhos = juntarCabecalhos(cabecalhosPadrao, headers, token ? { Authorization: `Bearer ${token}` } : undefined);
+  let body: string | FormData | undefined;
+  if (ehFormulario(corpo)) {
+    // The platform writes "multipart/form-data; boundary=..." itself; a bare type would lack the boundary.
+    cabecalhos = semContentType(cabecalhos);
+    body = corpo;
+  } else if (corpo !== undefined) {
+    body = JSON.stringify(corpo);
+  } else {
+    cabecalhos = semContentType(cabecalhos);
+  }
+  return { method, headers: cabecalhos, body };
+}
+
+function lerCorpo(texto: string): unknown {
+  if (!texto) return texto;
+  try {
+    return JSON.parse(texto);
+  } catch {
+    return texto;
+  }
+}
+
+function ehTempoEsgotado(erro: unknown): boolean {
+  return erro instanceof Error && erro.name === 'TimeoutError';
+}
+
+async function enviar<T>(envio: Envio): Promise<T> {
+  let token: string | null;
+  try {
+    token = await lerToken();
+  } catch (erro) {
+    throw new Falha(erro instanceof Error && erro.message ? erro.message : MENSAGEM_SEM_CONEXAO);
+  }
+  const controle = new AbortController();
+  let esgotado = false;
+  const relogio = setTimeout(() => {
+    esgotado = true;
+    controle.abort();
+  }, configuracao.timeoutMs);
+  try {
+    const init = montarInit(envio, token);
+    const resposta = await clienteHttp.transporte(urlDe(envio.caminho, envio.params), { ...init, signal: controle.signal });
+    const data = lerCorpo(await resposta.text());
+    if (resposta.status < 200 || resposta.status > 299) {
+      throw new Falha(mensagemDeStatus(resposta.status), { status: resposta.status, data });
+    }
+    return data as T;
+  } catch (erro) {
+    if (erro instanceof Falha) throw erro;
+    throw new Falha(esgotado || ehTempoEsgotado(erro) ? MENSAGEM_TEMPO_ESGOTADO : MENSAGEM_SEM_CONEXAO);
+  } finally {
+    clearTimeout(relogio);
+  }
+}
+
 export const api = {
+  // Null and undefined parameters are left out of the query string.
   get<T>(caminho: string, params?: Consulta): Promise<T> {
-    return enviar<T>({ method: 'get', url: caminho, params });
+    return enviar<T>({ method: 'GET', caminho, params });
   },
   post<T>(caminho: string, corpo?: unknown, headers?: Record<string, string>): Promise<T> {
-    return enviar<T>({ method: 'post', url: caminho, data: corpo, headers });
+    return enviar<T>({ method: 'POST', caminho, corpo, headers });
   },
   put<T>(caminho: string, corpo: unknown): Promise<T> {
-    return enviar<T>({ method: 'put', url: caminho, data: corpo });
+    return enviar<T>({ method: 'PUT', caminho, corpo });
   },
   get baseURL(): string {
     return configuracao.baseUrl;
   },
   // Read by the calls that leave the client (photo downloads, the registration upload).
   get authorization(): string {
-    const valor = cliente.defaults.headers.common.Authorization;
-    return typeof valor === 'string' ? valor : '';
+    return cabecalhosPadrao.Authorization ?? '';
   },
   OCR_URL: configuracao.ocrUrl,
 };
 
 export function setAuthToken(token?: string | null): void {
-  if (token) cliente.defaults.headers.common.Authorization = `Bearer ${token}`;
-  else delete cliente.defaults.headers.common.Authorization;
+  if (token) cabecalhosPadrao.Authorization = `Bearer ${token}`;
+  else delete cabecalhosPadrao.Authorization;
 }
-
-// Lets a test fake the wire at the HTTP boundary.
-export const clienteHttp = cliente;
