@@ -1,0 +1,183 @@
+import type { Destinatario } from '@/services/contract';
+import { estadoInicial, reduzir, type EstadoRecebimento, type EventoRecebimento, type LeituraOcr } from '@/reception/estado';
+import { decisaoDoNivel, nivelDoEndereco, vereditoDoEndereco } from '@/reception/regras';
+
+const maria: Destinatario = { id: 11, nome: 'Maria José', unidade: '101', conjunto: 'A', telefone: '', celular: '(11) 98888-1234', whatsapp: '' };
+const mario: Destinatario = { ...maria, id: 12, nome: 'Mário Souza', conjunto: 'B' };
+
+function em(passo: EstadoRecebimento['passo'], extra: Partial<EstadoRecebimento> = {}): EstadoRecebimento {
+  return { ...estadoInicial, passo, tentativa: 3, ...extra };
+}
+
+const comFoto = { fotoUri: 'file:///cache/foto.jpg' };
+const leitura = (nivel: number): LeituraOcr => ({
+  codigoBarras: 'BR123',
+  tipoCodigo: 'code128',
+  primeiroNome: 'Maria',
+  ultimoNome: '',
+  aptoExtraido: '101',
+  blocoExtraido: 'A',
+  nivel,
+});
+const lido = {
+  codigoBarras: 'BR123',
+  tipoCodigo: 'code128',
+  primeiroNome: 'Maria',
+  aptoExtraido: '101',
+  blocoExtraido: 'A',
+  buscaNome: 'Maria',
+  buscaUnidade: '101',
+  buscaConjunto: 'A',
+};
+
+type Linha = [string, EstadoRecebimento, EventoRecebimento, Partial<EstadoRecebimento>];
+
+// The reception's transition table, one row per case; the last column lists what differs from the state before.
+const transicoes: Linha[] = [
+  [
+    'restart from any step clears the parcel and keeps the registration lock',
+    em('identificado', { ...comFoto, ...lido, bloqueado: true, moradorSelecionado: maria, nivelEndereco: 9, moradores: [maria], chaveRegistro: 'k' }),
+    { tipo: 'reiniciado' },
+    { ...estadoInicial, bloqueado: true, tentativa: 4 },
+  ],
+  ['a successful registration starts over', em('identificado', { ...comFoto, moradorSelecionado: maria }), { tipo: 'registrado', tentativa: 3 }, { ...estadoInicial, tentativa: 4 }],
+  ['opening the camera locks and says so', em('inicial'), { tipo: 'cameraAberta' }, { bloqueado: true, linhaStatus: 'Processando...' }],
+  ['a photo taken is kept, the status emptied', em('inicial', { bloqueado: true }), { tipo: 'cameraFechada', fotoUri: 'file:///f.jpg' }, { bloqueado: false, linhaStatus: '', fotoUri: 'file:///f.jpg' }],
+  ['camera refused or cancelled: inicial, empty status', em('inicial', { bloqueado: true, linhaStatus: 'Processando...' }), { tipo: 'cameraFechada', fotoUri: null }, { bloqueado: false, linhaStatus: '' }],
+  ['camera failure: its message stays', em('inicial', { bloqueado: true }), { tipo: 'cameraFalhou', mensagem: 'Erro ao abrir câmera.' }, { bloqueado: false, linhaStatus: 'Erro ao abrir câmera.' }],
+  [
+    'photo follow-up with OCR: choose how to identify',
+    em('inicial', comFoto),
+    { tipo: 'fotoPronta', tentativa: 3, usarOcr: true },
+    { passo: 'escolher_identificacao', linhaStatus: 'Foto capturada. Escolha como identificar o destinatário.' },
+  ],
+  [
+    'photo follow-up without OCR: typed search, fields emptied',
+    em('inicial', { ...comFoto, buscaNome: 'x', linhaStatus: '' }),
+    { tipo: 'fotoPronta', tentativa: 3, usarOcr: false },
+    { passo: 'editar_busca', buscaNome: '' },
+  ],
+  ['choosing typing: busy, fields emptied', em('escolher_identificacao', { buscaUnidade: '9' }), { tipo: 'digitacaoEscolhida' }, { processando: true, linhaStatus: 'Processando...', buscaUnidade: '' }],
+  ['100 ms after choosing typing: the form', em('escolher_identificacao', { processando: true }), { tipo: 'digitacaoPronta', tentativa: 3 }, { passo: 'editar_busca', processando: false }],
+  ['OCR pressed: busy', em('escolher_identificacao'), { tipo: 'ocrIniciado' }, { processando: true, linhaStatus: 'Processando...' }],
+  ['OCR sending', em('escolher_identificacao', { processando: true }), { tipo: 'ocrEnviando' }, { linhaStatus: 'Enviando imagem para OCR...' }],
+  ['OCR not configured: step stays, busy off', em('escolher_identificacao', { processando: true }), { tipo: 'ocrTerminado' }, { processando: false }],
+  [
+    'OCR level 9: values kept, search runs',
+    em('escolher_identificacao', { processando: true }),
+    { tipo: 'ocrRespondido', tentativa: 3, leitura: leitura(9) },
+    { ...lido, nivelEndereco: 9, linhaStatus: 'Endereço validado. Buscando destinatários...' },
+  ],
+  [
+    'OCR level 3: decide on the address',
+    em('escolher_identificacao', { processando: true }),
+    { tipo: 'ocrRespondido', tentativa: 3, leitura: leitura(3) },
+    { ...lido, nivelEndereco: 3, processando: false, passo: 'decidir_endereco', linhaStatus: 'Endereço não confirmado. Aceitar mesmo assim?' },
+  ],
+  [
+    'OCR level 5: error',
+    em('escolher_identificacao', { processando: true }),
+    { tipo: 'ocrRespondido', tentativa: 3, leitura: leitura(5) },
+    { ...lido, nivelEndereco: 5, processando: false, passo: 'erro', linhaStatus: 'Não foi possível validar o endereço.' },
+  ],
+  [
+    'OCR refused: error with its text, the barcode read still kept',
+    em('escolher_identificacao', { processando: true }),
+    { tipo: 'ocrFalhou', tentativa: 3, mensagem: 'Etiqueta ilegível', codigos: { codigoBarras: 'BR9', tipoCodigo: 'ean13' } },
+    { passo: 'erro', linhaStatus: 'Etiqueta ilegível', processando: false, codigoBarras: 'BR9', tipoCodigo: 'ean13' },
+  ],
+  [
+    'OCR without an answer in time: the step stays for a retry',
+    em('escolher_identificacao', { ...comFoto, processando: true }),
+    { tipo: 'ocrSemResposta', tentativa: 3, mensagem: 'sem resposta' },
+    { linhaStatus: 'sem resposta', processando: false },
+  ],
+  ['a search starts', em('decidir_endereco'), { tipo: 'buscaIniciada' }, { processando: true, linhaStatus: 'Buscando destinatários...' }],
+  [
+    'search: nobody',
+    em('editar_busca', { processando: true }),
+    { tipo: 'buscaRespondida', tentativa: 3, moradores: [] },
+    { passo: 'morador_nao_encontrado', linhaStatus: 'Destinatário não encontrado no cadastro.', processando: false },
+  ],
+  [
+    'search: exactly one, chosen at once',
+    em('escolher_identificacao', { processando: true }),
+    { tipo: 'buscaRespondida', tentativa: 3, moradores: [maria] },
+    { passo: 'identificado', linhaStatus: 'Destinatário identificado.', moradores: [maria], moradorSelecionado: maria, processando: false },
+  ],
+  [
+    'search: several',
+    em('decidir_endereco', { processando: true }),
+    { tipo: 'buscaRespondida', tentativa: 3, moradores: [maria, mario] },
+    { passo: 'selecionar_morador', linhaStatus: 'Selecione o destinatário.', moradores: [maria, mario], processando: false },
+  ],
+  ['search failed', em('editar_busca', { processando: true }), { tipo: 'buscaFalhou', tentativa: 3 }, { passo: 'erro', linhaStatus: 'Erro ao buscar destinatários.', processando: false }],
+  ['search not sent (empty fields, no receiving point)', em('editar_busca', { processando: true }), { tipo: 'buscaTerminada' }, { processando: false }],
+  ['"Editar busca" keeps the fields', em('morador_nao_encontrado', { buscaNome: 'Maria' }), { tipo: 'edicaoAberta' }, { passo: 'editar_busca' }],
+  ['typing in a field', em('editar_busca'), { tipo: 'campoAlterado', campo: 'buscaConjunto', valor: 'B ' }, { buscaConjunto: 'B ' }],
+  [
+    'a candidate card pressed',
+    em('selecionar_morador', { moradores: [maria, mario] }),
+    { tipo: 'moradorEscolhido', morador: mario },
+    { passo: 'identificado', linhaStatus: 'Destinatário selecionado.', moradorSelecionado: mario },
+  ],
+  ['registration starts with its key', em('identificado', { moradorSelecionado: maria }), { tipo: 'registroIniciado', chave: 'k-1' }, { bloqueado: true, chaveRegistro: 'k-1' }],
+  ['a failed registration stays, key kept for the retry', em('identificado', { bloqueado: true, chaveRegistro: 'k-1' }), { tipo: 'registroTerminado' }, { bloqueado: false }],
+  [
+    'a pending reception the backend accepted',
+    em('morador_nao_encontrado', { bloqueado: true, chaveRegistro: 'k-2', moradorSelecionado: maria }),
+    { tipo: 'pendenteRegistrado', tentativa: 3 },
+    { passo: 'pendente_morador', linhaStatus: 'Encomenda recebida como pendente de identificação.', moradorSelecionado: null, chaveRegistro: null },
+  ],
+];
+
+// Answers that arrive after a restart belong to the parcel before it.
+const atrasados: EventoRecebimento[] = [
+  { tipo: 'fotoPronta', tentativa: 2, usarOcr: true },
+  { tipo: 'digitacaoPronta', tentativa: 2 },
+  { tipo: 'ocrRespondido', tentativa: 2, leitura: leitura(9) },
+  { tipo: 'ocrFalhou', tentativa: 2, mensagem: 'x' },
+  { tipo: 'ocrSemResposta', tentativa: 2, mensagem: 'x' },
+  { tipo: 'buscaRespondida', tentativa: 2, moradores: [maria] },
+  { tipo: 'buscaFalhou', tentativa: 2 },
+  { tipo: 'registrado', tentativa: 2 },
+  { tipo: 'pendenteRegistrado', tentativa: 2 },
+];
+
+describe('reception state', () => {
+  it.each(transicoes)('%s', (_caso, antes, evento, muda) => {
+    expect(reduzir(antes, evento)).toEqual({ ...antes, ...muda });
+  });
+
+  it.each(atrasados.map((e) => [e.tipo, e] as const))('drops a late %s', (_tipo, evento) => {
+    const antes = em('inicial', { linhaStatus: 'Pronto para capturar.' });
+    expect(reduzir(antes, evento)).toBe(antes);
+  });
+
+  it('keeps the registration key across retries of the same step and drops it on another step', () => {
+    const iniciado = reduzir(em('identificado', { moradorSelecionado: maria }), { tipo: 'registroIniciado', chave: 'k-1' });
+    const falhou = reduzir(iniciado, { tipo: 'registroTerminado' });
+    expect(falhou.chaveRegistro).toBe('k-1');
+    expect(reduzir(em('morador_nao_encontrado', { chaveRegistro: 'k-2' }), { tipo: 'edicaoAberta' }).chaveRegistro).toBeNull();
+  });
+});
+
+describe('address level of the OCR', () => {
+  it.each([
+    [9, 9, 'OK', 'buscar'],
+    [6, 6, 'Conferir', 'decidir'],
+    [3, 3, 'Suspeito', 'decidir'],
+    [0, 0, 'Não confere', 'decidir'],
+    [undefined, 0, 'Não confere', 'decidir'],
+    [null, 0, 'Não confere', 'decidir'],
+    ['6', 6, 'Conferir', 'decidir'],
+    [5, 5, '-', 'erro'],
+    ['alto', NaN, '-', 'erro'],
+    [true, NaN, '-', 'erro'],
+  ])('%p reads as %p: "%s", %s', (valor, nivel, veredito, decisao) => {
+    const lidoNivel = nivelDoEndereco(valor);
+    expect(lidoNivel).toBe(nivel);
+    expect(vereditoDoEndereco(lidoNivel)).toBe(veredito);
+    expect(decisaoDoNivel(lidoNivel)).toBe(decisao);
+  });
+});

@@ -1,0 +1,215 @@
+import type { Destinatario } from '@/services/contract';
+import { decisaoDoNivel, juntarNome } from '@/reception/regras';
+
+export type Passo =
+  | 'inicial'
+  | 'escolher_identificacao'
+  | 'decidir_endereco'
+  | 'editar_busca'
+  | 'selecionar_morador'
+  | 'morador_nao_encontrado'
+  | 'identificado'
+  | 'pendente_morador'
+  | 'erro';
+
+export type CampoDaBusca = 'buscaNome' | 'buscaUnidade' | 'buscaConjunto';
+
+export type LeituraOcr = {
+  codigoBarras: string;
+  tipoCodigo: string;
+  primeiroNome: string;
+  ultimoNome: string;
+  aptoExtraido: string;
+  blocoExtraido: string;
+  nivel: number;
+};
+
+export type EstadoRecebimento = {
+  passo: Passo;
+  linhaStatus: string;
+  processando: boolean;
+  bloqueado: boolean;
+  fotoUri: string | null;
+  nivelEndereco: number | null;
+  primeiroNome: string;
+  ultimoNome: string;
+  aptoExtraido: string;
+  blocoExtraido: string;
+  buscaNome: string;
+  buscaUnidade: string;
+  buscaConjunto: string;
+  moradores: Destinatario[];
+  moradorSelecionado: Destinatario | null;
+  codigoBarras: string;
+  tipoCodigo: string;
+  // Numbers the parcel in progress; an answer meant for an earlier one (before a restart) is dropped.
+  tentativa: number;
+  // The Idempotency-Key of the registration of this parcel, kept for every retry from the same step.
+  chaveRegistro: string | null;
+};
+
+// Events that carry `tentativa` are answers to requests or timers; the others are presses.
+export type EventoRecebimento =
+  | { tipo: 'reiniciado' }
+  | { tipo: 'cameraAberta' }
+  | { tipo: 'cameraFechada'; fotoUri: string | null }
+  | { tipo: 'cameraFalhou'; mensagem: string }
+  | { tipo: 'fotoPronta'; tentativa: number; usarOcr: boolean }
+  | { tipo: 'digitacaoEscolhida' }
+  | { tipo: 'digitacaoPronta'; tentativa: number }
+  | { tipo: 'ocrIniciado' }
+  | { tipo: 'ocrEnviando' }
+  | { tipo: 'ocrTerminado' }
+  | { tipo: 'ocrRespondido'; tentativa: number; leitura: LeituraOcr }
+  | { tipo: 'ocrFalhou'; tentativa: number; mensagem: string; codigos?: { codigoBarras: string; tipoCodigo: string } }
+  | { tipo: 'ocrSemResposta'; tentativa: number; mensagem: string }
+  | { tipo: 'buscaIniciada' }
+  | { tipo: 'buscaTerminada' }
+  | { tipo: 'buscaRespondida'; tentativa: number; moradores: Destinatario[] }
+  | { tipo: 'buscaFalhou'; tentativa: number }
+  | { tipo: 'campoAlterado'; campo: CampoDaBusca; valor: string }
+  | { tipo: 'edicaoAberta' }
+  | { tipo: 'moradorEscolhido'; morador: Destinatario }
+  | { tipo: 'registroIniciado'; chave: string }
+  | { tipo: 'registroTerminado' }
+  | { tipo: 'registrado'; tentativa: number }
+  | { tipo: 'pendenteRegistrado'; tentativa: number };
+
+export const STATUS_PRONTO = 'Pronto para capturar.';
+export const STATUS_PROCESSANDO = 'Processando...';
+export const STATUS_BUSCANDO = 'Buscando destinatários...';
+export const STATUS_PENDENTE = 'Encomenda recebida como pendente de identificação.';
+
+export const estadoInicial: EstadoRecebimento = {
+  passo: 'inicial',
+  linhaStatus: STATUS_PRONTO,
+  processando: false,
+  bloqueado: false,
+  fotoUri: null,
+  nivelEndereco: null,
+  primeiroNome: '',
+  ultimoNome: '',
+  aptoExtraido: '',
+  blocoExtraido: '',
+  buscaNome: '',
+  buscaUnidade: '',
+  buscaConjunto: '',
+  moradores: [],
+  moradorSelecionado: null,
+  codigoBarras: '',
+  tipoCodigo: '',
+  tentativa: 0,
+  chaveRegistro: null,
+};
+
+const BUSCA_VAZIA = { buscaNome: '', buscaUnidade: '', buscaConjunto: '' };
+
+// Leaves `bloqueado` as it is: a registration under way still owns it.
+function reiniciar(estado: EstadoRecebimento): EstadoRecebimento {
+  return { ...estadoInicial, bloqueado: estado.bloqueado, tentativa: estado.tentativa + 1 };
+}
+
+function aplicarLista(estado: EstadoRecebimento, moradores: Destinatario[]): EstadoRecebimento {
+  const base = { ...estado, moradores, processando: false };
+  if (moradores.length === 0) {
+    return { ...base, passo: 'morador_nao_encontrado', linhaStatus: 'Destinatário não encontrado no cadastro.' };
+  }
+  if (moradores.length === 1) {
+    return { ...base, moradorSelecionado: moradores[0], passo: 'identificado', linhaStatus: 'Destinatário identificado.' };
+  }
+  return { ...base, passo: 'selecionar_morador', linhaStatus: 'Selecione o destinatário.' };
+}
+
+function aplicarOcr(estado: EstadoRecebimento, l: LeituraOcr): EstadoRecebimento {
+  const lido: EstadoRecebimento = {
+    ...estado,
+    codigoBarras: l.codigoBarras,
+    tipoCodigo: l.tipoCodigo,
+    primeiroNome: l.primeiroNome,
+    ultimoNome: l.ultimoNome,
+    aptoExtraido: l.aptoExtraido,
+    blocoExtraido: l.blocoExtraido,
+    buscaNome: juntarNome(l.primeiroNome, l.ultimoNome),
+    buscaUnidade: l.aptoExtraido,
+    buscaConjunto: l.blocoExtraido,
+    nivelEndereco: l.nivel,
+  };
+  switch (decisaoDoNivel(l.nivel)) {
+    case 'buscar':
+      // The search that follows keeps `processando` on and ends it.
+      return { ...lido, linhaStatus: 'Endereço validado. Buscando destinatários...' };
+    case 'decidir':
+      return { ...lido, processando: false, passo: 'decidir_endereco', linhaStatus: 'Endereço não confirmado. Aceitar mesmo assim?' };
+    case 'erro':
+      return { ...lido, processando: false, passo: 'erro', linhaStatus: 'Não foi possível validar o endereço.' };
+  }
+}
+
+function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): EstadoRecebimento {
+  switch (evento.tipo) {
+    case 'reiniciado':
+    case 'registrado':
+      return reiniciar(estado);
+    case 'cameraAberta':
+      return { ...estado, bloqueado: true, linhaStatus: STATUS_PROCESSANDO };
+    case 'cameraFechada':
+      return { ...estado, fotoUri: evento.fotoUri ?? estado.fotoUri, bloqueado: false, linhaStatus: '' };
+    case 'cameraFalhou':
+      return { ...estado, linhaStatus: evento.mensagem, processando: false, bloqueado: false };
+    case 'fotoPronta':
+      return evento.usarOcr
+        ? {
+            ...estado,
+            passo: 'escolher_identificacao',
+            linhaStatus: 'Foto capturada. Escolha como identificar o destinatário.',
+            processando: false,
+          }
+        : { ...estado, ...BUSCA_VAZIA, passo: 'editar_busca', processando: false };
+    case 'digitacaoEscolhida':
+      return { ...estado, ...BUSCA_VAZIA, processando: true, linhaStatus: STATUS_PROCESSANDO };
+    case 'digitacaoPronta':
+      return { ...estado, passo: 'editar_busca', processando: false };
+    case 'ocrIniciado':
+      return { ...estado, processando: true, linhaStatus: STATUS_PROCESSANDO };
+    case 'ocrEnviando':
+      return { ...estado, processando: true, linhaStatus: 'Enviando imagem para OCR...' };
+    case 'ocrTerminado':
+    case 'buscaTerminada':
+      return { ...estado, processando: false };
+    case 'ocrRespondido':
+      return aplicarOcr(estado, evento.leitura);
+    case 'ocrFalhou':
+      return { ...estado, ...evento.codigos, passo: 'erro', linhaStatus: evento.mensagem, processando: false };
+    case 'ocrSemResposta':
+      return { ...estado, linhaStatus: evento.mensagem, processando: false };
+    case 'buscaIniciada':
+      return { ...estado, processando: true, linhaStatus: STATUS_BUSCANDO };
+    case 'buscaRespondida':
+      return aplicarLista(estado, evento.moradores);
+    case 'buscaFalhou':
+      return { ...estado, passo: 'erro', linhaStatus: 'Erro ao buscar destinatários.', processando: false };
+    case 'campoAlterado':
+      return { ...estado, [evento.campo]: evento.valor };
+    case 'edicaoAberta':
+      return { ...estado, passo: 'editar_busca' };
+    case 'moradorEscolhido':
+      return { ...estado, moradorSelecionado: evento.morador, passo: 'identificado', linhaStatus: 'Destinatário selecionado.' };
+    case 'registroIniciado':
+      return { ...estado, bloqueado: true, chaveRegistro: evento.chave };
+    case 'registroTerminado':
+      return { ...estado, bloqueado: false };
+    case 'pendenteRegistrado':
+      return { ...estado, moradorSelecionado: null, passo: 'pendente_morador', linhaStatus: STATUS_PENDENTE };
+    default: {
+      const naoTratado: never = evento;
+      return naoTratado;
+    }
+  }
+}
+
+export function reduzir(estado: EstadoRecebimento, evento: EventoRecebimento): EstadoRecebimento {
+  if ('tentativa' in evento && evento.tentativa !== estado.tentativa) return estado;
+  const novo = transicao(estado, evento);
+  // Another step is another request: a key is reused only for a retry of the same one.
+  return novo.passo === estado.passo ? novo : { ...novo, chaveRegistro: null };
+}
