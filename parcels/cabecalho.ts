@@ -1,0 +1,25 @@
+import { textoDoCampo, type Encomenda } from '@/parcels/encomenda';
+import type { CamposContexto } from '@/services/contract';
+
+export type Rotulos = { unidade: string; conjunto: string };
+
+// The site's own words for the two parts of an address, with the defaults when the context has none.
+export function rotulosDoContexto(contexto: CamposContexto | null | undefined): Rotulos {
+  return {
+    unidade: contexto?.rotulo_unidade || 'Unidade',
+    conjunto: contexto?.rotulo_conjunto || 'Conjunto',
+  };
+}
+
+export type Cabecalho = { titulo: string; chips: string[] };
+
+// The delivery screen falls back to the recipient's register entry for each empty field; the lists do not.
+export function cabecalhoEncomenda(encomenda: Encomenda, rotulos: Rotulos, comDestinatario = false): Cabecalho {
+  const reserva = comDestinatario ? encomenda.destinatario : undefined;
+  const nome = textoDoCampo(encomenda.nome_destinatario) || textoDoCampo(reserva?.nome);
+  const unidade = textoDoCampo(encomenda.unidade) || textoDoCampo(reserva?.unidade);
+  const conjunto = textoDoCampo(encomenda.conjunto) || textoDoCampo(reserva?.conjunto);
+  const chips = [`${rotulos.unidade} ${unidade || '-'}`];
+  if (conjunto.trim()) chips.push(`${rotulos.conjunto} ${conjunto.trim()}`);
+  return { titulo: nome || '-', chips };
+}
