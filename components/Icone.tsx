@@ -1,9 +1,23 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
-// Every glyph of the app goes through here, so the set it ships can be narrowed in one place.
-export type NomeIcone = ComponentProps<typeof Ionicons>['name'];
+// Only the Ionicons glyphs the app draws, with their codepoints from Ionicons' glyph map: the
+// full map would ship 1,357 names to the web bundle. A new glyph goes here (its codepoint is in
+// @expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json); the type
+// below then accepts it, and Icone.test.ts checks that every name in the source is listed.
+export const GLIFOS = {
+  'business-outline': 61895,
+  close: 62026,
+  'cube-outline': 62105,
+  'information-circle-outline': 62361,
+  'log-out-outline': 62417,
+} as const;
 
-export function Icone(props: ComponentProps<typeof Ionicons>) {
-  return <Ionicons {...props} />;
+export type NomeIcone = keyof typeof GLIFOS;
+
+// Same font family name as the full Ionicons set, so the one loaded font serves both.
+const IconesDoApp = createIconSet(GLIFOS, 'ionicons', require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'));
+
+export function Icone(props: ComponentProps<typeof IconesDoApp>) {
+  return <IconesDoApp {...props} />;
 }
