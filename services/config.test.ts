@@ -4,7 +4,7 @@ describe('settings', () => {
   it('takes the defaults', () => {
     expect(lerConfiguracao({ EXPO_PUBLIC_API_URL: 'https://api.exemplo.com/api/v1' }, undefined)).toEqual({
       ok: true,
-      configuracao: { baseUrl: 'https://api.exemplo.com/api/v1', timeoutMs: 15000, ocrUrl: '', prefixoSenhaTeste: 'mudeAgora' },
+      configuracao: { baseUrl: 'https://api.exemplo.com/api/v1', timeoutMs: 15000, timeoutEnvioMs: 60000, ocrUrl: '', prefixoSenhaTeste: 'mudeAgora' },
     });
   });
 
@@ -25,6 +25,7 @@ describe('settings', () => {
     ['a text that is no URL', { EXPO_PUBLIC_API_URL: 'api.exemplo.com' }, undefined, /não é uma URL válida/],
     ['an http OCR service off loopback', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_OCR_URL: 'http://ocr.b/ler' }, undefined, /EXPO_PUBLIC_OCR_URL/],
     ['a time-out that is no number', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_API_TIMEOUT_MS: 'quinze' }, undefined, /TIMEOUT/],
+    ['an upload time-out that is no number', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: '60s' }, undefined, /UPLOAD_TIMEOUT/],
   ])('refuses %s with a clear error', (_caso, env, origem, erro) => {
     const resultado = lerConfiguracao(env, origem);
     expect(resultado.ok).toBe(false);

@@ -3,6 +3,8 @@ import { origemDaPagina } from '@/services/origem-pagina';
 export type Configuracao = {
   baseUrl: string;
   timeoutMs: number;
+  // OCR and registration send a photo, which takes longer than a JSON request.
+  timeoutEnvioMs: number;
   ocrUrl: string;
   prefixoSenhaTeste: string;
 };
@@ -14,11 +16,13 @@ export type ResultadoConfiguracao =
 export type VariaveisAmbiente = {
   EXPO_PUBLIC_API_URL?: string;
   EXPO_PUBLIC_API_TIMEOUT_MS?: string;
+  EXPO_PUBLIC_UPLOAD_TIMEOUT_MS?: string;
   EXPO_PUBLIC_OCR_URL?: string;
   EXPO_PUBLIC_TEST_PASSWORD_PREFIX?: string;
 };
 
 const TIMEOUT_PADRAO_MS = 15000;
+const TIMEOUT_ENVIO_PADRAO_MS = 60000;
 const PREFIXO_SENHA_TESTE_PADRAO = 'mudeAgora';
 const CAMINHO_API = '/api/v1';
 
@@ -61,9 +65,15 @@ export function lerConfiguracao(env: VariaveisAmbiente, origem: string | undefin
     return { ok: false, erro: `EXPO_PUBLIC_API_TIMEOUT_MS deve ser um número inteiro de milissegundos: "${timeoutTexto}".` };
   }
 
+  const timeoutEnvioTexto = env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS?.trim();
+  const timeoutEnvioMs = timeoutEnvioTexto ? Number(timeoutEnvioTexto) : TIMEOUT_ENVIO_PADRAO_MS;
+  if (!Number.isInteger(timeoutEnvioMs) || timeoutEnvioMs <= 0) {
+    return { ok: false, erro: `EXPO_PUBLIC_UPLOAD_TIMEOUT_MS deve ser um número inteiro de milissegundos: "${timeoutEnvioTexto}".` };
+  }
+
   const prefixoSenhaTeste = env.EXPO_PUBLIC_TEST_PASSWORD_PREFIX ?? PREFIXO_SENHA_TESTE_PADRAO;
 
-  return { ok: true, configuracao: { baseUrl, timeoutMs, ocrUrl, prefixoSenhaTeste } };
+  return { ok: true, configuracao: { baseUrl, timeoutMs, timeoutEnvioMs, ocrUrl, prefixoSenhaTeste } };
 }
 
 // Expo inlines EXPO_PUBLIC_* only where each is written out in full.
@@ -71,6 +81,7 @@ export const resultadoConfiguracao = lerConfiguracao(
   {
     EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL,
     EXPO_PUBLIC_API_TIMEOUT_MS: process.env.EXPO_PUBLIC_API_TIMEOUT_MS,
+    EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
     EXPO_PUBLIC_OCR_URL: process.env.EXPO_PUBLIC_OCR_URL,
     EXPO_PUBLIC_TEST_PASSWORD_PREFIX: process.env.EXPO_PUBLIC_TEST_PASSWORD_PREFIX,
   },
@@ -81,4 +92,4 @@ export const resultadoConfiguracao = lerConfiguracao(
 // sends nothing; these values only keep the modules loadable.
 export const configuracao: Configuracao = resultadoConfiguracao.ok
   ? resultadoConfiguracao.configuracao
-  : { baseUrl: '', timeoutMs: TIMEOUT_PADRAO_MS, ocrUrl: '', prefixoSenhaTeste: PREFIXO_SENHA_TESTE_PADRAO };
+  : { baseUrl: '', timeoutMs: TIMEOUT_PADRAO_MS, timeoutEnvioMs: TIMEOUT_ENVIO_PADRAO_MS, ocrUrl: '', prefixoSenhaTeste: PREFIXO_SENHA_TESTE_PADRAO };
