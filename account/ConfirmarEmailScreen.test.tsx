@@ -45,6 +45,7 @@ describe('e-mail confirmation screen', () => {
     backend.mock.onPost('/auth/confirmar-email').reply(200, { ok: true });
     const app = await abrirConfirmacao();
     expect(screen.getByRole('button', { name: 'Confirmar e-mail' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Confirmar e-mail' })).toHaveStyle({ backgroundColor: '#16A34A' });
     fireEvent.changeText(campo(), '0042');
     fireEvent(campo(), 'submitEditing');
     await waitFor(() => expect(alertas.ultimo()).toMatchObject({ titulo: 'Sucesso', texto: 'E-mail confirmado com sucesso.' }));

@@ -98,7 +98,7 @@ export function ConfirmarEmailScreen() {
         onPress={() => void handleConfirmar()}
         desabilitado={confirmandoEmail || !codigoDigitado.trim()}
       />
-      <BotaoConta titulo={enviandoCodigo ? 'Reenviando...' : 'Reenviar código'} onPress={() => void enviarCodigo()} desabilitado={enviandoCodigo} cor="#16A34A" />
+      <BotaoConta titulo={enviandoCodigo ? 'Reenviando...' : 'Reenviar código'} onPress={() => void enviarCodigo()} desabilitado={enviandoCodigo} />
       <BotaoConta titulo="Cancelar e sair" onPress={() => void handleCancelar()} cor="#6B7280" />
     </TelaConta>
   );

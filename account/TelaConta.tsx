@@ -22,7 +22,8 @@ export function CampoConta(props: TextInputProps) {
 
 type BotaoContaProps = { titulo: string; onPress: () => void; desabilitado?: boolean; cor?: string };
 
-export function BotaoConta({ titulo, onPress, desabilitado = false, cor = '#2563EB' }: BotaoContaProps) {
+// Green confirms and goes forward, the main action of both account screens.
+export function BotaoConta({ titulo, onPress, desabilitado = false, cor = '#16A34A' }: BotaoContaProps) {
   return (
     <Pressable
       role="button"

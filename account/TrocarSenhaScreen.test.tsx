@@ -44,6 +44,8 @@ describe('change password screen', () => {
     expect(screen.getByRole('button', { name: 'Alterar senha' })).toBeDisabled();
     fireEvent.changeText(screen.getByPlaceholderText('Confirmar nova senha'), 'Nova#Senha9');
     expect(screen.getByRole('button', { name: 'Alterar senha' })).toBeEnabled();
+    // Green confirms and goes forward.
+    expect(screen.getByRole('button', { name: 'Alterar senha' })).toHaveStyle({ backgroundColor: '#16A34A' });
   });
 
   it('sends the texts as typed, once, and goes on to the context only after "OK"', async () => {
