@@ -38,7 +38,6 @@ const casos: Caso[] = [
       modoBusca: 'dados',
       quem_retirou: 'rp',
       entrega_validacao: 'documento',
-      busca: 1,
       mensagemStatus: 'Informe apto, bloco ou nome para buscar.',
     }),
   ],
@@ -46,13 +45,13 @@ const casos: Caso[] = [
     'the "Senha" tab does the same and goes back to validation "senha"',
     selecionadaPorDados,
     { tipo: 'abaEscolhida', modo: 'senha' },
-    com({ ...digitado, quem_retirou: 'rp', busca: 1, mensagemStatus: 'Informe a senha para buscar.' }),
+    com({ ...digitado, quem_retirou: 'rp', mensagemStatus: 'Informe a senha para buscar.' }),
   ],
   [
     'a tab pressed during a search ends it, so its late answer is dropped',
     buscandoSenha,
     { tipo: 'abaEscolhida', modo: 'dados', rotulos: { unidade: 'Unidade', conjunto: 'Conjunto' } },
-    com({ senhaEntrega: '1234', modoBusca: 'dados', entrega_validacao: 'documento', busca: 5, mensagemStatus: 'Informe unidade, conjunto ou nome para buscar.' }),
+    com({ senhaEntrega: '1234', modoBusca: 'dados', entrega_validacao: 'documento', mensagemStatus: 'Informe unidade, conjunto ou nome para buscar.' }),
   ],
   // Inputs
   ['the password keeps only its first four digits', estadoInicial, { tipo: 'senhaDigitada', texto: 'a1-2 b34 56' }, com({ senhaEntrega: '1234' })],
@@ -61,8 +60,8 @@ const casos: Caso[] = [
   [
     'a search empties results, selection, photo and key',
     selecionadaPorDados,
-    { tipo: 'buscaIniciada', modo: 'dados' },
-    com({ ...digitado, modoBusca: 'dados', quem_retirou: 'rp', entrega_validacao: 'foto', buscando: true, busca: 1, mensagemStatus: 'Buscando encomendas pendentes...' }),
+    { tipo: 'buscaIniciada', modo: 'dados', busca: 5 },
+    com({ ...digitado, modoBusca: 'dados', quem_retirou: 'rp', entrega_validacao: 'foto', buscando: true, busca: 5, mensagemStatus: 'Buscando encomendas pendentes...' }),
   ],
   [
     'a parcel found by password is selected at once as a hand-over by password, even when its recipient demands it',
@@ -70,7 +69,6 @@ const casos: Caso[] = [
     { tipo: 'senhaRespondida', busca: 4, encomenda: exigente },
     com({
       senhaEntrega: '1234',
-      busca: 4,
       encomendasEncontradas: [exigente],
       encomendaSelecionada: exigente,
       quem_retirou: 'sh',
@@ -82,33 +80,34 @@ const casos: Caso[] = [
     'a password search without a parcel says so',
     buscandoSenha,
     { tipo: 'senhaRespondida', busca: 4, encomenda: null },
-    com({ senhaEntrega: '1234', busca: 4, mensagemStatus: 'Nenhuma encomenda encontrada.' }),
+    com({ senhaEntrega: '1234', mensagemStatus: 'Nenhuma encomenda encontrada.' }),
   ],
   [
     'a failed password search',
     buscandoSenha,
     { tipo: 'senhaFalhou', busca: 4 },
-    com({ senhaEntrega: '1234', busca: 4, mensagemStatus: 'Encomenda não encontrada para a senha informada.' }),
+    com({ senhaEntrega: '1234', mensagemStatus: 'Encomenda não encontrada para a senha informada.' }),
   ],
   [
     'one pending parcel is listed, not selected',
     buscandoDados,
     { tipo: 'pendentesRespondidos', busca: 4, encomendas: [comum] },
-    com({ ...buscandoDados, buscando: false, encomendasEncontradas: [comum], mensagemStatus: 'Selecione a encomenda para entregar.' }),
+    com({ ...buscandoDados, buscando: false, busca: 0, encomendasEncontradas: [comum], mensagemStatus: 'Selecione a encomenda para entregar.' }),
   ],
   [
     'no pending parcel',
     buscandoDados,
     { tipo: 'pendentesRespondidos', busca: 4, encomendas: [] },
-    com({ ...buscandoDados, buscando: false, mensagemStatus: 'Nenhuma encomenda pendente encontrada.' }),
+    com({ ...buscandoDados, buscando: false, busca: 0, mensagemStatus: 'Nenhuma encomenda pendente encontrada.' }),
   ],
   [
     'a failed data search shows its text',
     buscandoDados,
     { tipo: 'pendentesFalharam', busca: 4, texto: 'Receptor inválido.' },
-    com({ ...buscandoDados, buscando: false, mensagemStatus: 'Receptor inválido.' }),
+    com({ ...buscandoDados, buscando: false, busca: 0, mensagemStatus: 'Receptor inválido.' }),
   ],
   ['an answer to an older search is dropped', buscandoDados, { tipo: 'pendentesRespondidos', busca: 3, encomendas: [comum] }, buscandoDados],
+  ['an answer after the search ended is dropped', com({ senhaEntrega: '1234' }), { tipo: 'senhaRespondida', busca: 4, encomenda: comum }, com({ senhaEntrega: '1234' })],
   ['a failure of an older search is dropped', buscandoSenha, { tipo: 'senhaFalhou', busca: 3 }, buscandoSenha],
   // Selection
   [
@@ -171,6 +170,7 @@ const casos: Caso[] = [
   ],
   // Submission
   ['submitting keeps every input and records the key', com({ ...selecionadaPorDados, chaveEntrega: null }), { tipo: 'envioIniciado', chave: 'chave-2' }, com({ ...confirmando, chaveEntrega: 'chave-2' })],
+  ['a second submission while one runs changes nothing', confirmando, { tipo: 'envioIniciado', chave: 'chave-9' }, confirmando],
   [
     'a failed submission keeps selection, choices, photo and key for the retry',
     confirmando,
@@ -181,7 +181,7 @@ const casos: Caso[] = [
     'success resets everything to the initial "Senha" tab, whatever tab was used',
     com({ ...confirmando, buscando: true, busca: 7 }),
     { tipo: 'entregaConcluida' },
-    com({ busca: 8, mensagemStatus: STATUS_INICIAL }),
+    com({ mensagemStatus: STATUS_INICIAL }),
   ],
 ];
 

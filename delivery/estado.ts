@@ -20,7 +20,8 @@ export type EstadoEntrega = {
   buscando: boolean;
   confirmando: boolean;
   fotoEntregaUri: string | null;
-  // Numbers the running search; an answer for any other number came after a tab press or a reset.
+  // The number the effects gave the running search, 0 when none runs; an answer that carries
+  // another number came after a tab press, a newer search or a reset, and is dropped.
   busca: number;
   // The Idempotency-Key of the hand-over of the selected parcel, made at its first submission and
   // kept for every retry until another parcel is selected, so a lost answer never delivers twice.
@@ -32,7 +33,7 @@ export type EventoEntrega =
   | { tipo: 'abaEscolhida'; modo: 'dados'; rotulos: Rotulos }
   | { tipo: 'senhaDigitada'; texto: string }
   | { tipo: 'filtroDigitado'; campo: CampoFiltro; texto: string }
-  | { tipo: 'buscaIniciada'; modo: ModoBusca }
+  | { tipo: 'buscaIniciada'; modo: ModoBusca; busca: number }
   | { tipo: 'senhaRespondida'; busca: number; encomenda: Encomenda | null }
   | { tipo: 'senhaFalhou'; busca: number }
   | { tipo: 'pendentesRespondidos'; busca: number; encomendas: Encomenda[] }
@@ -130,7 +131,7 @@ export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEnt
   switch (evento.tipo) {
     case 'abaEscolhida': {
       // A tab also ends the running search: its answer belongs to the other tab.
-      const limpo = { ...semSelecao(estado), modoBusca: evento.modo, buscando: false, busca: estado.busca + 1 };
+      const limpo = { ...semSelecao(estado), modoBusca: evento.modo, buscando: false, busca: 0 };
       return evento.modo === 'senha'
         ? { ...limpo, entrega_validacao: 'senha', mensagemStatus: 'Informe a senha para buscar.' }
         : { ...limpo, entrega_validacao: 'documento', mensagemStatus: pedirDados(evento.rotulos) };
@@ -143,29 +144,30 @@ export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEnt
       return {
         ...semSelecao(estado),
         buscando: true,
-        busca: estado.busca + 1,
+        busca: evento.busca,
         mensagemStatus: evento.modo === 'senha' ? 'Buscando encomenda pela senha...' : 'Buscando encomendas pendentes...',
       };
     case 'senhaRespondida': {
       if (evento.busca !== estado.busca) return estado;
-      const fim = { ...estado, buscando: false };
+      const fim = { ...estado, buscando: false, busca: 0 };
       if (!evento.encomenda) return { ...fim, mensagemStatus: 'Nenhuma encomenda encontrada.' };
       return selecionar({ ...fim, encomendasEncontradas: [evento.encomenda] }, evento.encomenda, 'senha');
     }
     case 'senhaFalhou':
       if (evento.busca !== estado.busca) return estado;
-      return { ...estado, buscando: false, mensagemStatus: STATUS_SENHA_FALHOU };
+      return { ...estado, buscando: false, busca: 0, mensagemStatus: STATUS_SENHA_FALHOU };
     case 'pendentesRespondidos':
       if (evento.busca !== estado.busca) return estado;
       return {
         ...estado,
         buscando: false,
+        busca: 0,
         encomendasEncontradas: evento.encomendas,
         mensagemStatus: evento.encomendas.length ? 'Selecione a encomenda para entregar.' : 'Nenhuma encomenda pendente encontrada.',
       };
     case 'pendentesFalharam':
       if (evento.busca !== estado.busca) return estado;
-      return { ...estado, buscando: false, mensagemStatus: evento.texto };
+      return { ...estado, buscando: false, busca: 0, mensagemStatus: evento.texto };
     case 'encomendaEscolhida':
       return selecionar(estado, evento.encomenda, formaDaEscolha(estado.modoBusca));
     case 'quemRetirouEscolhido':
@@ -182,9 +184,10 @@ export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEnt
       if (!aceitaFoto(estado)) return estado;
       return { ...estado, fotoEntregaUri: evento.uri };
     case 'envioIniciado':
+      if (estado.confirmando) return estado;
       return { ...estado, confirmando: true, mensagemStatus: 'Confirmando entrega...', chaveEntrega: evento.chave };
     case 'entregaConcluida':
-      return { ...estadoInicial, busca: estado.busca + 1 };
+      return estadoInicial;
     case 'entregaFalhou':
       return { ...estado, confirmando: false, mensagemStatus: evento.texto };
     default: {

@@ -1,0 +1,139 @@
+import { bancadaDeEntrega } from '@/delivery/bancada';
+import type { Encomenda } from '@/services/contract';
+import type { Contexto } from '@/state/auth';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
+
+const backend = fakeBackendPorTeste();
+
+const ana: Encomenda = { id: 11, nome_destinatario: 'Ana Lima', unidade: '101', conjunto: 'A' };
+const exigente: Encomenda = { id: 12, nome_destinatario: 'Carlos Prado', destinatario: { exigir_senha_entrega: true } };
+const rotulos = { unidade: 'Apto', conjunto: 'Bloco' };
+const contextoPadrao: Contexto = { id_receptor: 5, rotulo_unidade: 'Apto', rotulo_conjunto: 'Bloco' };
+
+
+afterEach(() => jest.useRealTimers());
+
+describe('search by password', () => {
+  it.each([
+    ['the receiving point', contextoPadrao, '{"senha_entrega":"4821","id_receptor":5}'],
+    ['null when the context holds null', { id_receptor: null }, '{"senha_entrega":"4821","id_receptor":null}'],
+    ['nothing when the context has no such field', {}, '{"senha_entrega":"4821"}'],
+  ])('sends the four digits and %s', async (_caso, contexto, json) => {
+    backend.mock.onPost('/encomendas/buscar-por-senha').reply(200, { dados: ana });
+    const t = bancadaDeEntrega({ senhaEntrega: '4821' }, contexto);
+    await t.efeitos.buscarPorSenha();
+    expect(backend.ultimo()).toMatchObject({ method: 'POST', url: '/encomendas/buscar-por-senha', json });
+  });
+
+  it('selects the parcel found and scrolls to the confirmation 150 ms later', async () => {
+    jest.useFakeTimers();
+    backend.mock.onPost('/encomendas/buscar-por-senha').reply(200, { dados: ana });
+    const t = bancadaDeEntrega({ senhaEntrega: '4821' }, contextoPadrao);
+    await t.efeitos.buscarPorSenha();
+    expect(t.estado()).toMatchObject({ encomendaSelecionada: ana, entrega_validacao: 'senha', quem_retirou: 'sh', buscando: false });
+    jest.advanceTimersByTime(149);
+    expect(t.rolar).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(t.rolar).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for four digits and sends nothing with fewer', async () => {
+    const t = bancadaDeEntrega({ senhaEntrega: '482' }, contextoPadrao);
+    await t.efeitos.buscarPorSenha();
+    expect(t.alertas()).toEqual([['Atenção', 'Informe a senha de 4 dígitos.']]);
+    expect(backend.pedidos()).toEqual([]);
+  });
+
+  it.each([
+    ['an answer without a parcel', (m: ReturnType<typeof backend.mock.onPost>) => m.reply(200, { dados: {} }), 'Nenhuma encomenda encontrada.', []],
+    [
+      'a refusal with mensagem',
+      (m: ReturnType<typeof backend.mock.onPost>) => m.reply(404, { mensagem: 'Nenhuma encomenda com esta senha.', message: 'x' }),
+      'Encomenda não encontrada para a senha informada.',
+      [['Não encontrada', 'Nenhuma encomenda com esta senha.']],
+    ],
+    [
+      'a lost connection, whose own message is not shown',
+      (m: ReturnType<typeof backend.mock.onPost>) => m.networkError(),
+      'Encomenda não encontrada para a senha informada.',
+      [['Não encontrada', 'Encomenda não encontrada para a senha informada.']],
+    ],
+  ])('after %s', async (_caso, responder, status, alertas) => {
+    responder(backend.mock.onPost('/encomendas/buscar-por-senha'));
+    const t = bancadaDeEntrega({ senhaEntrega: '4821' }, contextoPadrao);
+    await t.efeitos.buscarPorSenha();
+    expect(t.estado()).toMatchObject({ mensagemStatus: status, encomendasEncontradas: [], encomendaSelecionada: null, buscando: false });
+    expect(t.alertas()).toEqual(alertas);
+  });
+});
+
+describe('search of pending parcels', () => {
+  it.each([
+    ['all three, trimmed, in order', contextoPadrao, { filtroUnidade: ' 101 ', filtroConjunto: 'A ', filtroNome: ' Ana Lima' }, '?id_receptor=5&unidade=101&conjunto=A&nome=Ana%20Lima'],
+    ['only the name', contextoPadrao, { filtroNome: 'ana', filtroConjunto: '  ' }, '?id_receptor=5&nome=ana'],
+    ['no receiving point when it is zero', { id_receptor: 0 }, { filtroUnidade: '7' }, '?unidade=7'],
+  ])('sends %s', async (_caso, contexto, filtros, consulta) => {
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados: [ana] });
+    const t = bancadaDeEntrega({ modoBusca: 'dados', ...filtros }, contexto);
+    await t.efeitos.buscarPorDados(rotulos);
+    const pedido = backend.ultimo();
+    expect(pedido.method).toBe('GET');
+    expect(pedido.url.replace(/\+/g, '%20')).toBe(`/encomendas/pendentes-entrega${consulta}`);
+    expect(t.estado()).toMatchObject({ encomendasEncontradas: [ana], encomendaSelecionada: null, mensagemStatus: 'Selecione a encomenda para entregar.' });
+  });
+
+  it('takes an answer whose dados is no list as none found', async () => {
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados: { id: 1 } });
+    const t = bancadaDeEntrega({ modoBusca: 'dados', filtroNome: 'ana' }, contextoPadrao);
+    await t.efeitos.buscarPorDados(rotulos);
+    expect(t.estado()).toMatchObject({ encomendasEncontradas: [], mensagemStatus: 'Nenhuma encomenda pendente encontrada.' });
+  });
+
+  it('asks for a field when all three are blank, and sends nothing', async () => {
+    const t = bancadaDeEntrega({ modoBusca: 'dados', filtroUnidade: ' ', filtroNome: '   ' }, contextoPadrao);
+    await t.efeitos.buscarPorDados(rotulos);
+    expect(t.alertas()).toEqual([['Atenção', 'Informe apto, bloco ou nome para buscar.']]);
+    expect(backend.pedidos()).toEqual([]);
+  });
+
+  it.each([
+    ['mensagem', { mensagem: 'Receptor inválido.', message: 'm' }, 'Receptor inválido.'],
+    ['message', { message: 'Invalid point.' }, 'Invalid point.'],
+    // The client's own text, whatever its wording, before the screen's fixed one.
+    ['the failure itself', {}, expect.stringMatching(/^(?!Erro ao buscar encomendas pendentes\.$).+/)],
+  ])('shows %s when the search fails', async (_caso, corpo, texto) => {
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(500, corpo);
+    const t = bancadaDeEntrega({ modoBusca: 'dados', filtroNome: 'ana' }, contextoPadrao);
+    await t.efeitos.buscarPorDados(rotulos);
+    expect(t.estado().mensagemStatus).toEqual(texto);
+    expect(t.alertas()).toEqual([['Erro', t.estado().mensagemStatus]]);
+  });
+
+  it('drops the answer of a search overtaken by a tab press', async () => {
+    let responder: (valor: [number, unknown]) => void = () => undefined;
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(() => new Promise((r) => (responder = r)));
+    const t = bancadaDeEntrega({ modoBusca: 'dados', filtroNome: 'ana' }, contextoPadrao);
+    const busca = t.efeitos.buscarPorDados(rotulos);
+    t.dispatch({ tipo: 'abaEscolhida', modo: 'senha' });
+    await new Promise((r) => setTimeout(r, 0));
+    responder([200, { dados: [ana] }]);
+    await busca;
+    expect(t.estado()).toMatchObject({ modoBusca: 'senha', encomendasEncontradas: [], mensagemStatus: 'Informe a senha para buscar.' });
+  });
+});
+
+describe('picking a parcel', () => {
+  it('refuses a parcel that demands the password on the data tab, with its alert and no scroll', () => {
+    jest.useFakeTimers();
+    const t = bancadaDeEntrega({ modoBusca: 'dados', encomendasEncontradas: [ana, exigente] }, contextoPadrao);
+    t.efeitos.selecionarEncomenda(exigente);
+    jest.runAllTimers();
+    expect(t.alertas()).toEqual([['Retirada somente com senha', 'Esta encomenda só pode ser entregue mediante a senha de entrega.']]);
+    expect(t.rolar).not.toHaveBeenCalled();
+
+    t.efeitos.selecionarEncomenda(ana);
+    jest.runAllTimers();
+    expect(t.estado()).toMatchObject({ encomendaSelecionada: ana, quem_retirou: 'pr', entrega_validacao: 'documento' });
+    expect(t.rolar).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,83 @@
+import { anexarFoto } from '@/delivery/arquivo-foto';
+import type { EstadoEntrega } from '@/delivery/estado';
+import { api } from '@/services/api';
+import type {
+  BuscarPorSenhaRequest,
+  BuscarPorSenhaResposta,
+  Encomenda,
+  EntregarRequest,
+  EntregarResposta,
+  Id,
+  PendentesEntregaQuery,
+  PendentesEntregaResposta,
+} from '@/services/contract';
+import type { Contexto } from '@/state/auth';
+
+type Filtros = Pick<EstadoEntrega, 'filtroUnidade' | 'filtroConjunto' | 'filtroNome'>;
+export type Envio = Pick<EstadoEntrega, 'quem_retirou' | 'entrega_validacao' | 'observacao' | 'senhaEntrega' | 'fotoEntregaUri'>;
+
+function temValor(id: Id | null | undefined): id is Id {
+  return id !== undefined && id !== null && id !== '';
+}
+
+function receptorDefinido(id: Id | null | undefined): id is Id {
+  return temValor(id) && Number(id) !== 0;
+}
+
+function temCampos(valor: unknown): valor is Encomenda {
+  return !!valor && typeof valor === 'object' && !Array.isArray(valor) && Object.keys(valor).length > 0;
+}
+
+// The parcel id comes from the backend; encoded, it can only ever name one path segment.
+export function caminhoEntrega(id: Id): string {
+  return `/encomendas/${encodeURIComponent(String(id))}/entregar`;
+}
+
+export async function buscarEncomendaPorSenha(senha: string, contexto: Contexto | null): Promise<Encomenda | null> {
+  // A context holding null sends null; one without the field leaves it out of the JSON text.
+  const corpo: BuscarPorSenhaRequest = { senha_entrega: senha, id_receptor: contexto?.id_receptor };
+  const resposta = await api.post<BuscarPorSenhaResposta>('/encomendas/buscar-por-senha', corpo);
+  return temCampos(resposta?.dados) ? resposta.dados : null;
+}
+
+export async function buscarPendentes(filtros: Filtros, contexto: Contexto | null): Promise<Encomenda[]> {
+  const consulta: PendentesEntregaQuery = {};
+  if (receptorDefinido(contexto?.id_receptor)) consulta.id_receptor = contexto.id_receptor;
+  const unidade = filtros.filtroUnidade.trim();
+  const conjunto = filtros.filtroConjunto.trim();
+  const nome = filtros.filtroNome.trim();
+  if (unidade) consulta.unidade = unidade;
+  if (conjunto) consulta.conjunto = conjunto;
+  if (nome) consulta.nome = nome;
+  const resposta = await api.get<PendentesEntregaResposta>('/encomendas/pendentes-entrega', consulta);
+  return Array.isArray(resposta?.dados) ? resposta.dados : [];
+}
+
+function corpoJson(envio: Envio, contexto: Contexto | null): EntregarRequest {
+  const corpo: EntregarRequest = { quem_retirou: envio.quem_retirou, entrega_validacao: envio.entrega_validacao };
+  const observacao = envio.observacao.trim();
+  if (observacao) corpo.entrega_observacao = observacao;
+  if (temValor(contexto?.id_receptor)) corpo.id_receptor = contexto.id_receptor;
+  if (envio.entrega_validacao === 'senha') corpo.senha_entrega = envio.senhaEntrega.trim();
+  return corpo;
+}
+
+async function formulario(envio: Envio, contexto: Contexto | null, fotoUri: string): Promise<FormData> {
+  const form = new FormData();
+  form.append('quem_retirou', envio.quem_retirou);
+  form.append('entrega_validacao', 'foto');
+  form.append('entrega_observacao', envio.observacao.trim());
+  if (receptorDefinido(contexto?.id_receptor)) form.append('id_receptor', String(contexto.id_receptor));
+  await anexarFoto(form, 'imagem_entrega', fotoUri, 'entrega.jpg');
+  return form;
+}
+
+// The key names this hand-over to the backend, so a retry after a lost answer replays the first outcome.
+export async function entregarEncomenda(id: Id, envio: Envio, contexto: Contexto | null, chave: string): Promise<EntregarResposta> {
+  const cabecalhos = { 'Idempotency-Key': chave };
+  if (envio.entrega_validacao === 'foto' && envio.fotoEntregaUri) {
+    const form = await formulario(envio, contexto, envio.fotoEntregaUri);
+    return api.post<EntregarResposta>(caminhoEntrega(id), form, { ...cabecalhos, 'Content-Type': 'multipart/form-data' });
+  }
+  return api.post<EntregarResposta>(caminhoEntrega(id), corpoJson(envio, contexto), cabecalhos);
+}
