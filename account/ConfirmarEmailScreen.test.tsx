@@ -55,6 +55,16 @@ describe('e-mail confirmation screen', () => {
     await waitFor(() => expect(app.getPathname()).not.toBe('/confirmar-email'));
   });
 
+  it('a success dismissed with the back button still goes on: the e-mail is already confirmed', async () => {
+    backend.mock.onPost('/auth/confirmar-email').reply(200, { ok: true });
+    const app = await abrirConfirmacao();
+    fireEvent.changeText(campo(), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar e-mail' }));
+    await waitFor(() => expect(alertas.ultimo()?.titulo).toBe('Sucesso'));
+    await alertas.dispensar();
+    await waitFor(() => expect(app.getPathname()).not.toBe('/confirmar-email'));
+  });
+
   it('a refused code shows the backend text and stays typed', async () => {
     backend.mock.onPost('/auth/confirmar-email').reply(422, { mensagem: 'Código inválido.' });
     const app = await abrirConfirmacao();

@@ -65,6 +65,16 @@ describe('change password screen', () => {
     await waitFor(() => expect(app.getPathname()).not.toBe('/trocar-senha'));
   });
 
+  it('a success dismissed with the back button still goes on: the password is already changed', async () => {
+    backend.mock.onPut('/auth/trocar-senha').reply(200, { ok: true });
+    const app = await abrirTroca();
+    digitar('Velha@1', 'Nova#Senha9', 'Nova#Senha9');
+    fireEvent.press(screen.getByText('Alterar senha'));
+    await waitFor(() => expect(alertas.ultimo()?.titulo).toBe('Sucesso'));
+    await alertas.dispensar();
+    await waitFor(() => expect(app.getPathname()).not.toBe('/trocar-senha'));
+  });
+
   it.each([
     ['mensagem', { mensagem: 'A senha atual não confere.', message: 'outra' }, 'A senha atual não confere.'],
     ['message', { message: 'Senha recusada.' }, 'Senha recusada.'],

@@ -1,19 +1,20 @@
 // Kept as .tsx like its web twin: Metro tries each extension with every platform suffix before the next extension.
 import { Alert } from 'react-native';
 
-import { BOTOES_PADRAO, type BotaoAlerta } from '@/components/alerta-tipos';
+import { BOTOES_PADRAO, botaoDeEscape, type BotaoAlerta } from '@/components/alerta-tipos';
 
 export type { BotaoAlerta } from '@/components/alerta-tipos';
 
-// Resolves with the text of the button chosen; a dismissal counts as the cancel button.
+// Resolves with the text of the button chosen. A success whose "OK" navigates must not be lost to
+// a dismissal, so an alert is dismissible only where the dismissal stands for one of its buttons.
 export function alertar(titulo: string, texto?: string, botoes: BotaoAlerta[] = BOTOES_PADRAO): Promise<string | undefined> {
   return new Promise((resolve) => {
-    const cancelar = botoes.find((b) => b.style === 'cancel');
+    const escape = botaoDeEscape(botoes);
     Alert.alert(
       titulo,
       texto,
       botoes.map((botao) => ({ ...botao, onPress: () => resolve(botao.text) })),
-      { cancelable: true, onDismiss: () => resolve(cancelar?.text) },
+      { cancelable: escape !== undefined, onDismiss: () => resolve(escape?.text) },
     );
   });
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BOTOES_PADRAO, type BotaoAlerta } from '@/components/alerta-tipos';
+import { BOTOES_PADRAO, botaoDeEscape, type BotaoAlerta } from '@/components/alerta-tipos';
 
 export type { BotaoAlerta } from '@/components/alerta-tipos';
 
@@ -35,10 +35,6 @@ function fechar(alerta: Pendente, texto?: string) {
   fila = fila.filter((a) => a.id !== alerta.id);
   avisar();
   alerta.resolver(texto);
-}
-
-function botaoDeEscape(botoes: BotaoAlerta[]): BotaoAlerta | undefined {
-  return botoes.find((b) => b.style === 'cancel') ?? (botoes.length === 1 ? botoes[0] : undefined);
 }
 
 export function HospedeiroAlertas() {

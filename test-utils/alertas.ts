@@ -11,6 +11,14 @@ function chamadas(): Chamada[] {
 export const alertas = {
   todos: chamadas,
   ultimo: (): Chamada | undefined => chamadas().at(-1),
+  // Android's back button or a tap outside the last alert, where the alert lets itself be dismissed.
+  async dispensar() {
+    const opcoes = (Alert.alert as jest.Mock).mock.calls.at(-1)?.[3];
+    if (!opcoes?.cancelable) throw new Error('o último alerta não se deixa dispensar');
+    await act(async () => {
+      opcoes.onDismiss?.();
+    });
+  },
   async pressionar(texto: string) {
     const chamada = [...chamadas()].reverse().find((c) => c.botoes.some((b) => b.text === texto));
     if (!chamada) throw new Error(`nenhum alerta com o botão "${texto}"`);
