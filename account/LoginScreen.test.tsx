@@ -63,6 +63,19 @@ describe('login screen, CNPJ step', () => {
     expect(screen.getByPlaceholderText('Informe o CNPJ').props.value).toBe('');
     expect(await AsyncStorage.getItem(CHAVE_CNPJ)).toBeNull();
   });
+
+  it('"Trocar empresa" that cannot forget the stored CNPJ says so and keeps the company', async () => {
+    await AsyncStorage.setItem(CHAVE_CNPJ, CNPJ_DEMO);
+    abrirApp('/login');
+    expect(await screen.findByText('CNPJ 11.222.333/0001-81')).toBeOnTheScreen();
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disco cheio'));
+    fireEvent.press(screen.getByText('Trocar empresa'));
+    await waitFor(() =>
+      expect(alertas.ultimo()).toMatchObject({ titulo: 'Atenção', texto: 'Não foi possível trocar de empresa neste aparelho. Tente novamente.' }),
+    );
+    expect(screen.getByText('CNPJ 11.222.333/0001-81')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem(CHAVE_CNPJ)).toBe(CNPJ_DEMO);
+  });
 });
 
 describe('login screen, sign-in', () => {

@@ -70,7 +70,13 @@ export function LoginScreen() {
   }
 
   async function trocarEmpresa() {
-    await limparCnpj().catch(() => undefined);
+    try {
+      await limparCnpj();
+    } catch {
+      // The old company would come back at the next start: say so and keep showing it.
+      void alertar('Atenção', 'Não foi possível trocar de empresa neste aparelho. Tente novamente.');
+      return;
+    }
     setCnpj('');
     setPasso('cnpj');
   }
