@@ -95,4 +95,13 @@ describe('e-mail confirmation screen', () => {
     expect(await AsyncStorage.getItem(CHAVE_CNPJ)).toBe('11222333000181');
     expect(backend.pedidos().some((p) => p.url === '/auth/logout')).toBe(true);
   });
+
+  it('"Cancelar e sair" that cannot clear the stored session stays and says so', async () => {
+    const app = await abrirConfirmacao();
+    backend.mock.onPost('/auth/logout').reply(200, {});
+    jest.requireMock('expo-secure-store').deleteItemAsync.mockRejectedValueOnce(new Error('keystore indisponível'));
+    await act(async () => fireEvent.press(screen.getByText('Cancelar e sair')));
+    await waitFor(() => expect(alertas.ultimo()).toMatchObject({ titulo: 'Atenção', texto: 'Não foi possível sair neste aparelho. Tente novamente.' }));
+    expect(app.getPathname()).toBe('/confirmar-email');
+  });
 });

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { sairParaOLogin } from '@/account/sair';
 import { BotaoConta, CampoConta, TelaConta } from '@/account/TelaConta';
 import { alertar } from '@/components/alerta';
 import { confirmarEmail, enviarCodigoEmail } from '@/services/account';
@@ -67,9 +68,8 @@ export function ConfirmarEmailScreen() {
     }
   }
 
-  async function handleCancelar() {
-    await sair().catch(() => undefined);
-    router.replace('/login');
+  function handleCancelar() {
+    return sairParaOLogin(sair, () => router.replace('/login'));
   }
 
   return (

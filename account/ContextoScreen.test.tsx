@@ -87,4 +87,14 @@ describe('work context screen', () => {
     fireEvent.press(screen.getByText('Voltar ao login'));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
   });
+
+  it('no branch: a sign-out that cannot clear the stored session stays and says so', async () => {
+    backend.mock.onPost('/auth/logout').reply(200, {});
+    const app = await entrarPelaTela(backend, respostaLogin({ filiais: [] }));
+    expect(await screen.findByText('Voltar ao login')).toBeOnTheScreen();
+    jest.requireMock('expo-secure-store').deleteItemAsync.mockRejectedValueOnce(new Error('keystore indisponível'));
+    fireEvent.press(screen.getByText('Voltar ao login'));
+    await waitFor(() => expect(alertas.ultimo()).toMatchObject({ titulo: 'Atenção', texto: 'Não foi possível sair neste aparelho. Tente novamente.' }));
+    expect(app.getPathname()).toBe('/contexto');
+  });
 });

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { sairParaOLogin } from '@/account/sair';
 import { alertar } from '@/components/alerta';
 import type { Filial, Receptor } from '@/services/contract';
 import { textoDoErro } from '@/services/falha';
@@ -52,9 +53,8 @@ export function ContextoScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the automatic choice is made once, at first show
   }, []);
 
-  async function voltarAoLogin() {
-    await sair().catch(() => undefined);
-    router.replace('/login');
+  function voltarAoLogin() {
+    return sairParaOLogin(sair, () => router.replace('/login'));
   }
 
   if (filiais.length === 0) {

@@ -1,0 +1,13 @@
+import { alertar } from '@/components/alerta';
+
+// The login is shown only once the session is really gone: a sign-out that failed to clear the
+// stored session leaves the receptionist signed in, and the screen must not pretend otherwise.
+export async function sairParaOLogin(sair: () => Promise<void>, irParaOLogin: () => void): Promise<void> {
+  try {
+    await sair();
+  } catch {
+    void alertar('Atenção', 'Não foi possível sair neste aparelho. Tente novamente.');
+    return;
+  }
+  irParaOLogin();
+}
