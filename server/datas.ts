@@ -1,19 +1,36 @@
+// Building an Intl.DateTimeFormat costs far more than using one, and every list request asks
+// for these; the site has one zone, so the cache stays tiny.
+const formatos = new Map<string, Intl.DateTimeFormat>();
+
+function formato(tipo: 'instante' | 'data', fuso: string): Intl.DateTimeFormat {
+  const chave = `${tipo} ${fuso}`;
+  let f = formatos.get(chave);
+  if (!f) {
+    f =
+      tipo === 'instante'
+        ? new Intl.DateTimeFormat('en-US', {
+            timeZone: fuso,
+            hourCycle: 'h23',
+            year: 'numeric',
+            month: '2-digit',
+            day: '2-digit',
+            hour: '2-digit',
+            minute: '2-digit',
+            second: '2-digit',
+          })
+        : new Intl.DateTimeFormat('en-CA', { timeZone: fuso, year: 'numeric', month: '2-digit', day: '2-digit' });
+    formatos.set(chave, f);
+  }
+  return f;
+}
+
 // The start of a local calendar day of the site, as an instant.
 export function inicioDoDia(data: string, fuso: string): Date {
   const [ano, mes, dia] = data.split('-').map(Number);
   const meiaNoiteUtc = Date.UTC(ano, mes - 1, dia);
   // The offset of the zone at that moment, found by formatting the instant in the zone.
   const deslocamento = (instante: number) => {
-    const partes = new Intl.DateTimeFormat('en-US', {
-      timeZone: fuso,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    }).formatToParts(new Date(instante));
+    const partes = formato('instante', fuso).formatToParts(new Date(instante));
     const v = (tipo: string) => Number(partes.find((p) => p.type === tipo)?.value);
     return Date.UTC(v('year'), v('month') - 1, v('day'), v('hour'), v('minute'), v('second')) - instante;
   };
@@ -34,5 +51,5 @@ export function diaSeguinte(data: string): string {
 }
 
 export function dataLocal(instante: Date, fuso: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: fuso, year: 'numeric', month: '2-digit', day: '2-digit' }).format(instante);
+  return formato('data', fuso).format(instante);
 }
