@@ -5,6 +5,7 @@ import type { Banco } from '../db';
 import { buscarEncomenda } from '../encomendas';
 import { receptorPermitido } from '../escopo';
 import { exigirJpeg, lerFormulario } from '../formulario';
+import { comIdempotencia, lerChaveIdempotencia } from '../idempotencia';
 import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
 import { iguaisSemVazar } from '../segredos';
 import { sessaoDoPedido, type Sessao } from '../sessoes';
@@ -33,10 +34,13 @@ export function encomendaPermitida(banco: Banco, sessao: Sessao, id: number) {
 }
 
 export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigServidor) {
-  app.post('/encomendas/:id/entregar', async (pedido) => {
+  app.post('/encomendas/:id/entregar', async (pedido, resposta) => {
     const sessao = sessaoDoPedido(banco, pedido);
-    const { encomenda, linha } = encomendaPermitida(banco, sessao, idDoCaminho(pedido));
+    const id = idDoCaminho(pedido);
+    encomendaPermitida(banco, sessao, id);
+    const chave = lerChaveIdempotencia(pedido);
 
+    // The body is read whole before the transaction, which runs synchronously.
     const multipart = pedido.isMultipart();
     const { campos, arquivos }: { campos: Record<string, unknown>; arquivos: Record<string, Buffer> } = multipart
       ? await lerFormulario(pedido, config.limiteImagemBytes)
@@ -47,23 +51,25 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
     const idReceptor = exigirId(campos, 'id_receptor', { opcional: true });
     if (!QUEM_RETIROU.includes(quem)) throw new Recusa(422, 'Informe quem está retirando a encomenda.');
     if (!VALIDACOES.includes(validacao)) throw new Recusa(422, 'Informe como a entrega foi validada.');
-    if (idReceptor !== null && idReceptor !== linha.id_receptor) throw new Recusa(404, 'Encomenda não encontrada.');
-    if (linha.entregue_em !== null) throw new Recusa(409, 'Esta encomenda já foi entregue.');
-    if (!linha.ativo) throw new Recusa(409, 'Esta encomenda não está mais ativa.');
-
-    if (validacao === 'senha') {
-      const senha = exigirTexto(campos, 'senha_entrega', { opcional: true, max: 10 }).trim();
-      const certa = banco.prepare('SELECT senha_entrega FROM encomendas WHERE id = ?').get(linha.id) as { senha_entrega: string };
-      if (!senha || !iguaisSemVazar(senha, certa.senha_entrega)) throw new Recusa(422, 'Senha de entrega incorreta.');
-    } else {
-      if (encomenda.destinatario?.exigir_senha_entrega) {
-        throw new Recusa(422, 'Esta encomenda só pode ser entregue mediante a senha de entrega.');
-      }
-      if (!observacao) throw new Recusa(422, 'Informe uma observação para entrega sem senha.');
-    }
+    const senha = validacao === 'senha' ? exigirTexto(campos, 'senha_entrega', { opcional: true, max: 10 }).trim() : '';
     const foto = validacao === 'foto' ? exigirJpeg(arquivos.imagem_entrega, 'foto da entrega') : null;
 
-    const entregou = banco.transaction(() => {
+    // A retry of a hand-over whose answer was lost finds its first answer here, even though the
+    // parcel is now delivered; a second hand-over under another key still meets the checks below.
+    const { status, corpo } = comIdempotencia(banco, { idUsuario: sessao.id_usuario, rota: `entregar:${id}`, chave }, () => {
+      const { encomenda, linha } = encomendaPermitida(banco, sessao, id);
+      if (idReceptor !== null && idReceptor !== linha.id_receptor) throw new Recusa(404, 'Encomenda não encontrada.');
+      if (linha.entregue_em !== null) throw new Recusa(409, 'Esta encomenda já foi entregue.');
+      if (!linha.ativo) throw new Recusa(409, 'Esta encomenda não está mais ativa.');
+      if (validacao === 'senha') {
+        const certa = banco.prepare('SELECT senha_entrega FROM encomendas WHERE id = ?').get(linha.id) as { senha_entrega: string };
+        if (!senha || !iguaisSemVazar(senha, certa.senha_entrega)) throw new Recusa(422, 'Senha de entrega incorreta.');
+      } else {
+        if (encomenda.destinatario?.exigir_senha_entrega) {
+          throw new Recusa(422, 'Esta encomenda só pode ser entregue mediante a senha de entrega.');
+        }
+        if (!observacao) throw new Recusa(422, 'Informe uma observação para entrega sem senha.');
+      }
       // Two desks may confirm the same parcel at once: only the first one counts.
       const { changes } = banco
         .prepare(
@@ -71,12 +77,19 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
             WHERE id = ? AND entregue_em IS NULL AND ativo = 1`,
         )
         .run(agoraIso(), sessao.id_usuario, quem, validacao, observacao || null, linha.id);
-      if (changes === 0) return false;
+      if (changes === 0) throw new Recusa(409, 'Esta encomenda já foi entregue.');
       if (foto) banco.prepare("INSERT OR REPLACE INTO fotos (id_encomenda, tipo, conteudo) VALUES (?, 'entrega', ?)").run(linha.id, foto);
-      return true;
-    })();
-    if (!entregou) throw new Recusa(409, 'Esta encomenda já foi entregue.');
-    return { ok: true, mensagem: `Encomenda entregue a ${linha.nome_destinatario}.`, dados: buscarEncomenda(banco, linha.id)?.encomenda };
+      const nome = linha.nome_destinatario || encomenda.destinatario?.nome || '';
+      return {
+        status: 200,
+        corpo: {
+          ok: true,
+          mensagem: nome ? `Encomenda entregue a ${nome}.` : 'Encomenda entregue.',
+          dados: buscarEncomenda(banco, linha.id)?.encomenda,
+        },
+      };
+    });
+    return resposta.code(status).send(corpo);
   });
 
   for (const [caminho, tipo] of [
