@@ -96,6 +96,20 @@ describe('e-mail confirmation screen', () => {
     expect(backend.pedidos().some((p) => p.url === '/auth/logout')).toBe(true);
   });
 
+  it('an answer to the opening code request that arrives after "Cancelar e sair" is dropped', async () => {
+    let responder: (valor: [number, unknown]) => void = () => undefined;
+    backend.mock.onPost('/auth/enviar-codigo-email').reply(() => new Promise((r) => (responder = r)));
+    backend.mock.onPost('/auth/logout').reply(200, {});
+    const app = await entrarPelaTela(backend, respostaLogin({ email_verificado: false }));
+    await waitFor(() => expect(app.getPathname()).toBe('/confirmar-email'));
+    expect(await screen.findByText('Reenviando...')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Cancelar e sair')));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    const antes = alertas.todos().length;
+    await act(async () => responder([200, { mensagem: 'Enviamos um código.', debug_codigo: 123456 }]));
+    expect(alertas.todos().slice(antes)).toEqual([]);
+  });
+
   it('"Cancelar e sair" that cannot clear the stored session stays and says so', async () => {
     const app = await abrirConfirmacao();
     backend.mock.onPost('/auth/logout').reply(200, {});

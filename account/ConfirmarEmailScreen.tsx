@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useMontado } from '@/account/montado';
 import { sairParaOLogin } from '@/account/sair';
 import { BotaoConta, CampoConta, TelaConta } from '@/account/TelaConta';
 import { alertar } from '@/components/alerta';
@@ -26,16 +27,18 @@ export function ConfirmarEmailScreen() {
   const [enviandoCodigo, setEnviandoCodigo] = useState(false);
   const [codigoTeste, setCodigoTeste] = useState('');
   const confirmandoRef = useRef(false);
+  const montado = useMontado();
 
   async function enviarCodigo() {
     setEnviandoCodigo(true);
     setCodigoTeste('');
     try {
       const resposta = await enviarCodigoEmail();
+      if (!montado.current) return;
       setCodigoTeste(codigoDeTeste(resposta?.debug_codigo));
       void alertar('Código enviado', resposta?.mensagem || 'Enviamos um código para o e-mail cadastrado.');
     } catch (erro) {
-      void alertar('Atenção', textoDoErro(erro, ['mensagem', 'message'], 'Não foi possível enviar o código.'));
+      if (montado.current) void alertar('Atenção', textoDoErro(erro, ['mensagem', 'message'], 'Não foi possível enviar o código.'));
     } finally {
       setEnviandoCodigo(false);
     }
@@ -57,11 +60,12 @@ export function ConfirmarEmailScreen() {
     try {
       await confirmarEmail(codigoDigitado.trim());
       await atualizarUsuario({ email_verificado: true });
+      if (!montado.current) return;
       void alertar('Sucesso', 'E-mail confirmado com sucesso.', [{ text: 'OK' }]).then((botao) => {
         if (botao === 'OK') router.replace('/contexto');
       });
     } catch (erro) {
-      void alertar('Atenção', textoDoErro(erro, ['mensagem', 'message'], 'Não foi possível confirmar o e-mail.'));
+      if (montado.current) void alertar('Atenção', textoDoErro(erro, ['mensagem', 'message'], 'Não foi possível confirmar o e-mail.'));
     } finally {
       confirmandoRef.current = false;
       setConfirmandoEmail(false);

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useMontado } from '@/account/montado';
 import { sairParaOLogin } from '@/account/sair';
 import { alertar } from '@/components/alerta';
 import type { Filial, Receptor } from '@/services/contract';
@@ -18,6 +19,7 @@ export function ContextoScreen() {
   const [filialEscolhida, setFilialEscolhida] = useState<Filial | null>(null);
   const [ocupado, setOcupado] = useState(false);
   const ocupadoRef = useRef(false);
+  const montado = useMontado();
 
   const filiais = contexto?.filiais ?? [];
 
@@ -27,9 +29,9 @@ export function ContextoScreen() {
     setOcupado(true);
     try {
       await selecionarContexto(filial.id, receptor ? receptor.id : null);
-      router.replace('/(tabs)');
+      if (montado.current) router.replace('/(tabs)');
     } catch (erro) {
-      void alertar('Atenção', textoDoErro(erro, ['message', 'mensagem'], 'Não foi possível selecionar o contexto de trabalho.'));
+      if (montado.current) void alertar('Atenção', textoDoErro(erro, ['message', 'mensagem'], 'Não foi possível selecionar o contexto de trabalho.'));
     } finally {
       ocupadoRef.current = false;
       setOcupado(false);

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { useMontado } from '@/account/montado';
 import { senhaForte } from '@/account/senha-forte';
 import { BotaoConta, CampoConta, TelaConta } from '@/account/TelaConta';
 import { alertar } from '@/components/alerta';
@@ -27,6 +28,7 @@ export function TrocarSenhaScreen() {
   const [confirmacao, setConfirmacao] = useState('');
   const [alterandoSenha, setAlterandoSenha] = useState(false);
   const alterandoRef = useRef(false);
+  const montado = useMontado();
 
   async function handleTrocarSenha() {
     if (alterandoRef.current) return;
@@ -40,11 +42,12 @@ export function TrocarSenhaScreen() {
     try {
       await trocarSenha({ senha_atual: senhaAtual, nova_senha: novaSenha, nova_senha_confirmation: confirmacao });
       await atualizarUsuario({ trocar_senha: false });
+      if (!montado.current) return;
       void alertar('Sucesso', 'Senha alterada com sucesso.', [{ text: 'OK' }]).then((botao) => {
         if (botao === 'OK') router.replace('/contexto');
       });
     } catch (erro) {
-      void alertar('Atenção', textoDoErro(erro, ['mensagem', 'message'], 'Não foi possível alterar a senha.'));
+      if (montado.current) void alertar('Atenção', textoDoErro(erro, ['mensagem', 'message'], 'Não foi possível alterar a senha.'));
     } finally {
       alterandoRef.current = false;
       setAlterandoSenha(false);
