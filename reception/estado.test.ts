@@ -121,7 +121,8 @@ const transicoes: Linha[] = [
     { tipo: 'moradorEscolhido', morador: mario },
     { passo: 'identificado', linhaStatus: 'Destinatário selecionado.', moradorSelecionado: mario },
   ],
-  ['registration starts with its key', em('identificado', { moradorSelecionado: maria }), { tipo: 'registroIniciado', chave: 'k-1' }, { bloqueado: true, chaveRegistro: 'k-1' }],
+  ['registration starts', em('identificado', { moradorSelecionado: maria }), { tipo: 'registroIniciado' }, { bloqueado: true }],
+  ['registration sent under its key', em('identificado', { bloqueado: true }), { tipo: 'registroEnviado', chave: 'k-1' }, { chaveRegistro: 'k-1' }],
   ['a failed registration stays, key kept for the retry', em('identificado', { bloqueado: true, chaveRegistro: 'k-1' }), { tipo: 'registroTerminado' }, { bloqueado: false }],
   [
     'a pending reception the backend accepted',
@@ -155,7 +156,7 @@ describe('reception state', () => {
   });
 
   it('keeps the registration key across retries of the same step and drops it on another step', () => {
-    const iniciado = reduzir(em('identificado', { moradorSelecionado: maria }), { tipo: 'registroIniciado', chave: 'k-1' });
+    const iniciado = reduzir(em('identificado', { moradorSelecionado: maria, bloqueado: true }), { tipo: 'registroEnviado', chave: 'k-1' });
     const falhou = reduzir(iniciado, { tipo: 'registroTerminado' });
     expect(falhou.chaveRegistro).toBe('k-1');
     expect(reduzir(em('morador_nao_encontrado', { chaveRegistro: 'k-2' }), { tipo: 'edicaoAberta' }).chaveRegistro).toBeNull();

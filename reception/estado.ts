@@ -44,7 +44,8 @@ export type EstadoRecebimento = {
   tipoCodigo: string;
   // Numbers the parcel in progress; an answer meant for an earlier one (before a restart) is dropped.
   tentativa: number;
-  // The Idempotency-Key of the registration of this parcel, kept for every retry from the same step.
+  // The Idempotency-Key of a registration of this parcel that was sent; every retry from the same
+  // step sends it again, so an answer lost on the way never registers the parcel twice.
   chaveRegistro: string | null;
 };
 
@@ -70,7 +71,8 @@ export type EventoRecebimento =
   | { tipo: 'campoAlterado'; campo: CampoDaBusca; valor: string }
   | { tipo: 'edicaoAberta' }
   | { tipo: 'moradorEscolhido'; morador: Destinatario }
-  | { tipo: 'registroIniciado'; chave: string }
+  | { tipo: 'registroIniciado' }
+  | { tipo: 'registroEnviado'; chave: string }
   | { tipo: 'registroTerminado' }
   | { tipo: 'registrado'; tentativa: number }
   | { tipo: 'pendenteRegistrado'; tentativa: number };
@@ -195,7 +197,9 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
     case 'moradorEscolhido':
       return { ...estado, moradorSelecionado: evento.morador, passo: 'identificado', linhaStatus: 'Destinatário selecionado.' };
     case 'registroIniciado':
-      return { ...estado, bloqueado: true, chaveRegistro: evento.chave };
+      return { ...estado, bloqueado: true };
+    case 'registroEnviado':
+      return { ...estado, chaveRegistro: evento.chave };
     case 'registroTerminado':
       return { ...estado, bloqueado: false };
     case 'pendenteRegistrado':

@@ -1,0 +1,66 @@
+import type { AmbienteRecebimento } from '@/reception/ambiente';
+import { estadoInicial, reduzir, type EstadoRecebimento } from '@/reception/estado';
+import type { Contexto } from '@/state/auth';
+
+export const contextoPortaria: Contexto = { id_receptor: 5, usar_ocr: true, rotulo_unidade: 'Apto', rotulo_conjunto: 'Bloco' };
+
+// The effects against the real reducer, as the screen runs them; timers go through Jest's clock.
+export function ambienteDeTeste(inicio: Partial<EstadoRecebimento> = {}, contexto: Contexto | null = contextoPortaria) {
+  let estado: EstadoRecebimento = { ...estadoInicial, ...inicio };
+  const amb: AmbienteRecebimento = {
+    despachar: (evento) => {
+      estado = reduzir(estado, evento);
+    },
+    estado: () => estado,
+    contexto: () => contexto,
+    agendar: (acao, ms) => {
+      setTimeout(acao, ms);
+    },
+  };
+  return amb;
+}
+
+export type Parte = { nome: string; valor: string | { uri: string; name: string; type: string } };
+
+// React Native's own FormData, as on a phone, so a file part is the { uri, name, type } it sends.
+export function formDataDoAparelho() {
+  const original = global.FormData;
+  const RNFormData: typeof FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+  beforeEach(() => {
+    global.FormData = RNFormData;
+  });
+  afterEach(() => {
+    global.FormData = original;
+  });
+}
+
+export function partes(corpo: unknown): Parte[] {
+  return (corpo as { _parts: [string, Parte['valor']][] })._parts.map(([nome, valor]) => ({ nome, valor }));
+}
+
+type Chamada = { url: string; metodo: string; cabecalhos: Record<string, string>; partes: Parte[] };
+
+export type RespostaFalsa = { status: number; corpo: unknown } | 'sem-conexao' | 'pendurada' | 'nao-json';
+
+// A fake of the plain fetch that the OCR and the registration use; each answer in turn, the last repeated.
+export function fetchFalso(...respostas: RespostaFalsa[]) {
+  const chamadas: Chamada[] = [];
+  const fake = jest.fn((url: string, init: RequestInit) => {
+    chamadas.push({
+      url,
+      metodo: String(init.method),
+      cabecalhos: (init.headers ?? {}) as Record<string, string>,
+      partes: partes(init.body),
+    });
+    const resposta = respostas[Math.min(chamadas.length - 1, respostas.length - 1)];
+    if (resposta === 'sem-conexao') return Promise.reject(new TypeError('Network request failed'));
+    if (resposta === 'pendurada') {
+      return new Promise<Response>((_ok, falhar) => init.signal?.addEventListener('abort', () => falhar(new Error('Aborted'))));
+    }
+    const json = resposta === 'nao-json' ? () => Promise.reject(new SyntaxError('Unexpected token <')) : () => Promise.resolve(resposta.corpo);
+    const status = resposta === 'nao-json' ? 502 : resposta.status;
+    return Promise.resolve({ status, ok: status >= 200 && status < 300, json } as Response);
+  });
+  global.fetch = fake as unknown as typeof fetch;
+  return chamadas;
+}

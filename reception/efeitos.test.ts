@@ -1,0 +1,226 @@
+import * as ImagePicker from 'expo-image-picker';
+import { Alert } from 'react-native';
+
+import {
+  abrirCamera,
+  aceitarMesmoAssim,
+  buscarMoradorEditado,
+  identificarPorDigitacao,
+  identificarPorOcr,
+} from '@/reception/efeitos';
+import { ambienteDeTeste, contextoPortaria, fetchFalso, formDataDoAparelho } from '@/reception/ambiente-de-teste';
+import { configuracao } from '@/services/config';
+import { alertas } from '@/test-utils/alertas';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+}));
+
+const backend = fakeBackendPorTeste();
+formDataDoAparelho();
+
+const FOTO = 'file:///data/camera/foto-1.jpg';
+const maria = { id: 11, nome: 'Maria José', unidade: '101', conjunto: 'A', telefone: '', celular: '', whatsapp: '' };
+
+beforeEach(() => {
+  (Alert.alert as jest.Mock).mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('camera', () => {
+  const permissao = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
+  const camera = ImagePicker.launchCameraAsync as jest.Mock;
+
+  it('asks every time, takes a JPEG at 0.4 without editing, and 100 ms later opens the next step', async () => {
+    jest.useFakeTimers();
+    permissao.mockResolvedValue({ granted: true });
+    camera.mockResolvedValue({ canceled: false, assets: [{ uri: FOTO }] });
+    const amb = ambienteDeTeste();
+    await abrirCamera(amb);
+    expect(camera).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.4, allowsEditing: false });
+    expect(amb.estado()).toMatchObject({ passo: 'inicial', fotoUri: FOTO, bloqueado: false, linhaStatus: '' });
+    jest.advanceTimersByTime(100);
+    expect(amb.estado()).toMatchObject({ passo: 'escolher_identificacao', linhaStatus: 'Foto capturada. Escolha como identificar o destinatário.' });
+  });
+
+  it.each([1, 'true', undefined])('goes straight to the typed search when usar_ocr is %p', async (usar) => {
+    jest.useFakeTimers();
+    permissao.mockResolvedValue({ granted: true });
+    camera.mockResolvedValue({ canceled: false, assets: [{ uri: FOTO }] });
+    const amb = ambienteDeTeste({}, { ...contextoPortaria, usar_ocr: usar });
+    await abrirCamera(amb);
+    jest.advanceTimersByTime(100);
+    expect(amb.estado().passo).toBe('editar_busca');
+  });
+
+  it.each([
+    ['refused', { granted: false }, undefined, 'Permissão negada'],
+    ['cancelled', { granted: true }, { canceled: true, assets: null }, undefined],
+  ])('%s: stays in inicial with an empty status', async (_caso, resposta, foto, titulo) => {
+    permissao.mockResolvedValue(resposta);
+    camera.mockResolvedValue(foto);
+    const amb = ambienteDeTeste();
+    await abrirCamera(amb);
+    expect(amb.estado()).toMatchObject({ passo: 'inicial', fotoUri: null, bloqueado: false, linhaStatus: '' });
+    expect(alertas.ultimo()?.titulo).toBe(titulo);
+  });
+
+  it('a camera failure leaves its message in the status line', async () => {
+    permissao.mockRejectedValue(new Error(''));
+    const amb = ambienteDeTeste();
+    await abrirCamera(amb);
+    expect(amb.estado()).toMatchObject({ passo: 'inicial', bloqueado: false, linhaStatus: 'Erro ao abrir câmera.' });
+  });
+});
+
+describe('recipient search', () => {
+  const ocr = { passo: 'decidir_endereco' as const, primeiroNome: 'Maria', ultimoNome: '', aptoExtraido: '101', blocoExtraido: 'A' };
+
+  it.each([
+    ['OCR values, a first name alone', ocr, aceitarMesmoAssim, '?id_receptor=5&nome=Maria&unidade=101&conjunto=A&per_page=100'],
+    [
+      'OCR values, first and last name joined',
+      { ...ocr, ultimoNome: 'Araújo', aptoExtraido: '', blocoExtraido: '' },
+      aceitarMesmoAssim,
+      '?id_receptor=5&nome=Maria+Ara%C3%BAjo&unidade=&conjunto=&per_page=100',
+    ],
+    [
+      'typed fields, trimmed, the empty ones sent empty',
+      { passo: 'editar_busca' as const, buscaNome: '  ', buscaUnidade: ' 101 ', buscaConjunto: '' },
+      buscarMoradorEditado,
+      '?id_receptor=5&nome=&unidade=101&conjunto=&per_page=100',
+    ],
+  ])('sends all five parameters in order: %s', async (_caso, inicio, buscar, consulta) => {
+    backend.mock.onGet('/encomenda/destinatarios').reply(200, { dados: [maria] });
+    const amb = ambienteDeTeste(inicio);
+    await buscar(amb);
+    expect(backend.pedidos().map((p) => `${p.method} ${p.url}`)).toEqual([`GET /encomenda/destinatarios${consulta}`]);
+    expect(amb.estado()).toMatchObject({ passo: 'identificado', moradorSelecionado: maria, processando: false });
+  });
+
+  it('sends nothing for three fields of spaces and asks for a search in the context words', async () => {
+    const amb = ambienteDeTeste({ passo: 'editar_busca', buscaNome: ' ', buscaUnidade: '  ', buscaConjunto: '\t' });
+    await buscarMoradorEditado(amb);
+    expect(backend.pedidos()).toEqual([]);
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Informe a busca', texto: 'Digite o nome, apto/bloco para pesquisar.' });
+    expect(amb.estado()).toMatchObject({ passo: 'editar_busca', processando: false });
+  });
+
+  it.each([
+    ['an error status', (m: typeof backend.mock) => m.onGet('/encomenda/destinatarios').reply(500, { mensagem: 'falhou' }), 'erro'],
+    ['no connection', (m: typeof backend.mock) => m.onGet('/encomenda/destinatarios').networkError(), 'erro'],
+    ['an answer without dados', (m: typeof backend.mock) => m.onGet('/encomenda/destinatarios').reply(200, {}), 'morador_nao_encontrado'],
+  ])('%s', async (_caso, responder, passo) => {
+    responder(backend.mock);
+    const amb = ambienteDeTeste(ocr);
+    await aceitarMesmoAssim(amb);
+    expect(amb.estado().passo).toBe(passo);
+    if (passo === 'erro') expect(amb.estado().linhaStatus).toBe('Erro ao buscar destinatários.');
+  });
+
+  it('without a receiving point reports it and sends nothing', async () => {
+    const amb = ambienteDeTeste({ passo: 'editar_busca', buscaNome: 'Maria' }, { usar_ocr: true });
+    await buscarMoradorEditado(amb);
+    expect(backend.pedidos()).toEqual([]);
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Erro', texto: 'Receptor não identificado na sessão.' });
+  });
+});
+
+describe('typing chosen', () => {
+  it('opens the empty form 100 ms later', () => {
+    jest.useFakeTimers();
+    const amb = ambienteDeTeste({ passo: 'escolher_identificacao', buscaNome: 'x' });
+    identificarPorDigitacao(amb);
+    expect(amb.estado()).toMatchObject({ processando: true, buscaNome: '' });
+    jest.advanceTimersByTime(100);
+    expect(amb.estado()).toMatchObject({ passo: 'editar_busca', processando: false });
+  });
+});
+
+describe('OCR', () => {
+  const escolher = { passo: 'escolher_identificacao' as const, fotoUri: FOTO };
+  const URL_OCR = 'https://ocr.exemplo.com/ler';
+  let fetchOriginal: typeof fetch;
+
+  beforeEach(() => {
+    fetchOriginal = global.fetch;
+    jest.replaceProperty(configuracao, 'ocrUrl', URL_OCR);
+  });
+  afterEach(() => {
+    global.fetch = fetchOriginal;
+  });
+
+  it('posts the photo and the receiving point, without a token, and searches at once on level 9', async () => {
+    const chamadas = fetchFalso({
+      status: 200,
+      corpo: { ok: true, primeiro_nome: 'Maria', ultimo_nome: 'José', apto_extraido: '101', bloco_extraido: 'A', nivel_endereco: 9, codigo_barras: 'BR1' },
+    });
+    backend.mock.onGet('/encomenda/destinatarios').reply(200, { dados: [maria, { ...maria, id: 12 }] });
+    const amb = ambienteDeTeste(escolher);
+    await identificarPorOcr(amb);
+    expect(chamadas).toEqual([
+      {
+        url: URL_OCR,
+        metodo: 'POST',
+        cabecalhos: {},
+        partes: [
+          { nome: 'file', valor: { uri: FOTO, name: 'etiqueta.jpg', type: 'image/jpeg' } },
+          { nome: 'id_receptor', valor: '5' },
+        ],
+      },
+    ]);
+    expect(backend.ultimo().url).toBe('/encomenda/destinatarios?id_receptor=5&nome=Maria+Jos%C3%A9&unidade=101&conjunto=A&per_page=100');
+    expect(amb.estado()).toMatchObject({ passo: 'selecionar_morador', nivelEndereco: 9, codigoBarras: 'BR1', buscaNome: 'Maria José', processando: false });
+  });
+
+  it.each([
+    ['status 200 with ok false', { status: 200, corpo: { ok: false, erro: 'Etiqueta ilegível', codigo_barras: 'BR7' } }, 'Etiqueta ilegível', 'BR7'],
+    ['an error status without a text', { status: 500, corpo: { ok: true } }, 'Falha ao processar OCR.', ''],
+    ['no connection', 'sem-conexao' as const, 'Não foi possível conectar ao serviço de OCR. Verifique a rede e tente novamente.', ''],
+    ['a body that is no JSON', 'nao-json' as const, 'A resposta do servidor não é um JSON válido.', ''],
+  ])('%s ends in erro with its reason', async (_caso, resposta, linhaStatus, codigoBarras) => {
+    fetchFalso(resposta);
+    const amb = ambienteDeTeste(escolher);
+    await identificarPorOcr(amb);
+    expect(amb.estado()).toMatchObject({ passo: 'erro', linhaStatus, codigoBarras, processando: false });
+  });
+
+  it('a service that does not answer in time keeps the photo and the step for a retry', async () => {
+    jest.useFakeTimers();
+    fetchFalso('pendurada');
+    const amb = ambienteDeTeste(escolher);
+    const pronto = identificarPorOcr(amb);
+    await jest.advanceTimersByTimeAsync(60_000);
+    await pronto;
+    expect(amb.estado()).toMatchObject({
+      passo: 'escolher_identificacao',
+      fotoUri: FOTO,
+      processando: false,
+      linhaStatus: 'O serviço de OCR não respondeu em 60 s. Tente de novo ou identifique por digitação.',
+    });
+  });
+
+  it('without OCR_URL shows "OCR indisponível" and sends nothing', async () => {
+    jest.replaceProperty(configuracao, 'ocrUrl', '');
+    const chamadas = fetchFalso({ status: 200, corpo: {} });
+    const amb = ambienteDeTeste(escolher);
+    await identificarPorOcr(amb);
+    expect(chamadas).toEqual([]);
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'OCR indisponível', texto: 'O serviço de OCR não está configurado para este ambiente.' });
+    expect(amb.estado()).toMatchObject({ passo: 'escolher_identificacao', processando: false });
+  });
+
+  it('an answer that arrives after a restart changes nothing', async () => {
+    fetchFalso({ status: 200, corpo: { ok: true, nivel_endereco: 9, primeiro_nome: 'Maria' } });
+    const amb = ambienteDeTeste(escolher);
+    const pronto = identificarPorOcr(amb);
+    amb.despachar({ tipo: 'reiniciado' });
+    await pronto;
+    expect(amb.estado()).toMatchObject({ passo: 'inicial', linhaStatus: 'Pronto para capturar.', primeiroNome: '' });
+    expect(backend.pedidos()).toEqual([]);
+  });
+});

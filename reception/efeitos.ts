@@ -1,0 +1,151 @@
+import { alertar } from '@/components/alerta';
+import { idReceptor, type AmbienteRecebimento } from '@/reception/ambiente';
+import { tirarFoto } from '@/reception/camera';
+import { enviarFormulario, membro, segundosDoEnvio, SemResposta } from '@/reception/envio';
+import type { LeituraOcr } from '@/reception/estado';
+import { anexarFoto } from '@/reception/foto-local';
+import { decisaoDoNivel, juntarNome, nivelDoEndereco, rotulosDoContexto, textoDoCampo, usaOcr } from '@/reception/regras';
+import { api } from '@/services/api';
+import { configuracao } from '@/services/config';
+import type { DestinatariosQuery, DestinatariosResposta } from '@/services/contract';
+import { textoDoErro } from '@/services/falha';
+
+const ESPERA_MS = 100;
+const SEM_RECEPTOR = 'Receptor não identificado na sessão.';
+
+export function reiniciar(amb: AmbienteRecebimento) {
+  amb.despachar({ tipo: 'reiniciado' });
+}
+
+export function rejeitar(amb: AmbienteRecebimento) {
+  void alertar('Encomenda rejeitada');
+  reiniciar(amb);
+}
+
+export async function abrirCamera(amb: AmbienteRecebimento) {
+  const { bloqueado, processando, tentativa } = amb.estado();
+  if (bloqueado || processando) return;
+  amb.despachar({ tipo: 'cameraAberta' });
+  try {
+    const resultado = await tirarFoto();
+    if (resultado.tipo === 'negada') void alertar('Permissão negada', 'Permissão da câmera não concedida.');
+    if (resultado.tipo !== 'foto') {
+      amb.despachar({ tipo: 'cameraFechada', fotoUri: null });
+      return;
+    }
+    amb.despachar({ tipo: 'cameraFechada', fotoUri: resultado.uri });
+    amb.agendar(() => amb.despachar({ tipo: 'fotoPronta', tentativa, usarOcr: usaOcr(amb.contexto()) }), ESPERA_MS);
+  } catch (erro) {
+    amb.despachar({ tipo: 'cameraFalhou', mensagem: textoDoErro(erro, ['propria'], 'Erro ao abrir câmera.') });
+  }
+}
+
+export function identificarPorDigitacao(amb: AmbienteRecebimento) {
+  const { tentativa } = amb.estado();
+  amb.despachar({ tipo: 'digitacaoEscolhida' });
+  amb.agendar(() => amb.despachar({ tipo: 'digitacaoPronta', tentativa }), ESPERA_MS);
+}
+
+async function pesquisar(amb: AmbienteRecebimento, tentativa: number, consulta: DestinatariosQuery) {
+  try {
+    const resposta = await api.get<DestinatariosResposta>('/encomenda/destinatarios', consulta);
+    const dados = membro(resposta, 'dados');
+    amb.despachar({ tipo: 'buscaRespondida', tentativa, moradores: Array.isArray(dados) ? dados : [] });
+  } catch {
+    amb.despachar({ tipo: 'buscaFalhou', tentativa });
+  }
+}
+
+export async function listarMoradores(amb: AmbienteRecebimento, primeiro: string, ultimo: string, unidade: string, conjunto: string) {
+  const { tentativa } = amb.estado();
+  amb.despachar({ tipo: 'buscaIniciada' });
+  const id = idReceptor(amb.contexto());
+  if (id === null) {
+    void alertar('Erro', SEM_RECEPTOR);
+    amb.despachar({ tipo: 'buscaTerminada' });
+    return;
+  }
+  await pesquisar(amb, tentativa, { id_receptor: id, nome: juntarNome(primeiro, ultimo).trim(), unidade, conjunto, per_page: 100 });
+}
+
+export function aceitarMesmoAssim(amb: AmbienteRecebimento) {
+  const e = amb.estado();
+  return listarMoradores(amb, e.primeiroNome, e.ultimoNome, e.aptoExtraido, e.blocoExtraido);
+}
+
+export async function buscarMoradorEditado(amb: AmbienteRecebimento) {
+  const e = amb.estado();
+  amb.despachar({ tipo: 'buscaIniciada' });
+  const [nome, unidade, conjunto] = [e.buscaNome, e.buscaUnidade, e.buscaConjunto].map((v) => v.trim());
+  if (!nome && !unidade && !conjunto) {
+    const rotulos = rotulosDoContexto(amb.contexto());
+    void alertar('Informe a busca', `Digite o nome, ${rotulos.unidade.toLowerCase()}/${rotulos.conjunto.toLowerCase()} para pesquisar.`);
+    amb.despachar({ tipo: 'buscaTerminada' });
+    return;
+  }
+  const id = idReceptor(amb.contexto());
+  if (id === null) {
+    void alertar('Erro', SEM_RECEPTOR);
+    amb.despachar({ tipo: 'buscaTerminada' });
+    return;
+  }
+  await pesquisar(amb, e.tentativa, { id_receptor: id, nome, unidade, conjunto, per_page: 100 });
+}
+
+function leituraDoOcr(corpo: unknown): LeituraOcr {
+  const campo = (nome: string) => textoDoCampo(membro(corpo, nome));
+  return {
+    codigoBarras: campo('codigo_barras'),
+    tipoCodigo: campo('tipo_codigo'),
+    primeiroNome: campo('primeiro_nome'),
+    ultimoNome: campo('ultimo_nome'),
+    aptoExtraido: campo('apto_extraido'),
+    blocoExtraido: campo('bloco_extraido'),
+    nivel: nivelDoEndereco(membro(corpo, 'nivel_endereco')),
+  };
+}
+
+export async function fluxoOcr(amb: AmbienteRecebimento, fotoUri: string) {
+  const contexto = amb.contexto();
+  const { tentativa } = amb.estado();
+  if (!usaOcr(contexto)) return amb.despachar({ tipo: 'ocrTerminado' });
+  if (!configuracao.ocrUrl) {
+    void alertar('OCR indisponível', 'O serviço de OCR não está configurado para este ambiente.');
+    return amb.despachar({ tipo: 'ocrTerminado' });
+  }
+  amb.despachar({ tipo: 'ocrEnviando' });
+  try {
+    const formulario = new FormData();
+    await anexarFoto(formulario, 'file', fotoUri);
+    const id = idReceptor(contexto);
+    if (id === null) {
+      void alertar('Erro', SEM_RECEPTOR);
+      return amb.despachar({ tipo: 'ocrTerminado' });
+    }
+    formulario.append('id_receptor', String(id));
+    const { ok, corpo } = await enviarFormulario(configuracao.ocrUrl, formulario, {}, {
+      semConexao: 'Não foi possível conectar ao serviço de OCR. Verifique a rede e tente novamente.',
+      semResposta: `O serviço de OCR não respondeu em ${segundosDoEnvio()} s. Tente de novo ou identifique por digitação.`,
+    });
+    const leitura = leituraDoOcr(corpo);
+    if (!ok || membro(corpo, 'ok') !== true) {
+      const mensagem = textoDoCampo(membro(corpo, 'erro')) || 'Falha ao processar OCR.';
+      return amb.despachar({ tipo: 'ocrFalhou', tentativa, mensagem, codigos: { codigoBarras: leitura.codigoBarras, tipoCodigo: leitura.tipoCodigo } });
+    }
+    amb.despachar({ tipo: 'ocrRespondido', tentativa, leitura });
+    // A restart meanwhile dropped the answer; its search is not started for the new parcel.
+    if (decisaoDoNivel(leitura.nivel) === 'buscar' && amb.estado().tentativa === tentativa) {
+      await listarMoradores(amb, leitura.primeiroNome, leitura.ultimoNome, leitura.aptoExtraido, leitura.blocoExtraido);
+    }
+  } catch (erro) {
+    const mensagem = textoDoErro(erro, ['propria'], 'Erro no OCR.');
+    amb.despachar(erro instanceof SemResposta ? { tipo: 'ocrSemResposta', tentativa, mensagem } : { tipo: 'ocrFalhou', tentativa, mensagem });
+  }
+}
+
+export async function identificarPorOcr(amb: AmbienteRecebimento) {
+  const { fotoUri, processando } = amb.estado();
+  if (!fotoUri || processando) return;
+  amb.despachar({ tipo: 'ocrIniciado' });
+  await fluxoOcr(amb, fotoUri);
+}

@@ -1,0 +1,231 @@
+import * as ExpoCrypto from 'expo-crypto';
+import { Alert } from 'react-native';
+
+import { ambienteDeTeste, fetchFalso, formDataDoAparelho, type RespostaFalsa } from '@/reception/ambiente-de-teste';
+import type { EstadoRecebimento } from '@/reception/estado';
+import { receberComoPendente, registrarRecebimento } from '@/reception/registro';
+import { setAuthToken } from '@/services/api';
+import { alertas } from '@/test-utils/alertas';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
+
+jest.mock('expo-crypto', () => ({ randomUUID: jest.fn() }));
+
+// The cache directory and the camera's files, in memory.
+jest.mock('expo-file-system', () => {
+  const arquivos = new Set<string>();
+  class File {
+    uri: string;
+    constructor(...partes: (string | { uri: string })[]) {
+      this.uri = partes.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+    }
+    get exists() {
+      return arquivos.has(this.uri);
+    }
+    delete() {
+      if (!arquivos.delete(this.uri)) throw new Error('não existe');
+    }
+    async copy(destino: File) {
+      if (!arquivos.has(this.uri)) throw new Error('origem sumiu');
+      arquivos.add(destino.uri);
+    }
+  }
+  return { __arquivos: arquivos, File, Paths: { cache: { uri: 'file:///cache' } } };
+});
+
+const arquivos: Set<string> = jest.requireMock('expo-file-system').__arquivos;
+const backend = fakeBackendPorTeste();
+formDataDoAparelho();
+
+const FOTO = 'file:///data/camera/foto-1.jpg';
+const URL_REGISTRO = 'https://recepcao.exemplo.com.br/api/v1/encomendas';
+const maria = { id: 11, nome: 'Maria José', unidade: '101', conjunto: 'A', telefone: '(11) 3333-4444', celular: '(11) 97777-0000', whatsapp: '(11) 98888-1234' };
+const identificado: Partial<EstadoRecebimento> = {
+  passo: 'identificado',
+  fotoUri: FOTO,
+  moradorSelecionado: maria,
+  moradores: [maria],
+  codigoBarras: 'BR123',
+  tipoCodigo: 'code128',
+  tentativa: 4,
+};
+const sucesso = { status: 201, corpo: { ok: true, notificacao_resumo: 'Aviso enviado a Maria José por WhatsApp.' } };
+let fetchOriginal: typeof fetch;
+
+beforeEach(() => {
+  fetchOriginal = global.fetch;
+  arquivos.clear();
+  arquivos.add(FOTO);
+  let n = 0;
+  (ExpoCrypto.randomUUID as jest.Mock).mockImplementation(() => `chave-${++n}`);
+  (Alert.alert as jest.Mock).mockClear();
+  setAuthToken('tok-portaria');
+  backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: false });
+});
+
+afterEach(() => {
+  global.fetch = fetchOriginal;
+  jest.useRealTimers();
+});
+
+const copias = () => [...arquivos].filter((a) => a.startsWith('file:///cache/'));
+
+describe('registration upload', () => {
+  it('checks the barcode, posts the form in order with a cache copy, then deletes the copy and the photo', async () => {
+    const chamadas = fetchFalso(sucesso);
+    const amb = ambienteDeTeste(identificado);
+    await registrarRecebimento(amb);
+
+    expect(backend.pedidos().map((p) => [p.method, p.url, p.json])).toEqual([
+      ['POST', '/encomendas/verificar-duplicidade', '{"id_receptor":5,"codigo_barras":"BR123"}'],
+    ]);
+    expect(chamadas).toHaveLength(1);
+    const [envio] = chamadas;
+    expect(envio).toMatchObject({ url: URL_REGISTRO, metodo: 'POST', cabecalhos: { Authorization: 'Bearer tok-portaria', 'Idempotency-Key': 'chave-1' } });
+    expect(envio.partes.map((p) => p.nome)).toEqual([
+      'id_receptor', 'id_destinatario', 'nome_destinatario', 'unidade', 'conjunto', 'telefone_destinatario', 'metodo_vinculo', 'codigo_barras', 'tipo_codigo', 'imagem',
+    ]);
+    expect(envio.partes.slice(0, 9).map((p) => p.valor)).toEqual(['5', '11', 'Maria José', '101', 'A', '(11) 98888-1234', 'ocr', 'BR123', 'code128']);
+    expect(envio.partes[9].valor).toEqual({ uri: expect.stringMatching(/^file:\/\/\/cache\/etiqueta_\d+\.jpg$/), name: 'etiqueta.jpg', type: 'image/jpeg' });
+
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Sucesso', texto: 'Aviso enviado a Maria José por WhatsApp.' });
+    expect(amb.estado()).toMatchObject({ passo: 'inicial', linhaStatus: 'Pronto para capturar.', fotoUri: null, bloqueado: false });
+    expect([...arquivos]).toEqual([]);
+  });
+
+  it('without a barcode makes no check and sends no barcode parts; without a phone or photo sends those empty or not at all', async () => {
+    const chamadas = fetchFalso(sucesso);
+    const semNada = { ...maria, telefone: '', celular: '', whatsapp: '' };
+    await registrarRecebimento(ambienteDeTeste({ ...identificado, moradorSelecionado: semNada, codigoBarras: '', tipoCodigo: '', fotoUri: null }));
+    expect(backend.pedidos()).toEqual([]);
+    expect(chamadas[0].partes).toEqual([
+      { nome: 'id_receptor', valor: '5' },
+      { nome: 'id_destinatario', valor: '11' },
+      { nome: 'nome_destinatario', valor: 'Maria José' },
+      { nome: 'unidade', valor: '101' },
+      { nome: 'conjunto', valor: 'A' },
+      { nome: 'telefone_destinatario', valor: '' },
+      { nome: 'metodo_vinculo', valor: 'ocr' },
+    ]);
+  });
+
+  it.each([
+    ['its mensagem', { mensagem: 'Registrada.', notificacao_resumo: 'Aviso.' }, 'Registrada.'],
+    ['the notice summary', { notificacao_resumo: 'Aviso.' }, 'Aviso.'],
+    ['a fixed text', {}, 'Encomenda registrada com sucesso.'],
+  ])('success shows %s', async (_caso, corpo, texto) => {
+    fetchFalso({ status: 201, corpo: { ok: true, ...corpo } });
+    await registrarRecebimento(ambienteDeTeste(identificado));
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Sucesso', texto });
+  });
+
+  it('a duplicate barcode warns and uploads nothing', async () => {
+    backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: true });
+    const chamadas = fetchFalso(sucesso);
+    const amb = ambienteDeTeste(identificado);
+    await registrarRecebimento(amb);
+    expect(chamadas).toEqual([]);
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Encomenda já registrada', texto: 'Esta encomenda me parece que já foi registrada, favor conferir.' });
+    expect(amb.estado()).toMatchObject({ passo: 'identificado', bloqueado: false });
+  });
+
+  const recusa = { ok: false, mensagem: 'Destinatário não encontrado neste receptor.' };
+  it.each<[string, () => void, RespostaFalsa, object]>([
+    ['a refusal', () => undefined, { status: 422, corpo: recusa }, { message: recusa.mensagem, status: 422, data: recusa }],
+    ['a success status with ok false', () => undefined, { status: 200, corpo: { ok: false } }, { message: 'Erro ao registrar encomenda.', status: 200, data: { ok: false } }],
+    [
+      'an error status of the duplicate check',
+      () => backend.mock.onPost('/encomendas/verificar-duplicidade').reply(500, { mensagem: 'caiu' }),
+      sucesso,
+      { message: 'O servidor recusou a solicitação (código 500).', status: 500, data: { mensagem: 'caiu' } },
+    ],
+    ['no connection', () => undefined, 'sem-conexao', { message: 'Sem conexão com o servidor. Verifique a rede e tente novamente.' }],
+  ])('%s shows the failure as JSON and keeps the parcel for a retry', async (_caso, preparar, resposta, json) => {
+    preparar();
+    fetchFalso(resposta);
+    const amb = ambienteDeTeste(identificado);
+    await registrarRecebimento(amb);
+    const alerta = alertas.ultimo();
+    expect(alerta?.titulo).toBe('Erro');
+    expect(alerta?.texto).toBe(JSON.stringify(json, null, 2));
+    expect(amb.estado()).toMatchObject({ passo: 'identificado', moradorSelecionado: maria, fotoUri: FOTO, codigoBarras: 'BR123', bloqueado: false });
+    expect([...arquivos]).toEqual([FOTO]);
+  });
+
+  it('retries a parcel under the same key, even after a time-out, and uses a new one for the next parcel', async () => {
+    jest.useFakeTimers();
+    const chamadas = fetchFalso('pendurada', sucesso);
+    const amb = ambienteDeTeste(identificado);
+    const pronto = registrarRecebimento(amb);
+    await jest.advanceTimersByTimeAsync(60_000);
+    await pronto;
+    expect(JSON.parse(String(alertas.ultimo()?.texto))).toEqual({
+      message: 'O servidor não respondeu em 60 s. Confira a rede e confirme de novo: a encomenda não será registrada em dobro.',
+    });
+    expect(copias()).toEqual([]);
+
+    await registrarRecebimento(amb);
+    expect(amb.estado().passo).toBe('inicial');
+    amb.despachar({ tipo: 'moradorEscolhido', morador: maria });
+    await registrarRecebimento(amb);
+    expect(chamadas.map((c) => c.cabecalhos['Idempotency-Key'])).toEqual(['chave-1', 'chave-1', 'chave-2']);
+  });
+
+  it('a retry after a lost answer lets the key decide when the barcode now shows as registered', async () => {
+    const chamadas = fetchFalso('sem-conexao', sucesso);
+    const amb = ambienteDeTeste(identificado);
+    await registrarRecebimento(amb);
+    backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: true, mensagem: 'Já existe.' });
+    await registrarRecebimento(amb);
+    expect(chamadas.map((c) => c.cabecalhos['Idempotency-Key'])).toEqual(['chave-1', 'chave-1']);
+    expect(alertas.ultimo()?.titulo).toBe('Sucesso');
+  });
+
+  it('a second press while one registration runs sends nothing', async () => {
+    const chamadas = fetchFalso(sucesso);
+    const amb = ambienteDeTeste(identificado);
+    await Promise.all([registrarRecebimento(amb), registrarRecebimento(amb)]);
+    expect(chamadas).toHaveLength(1);
+  });
+});
+
+describe('pending reception', () => {
+  const naoEncontrado: Partial<EstadoRecebimento> = {
+    passo: 'morador_nao_encontrado',
+    fotoUri: FOTO,
+    primeiroNome: 'Maria',
+    ultimoNome: 'Araújo',
+    aptoExtraido: '101',
+    blocoExtraido: '',
+    codigoBarras: 'BR9',
+    tentativa: 2,
+  };
+
+  it('records the parcel under the OCR values, and only then says it was received', async () => {
+    const chamadas = fetchFalso({ status: 201, corpo: { ok: true } });
+    const amb = ambienteDeTeste(naoEncontrado);
+    await receberComoPendente(amb);
+    expect(chamadas[0].cabecalhos['Idempotency-Key']).toBe('chave-1');
+    expect(chamadas[0].partes.map((p) => [p.nome, typeof p.valor === 'string' ? p.valor : p.valor.name])).toEqual([
+      ['id_receptor', '5'],
+      ['id_destinatario', ''],
+      ['nome_destinatario', 'Maria Araújo'],
+      ['unidade', '101'],
+      ['conjunto', ''],
+      ['telefone_destinatario', ''],
+      ['metodo_vinculo', 'pendente'],
+      ['codigo_barras', 'BR9'],
+      ['imagem', 'etiqueta.jpg'],
+    ]);
+    expect(amb.estado()).toMatchObject({ passo: 'pendente_morador', linhaStatus: 'Encomenda recebida como pendente de identificação.', bloqueado: false });
+    expect(alertas.todos().map((a) => a.titulo)).toEqual([]);
+    expect([...arquivos]).toEqual([FOTO]);
+  });
+
+  it('a refusal is reported and the step stays', async () => {
+    fetchFalso({ status: 422, corpo: { ok: false, mensagem: 'Recusada.' } });
+    const amb = ambienteDeTeste(naoEncontrado);
+    await receberComoPendente(amb);
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Erro' });
+    expect(amb.estado()).toMatchObject({ passo: 'morador_nao_encontrado', bloqueado: false, linhaStatus: 'Pronto para capturar.' });
+  });
+});

@@ -1,0 +1,114 @@
+import { randomUUID } from 'expo-crypto';
+
+import { alertar } from '@/components/alerta';
+import { idReceptor, type AmbienteRecebimento } from '@/reception/ambiente';
+import { enviarFormulario, membro, segundosDoEnvio } from '@/reception/envio';
+import type { EstadoRecebimento } from '@/reception/estado';
+import { anexarCopia, apagarImagemLocal } from '@/reception/foto-local';
+import { juntarNome, telefoneDeEnvio, textoDoCampo } from '@/reception/regras';
+import { api } from '@/services/api';
+import type { VerificarDuplicidadeResposta } from '@/services/contract';
+import { Falha } from '@/services/falha';
+
+// A parcel whose recipient is not in the register is recorded under what the OCR read on its label.
+type Vinculo = 'morador' | 'pendente';
+
+function camposDoRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vinculo): [string, string][] {
+  const m = vinculo === 'morador' ? e.moradorSelecionado : null;
+  const campos: [string, string][] = [
+    ['id_receptor', String(id)],
+    ['id_destinatario', m ? textoDoCampo(m.id) : ''],
+    ['nome_destinatario', m ? textoDoCampo(m.nome) : juntarNome(e.primeiroNome, e.ultimoNome)],
+    ['unidade', m ? textoDoCampo(m.unidade) : e.aptoExtraido],
+    ['conjunto', m ? textoDoCampo(m.conjunto) : e.blocoExtraido],
+    ['telefone_destinatario', m ? telefoneDeEnvio(m) : ''],
+    ['metodo_vinculo', m ? 'ocr' : 'pendente'],
+  ];
+  if (e.codigoBarras) campos.push(['codigo_barras', e.codigoBarras]);
+  if (e.tipoCodigo) campos.push(['tipo_codigo', e.tipoCodigo]);
+  return campos;
+}
+
+// The failure as the receptionist's "Erro" alert shows it; a member without a value is left out.
+export function textoJsonDaFalha(erro: unknown): string {
+  const falha = erro instanceof Falha ? erro : null;
+  const message = erro instanceof Error ? erro.message : String(erro);
+  return JSON.stringify({ message, status: falha?.response?.status, data: falha?.response?.data }, null, 2);
+}
+
+async function duplicada(id: string | number, codigoBarras: string): Promise<string | null> {
+  const resposta = await api.post<VerificarDuplicidadeResposta>('/encomendas/verificar-duplicidade', {
+    id_receptor: id,
+    codigo_barras: codigoBarras,
+  });
+  if (membro(resposta, 'duplicada') !== true) return null;
+  return textoDoCampo(membro(resposta, 'mensagem')) || 'Esta encomenda me parece que já foi registrada, favor conferir.';
+}
+
+async function enviarRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vinculo, chave: string): Promise<unknown> {
+  const formulario = new FormData();
+  for (const [nome, valor] of camposDoRegistro(id, e, vinculo)) formulario.append(nome, valor);
+  const descartarCopia = e.fotoUri ? await anexarCopia(formulario, 'imagem', e.fotoUri) : () => undefined;
+  try {
+    // The same key on every retry of this parcel: an answer lost on the way does not register it twice.
+    const { ok, status, corpo } = await enviarFormulario(
+      `${api.baseURL}/encomendas`,
+      formulario,
+      { Authorization: api.authorization, 'Idempotency-Key': chave },
+      {
+        semConexao: 'Sem conexão com o servidor. Verifique a rede e tente novamente.',
+        semResposta: `O servidor não respondeu em ${segundosDoEnvio()} s. Confira a rede e confirme de novo: a encomenda não será registrada em dobro.`,
+      },
+    );
+    if (!ok || membro(corpo, 'ok') !== true) {
+      throw new Falha(textoDoCampo(membro(corpo, 'mensagem')) || 'Erro ao registrar encomenda.', { status, data: corpo });
+    }
+    return corpo;
+  } finally {
+    descartarCopia();
+  }
+}
+
+async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo) {
+  const e = amb.estado();
+  if (e.bloqueado || (vinculo === 'morador' && !e.moradorSelecionado)) return;
+  amb.despachar({ tipo: 'registroIniciado' });
+  try {
+    const id = idReceptor(amb.contexto());
+    if (id === null) {
+      void alertar('Erro', 'Receptor não identificado na sessão.');
+      return;
+    }
+    const aviso = e.codigoBarras ? await duplicada(id, e.codigoBarras) : null;
+    // After a sent attempt whose answer was lost, the parcel found may be that very attempt: the
+    // key lets the backend answer as it did then, or refuse the barcode itself.
+    if (aviso && !e.chaveRegistro) {
+      void alertar('Encomenda já registrada', aviso);
+      return;
+    }
+    const chave = e.chaveRegistro ?? randomUUID();
+    amb.despachar({ tipo: 'registroEnviado', chave });
+    const corpo = await enviarRegistro(id, e, vinculo, chave);
+    if (vinculo === 'pendente') {
+      amb.despachar({ tipo: 'pendenteRegistrado', tentativa: e.tentativa });
+      return;
+    }
+    apagarImagemLocal(e.fotoUri);
+    const texto = textoDoCampo(membro(corpo, 'mensagem')) || textoDoCampo(membro(corpo, 'notificacao_resumo'));
+    void alertar('Sucesso', texto || 'Encomenda registrada com sucesso.');
+    amb.despachar({ tipo: 'registrado', tentativa: e.tentativa });
+  } catch (erro) {
+    void alertar('Erro', textoJsonDaFalha(erro));
+  } finally {
+    amb.despachar({ tipo: 'registroTerminado' });
+  }
+}
+
+export function registrarRecebimento(amb: AmbienteRecebimento) {
+  return registrar(amb, 'morador');
+}
+
+// Recorded at the backend, so the parcel left at the desk is listed and can be handed over.
+export function receberComoPendente(amb: AmbienteRecebimento) {
+  return registrar(amb, 'pendente');
+}
