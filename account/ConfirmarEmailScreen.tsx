@@ -47,6 +47,7 @@ export function ConfirmarEmailScreen() {
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- every opening asks for one code
     void enviarCodigo();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at first show
   }, []);
 
   async function handleConfirmar() {
