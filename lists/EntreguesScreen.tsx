@@ -1,5 +1,134 @@
-import { PaginaEscura } from '@/components/PaginaEscura';
+import { useCallback, useEffect, useMemo, useReducer } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { TipoFoto } from '@/components/foto-encomenda';
+import { VisualizadorFoto } from '@/components/VisualizadorFoto';
+import { useFotoEncomenda } from '@/components/useFotoEncomenda';
+import { BotaoOrdem, BotaoPeriodo } from '@/lists/BotaoEscolha';
+import { EntregaCard } from '@/lists/EntregaCard';
+import { carregarEntregues, ENTREGUES_INICIAL, reduzirEntregues } from '@/lists/entregues';
+import { PERIODOS, type Periodo } from '@/lists/periodo';
+import { TituloLista } from '@/lists/TituloLista';
+import { useCargas } from '@/lists/useCargas';
+import { rotulosDoContexto } from '@/parcels/cabecalho';
+import type { Encomenda } from '@/parcels/encomenda';
+import { ordenarEncomendas, type OrdemEncomendas } from '@/parcels/ordenacao';
+import { api } from '@/services/api';
+import { useAuth } from '@/state/auth';
+
+const ORDENS: { chave: OrdemEncomendas; titulo: string }[] = [
+  { chave: 'data', titulo: 'Data' },
+  { chave: 'nome', titulo: 'Nome' },
+  { chave: 'unidade', titulo: 'Unidade' },
+];
+
+const chaveDaEncomenda = (encomenda: Encomenda) => String(encomenda.id);
+const agora = () => new Date();
 
 export function EntreguesScreen() {
-  return <PaginaEscura titulo="Histórico de entregas" />;
+  const { contexto } = useAuth();
+  const [estado, dispatch] = useReducer(reduzirEntregues, ENTREGUES_INICIAL);
+  const cargas = useCargas();
+  const { foto, abrirFoto, fecharFoto } = useFotoEncomenda();
+  const idReceptor = contexto?.id_receptor;
+  const { rotulo_unidade, rotulo_conjunto } = contexto ?? {};
+  const rotulos = useMemo(() => rotulosDoContexto({ rotulo_unidade, rotulo_conjunto }), [rotulo_unidade, rotulo_conjunto]);
+
+  const carregar = useCallback(
+    (periodo: Periodo, pagina = 1, anexar = false) => {
+      const servicos = { api, agora, vigente: cargas.vigente };
+      void carregarEntregues(dispatch, servicos, { carga: cargas.proxima(), pagina, anexar, periodo, idReceptor });
+    },
+    [cargas, idReceptor],
+  );
+
+  useEffect(() => carregar(ENTREGUES_INICIAL.periodo), [carregar]);
+
+  const escolherPeriodo = (periodo: Periodo) => {
+    if (periodo === estado.periodo) return;
+    dispatch({ tipo: 'periodoEscolhido', periodo });
+    carregar(periodo);
+  };
+  const atualizar = () => carregar(estado.periodo);
+
+  const abrir = useCallback((encomenda: Encomenda, tipo: TipoFoto) => void abrirFoto(encomenda, tipo), [abrirFoto]);
+  const ordenadas = useMemo(() => ordenarEncomendas(estado.linhas, estado.ordem), [estado.linhas, estado.ordem]);
+  const desenharCartao = useCallback<ListRenderItem<Encomenda>>(
+    ({ item }) => <EntregaCard encomenda={item} rotulos={rotulos} onFoto={abrir} />,
+    [rotulos, abrir],
+  );
+
+  const cabecalho = (
+    <View>
+      <TituloLista titulo="Histórico de entregas" ocupado={estado.ocupado} onAtualizar={atualizar} />
+      <View style={estilos.filtros}>
+        {estado.ocupado ? (
+          <View style={estilos.carregando}>
+            <ActivityIndicator size="small" color="#FBBF24" />
+            <Text style={estilos.rotulo}>Carregando...</Text>
+          </View>
+        ) : null}
+        <Text style={estilos.rotulo}>Período</Text>
+        <View style={estilos.botoes}>
+          {PERIODOS.map(({ chave, titulo }) => (
+            <BotaoPeriodo key={chave} titulo={titulo} selecionado={estado.periodo === chave} onPress={() => escolherPeriodo(chave)} />
+          ))}
+        </View>
+        <Text style={estilos.rotulo}>Ordenar por</Text>
+        <View style={estilos.botoes}>
+          {ORDENS.map(({ chave, titulo }) => (
+            <BotaoOrdem key={chave} titulo={titulo} selecionado={estado.ordem === chave} onPress={() => dispatch({ tipo: 'ordemEscolhida', ordem: chave })} />
+          ))}
+        </View>
+      </View>
+      {estado.linhas.length > 0 ? (
+        <Text style={estilos.contagem}>
+          Exibindo {estado.linhas.length} de {estado.total}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  const temMais = estado.linhas.length > 0 && estado.pagina < estado.ultimaPagina;
+  const rodape = temMais ? (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: estado.ocupado }}
+      disabled={estado.ocupado}
+      onPress={() => carregar(estado.periodo, estado.pagina + 1, true)}
+      style={[estilos.mais, estado.ocupado && estilos.maisDesligado]}
+    >
+      <Text style={estilos.textoMais}>Carregar mais 20</Text>
+    </Pressable>
+  ) : null;
+
+  return (
+    <SafeAreaView style={estilos.pagina}>
+      <FlatList
+        data={ordenadas}
+        keyExtractor={chaveDaEncomenda}
+        renderItem={desenharCartao}
+        ListHeaderComponent={cabecalho}
+        ListFooterComponent={rodape}
+        initialNumToRender={8}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        refreshControl={<RefreshControl refreshing={estado.ocupado} onRefresh={atualizar} tintColor="#FBBF24" colors={['#FBBF24']} />}
+      />
+      <VisualizadorFoto foto={foto} onFechar={fecharFoto} />
+    </SafeAreaView>
+  );
 }
+
+const estilos = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: '#111827', paddingHorizontal: 16 },
+  filtros: { backgroundColor: '#1F2937', borderColor: '#4B5563', borderWidth: 1, borderRadius: 10, padding: 12, gap: 8, marginBottom: 12 },
+  carregando: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rotulo: { color: '#9CA3AF' },
+  botoes: { flexDirection: 'row', gap: 8 },
+  contagem: { color: '#9CA3AF', marginBottom: 8 },
+  mais: { backgroundColor: '#2563EB', borderRadius: 8, paddingVertical: 12, alignItems: 'center', marginBottom: 24 },
+  maisDesligado: { backgroundColor: '#9CA3AF' },
+  textoMais: { color: '#ffffff', fontWeight: '700' },
+});

@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { EntreguesScreen } from '@/lists/EntreguesScreen';
+import { calcularPeriodo } from '@/lists/periodo';
+import { desenharTela } from '@/lists/telaDeTeste';
+import type { CamposContexto, Encomenda } from '@/services/contract';
+import { alertas } from '@/test-utils/alertas';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
+
+let mockContexto: CamposContexto = {};
+jest.mock('@/state/auth', () => ({ useAuth: () => ({ contexto: mockContexto }) }));
+
+const backend = fakeBackendPorTeste();
+
+const entrega = (id: number, nome: string, extra: Partial<Encomenda> = {}): Encomenda => ({
+  id,
+  nome_destinatario: nome,
+  unidade: String(id),
+  entregue_em: `2026-03-0${(id % 9) + 1}T10:00:00Z`,
+  usuario_entrega: { nome: 'Marta' },
+  quem_retirou: 'pr',
+  entrega_validacao: 'documento',
+  ...extra,
+});
+
+function paginaDe(url: string): number {
+  return Number(new URL(url, 'http://x').searchParams.get('page'));
+}
+
+async function abrir(contexto: CamposContexto = { id_receptor: 7 }) {
+  mockContexto = contexto;
+  desenharTela(<EntreguesScreen />);
+  await waitFor(() => expect(screen.queryByText('Carregando...')).toBeNull());
+}
+
+async function pressionar(texto: string) {
+  await act(async () => fireEvent.press(screen.getByText(texto)));
+  await waitFor(() => expect(screen.queryByText('Carregando...')).toBeNull());
+}
+
+const titulos = () => screen.getAllByTestId('cartao-encomenda').map((c) => within(c).getAllByText(/.+/)[0].props.children);
+const local = (d: Date) => d.toLocaleDateString('sv-SE');
+
+describe('delivery history', () => {
+  it('asks for today first, then each period, in the query order of the backend', async () => {
+    backend.mock.onGet('/encomendas').reply(200, { dados: [], total: 0 });
+    await abrir();
+    await pressionar('7 dias');
+    await pressionar('30 dias');
+    await pressionar('30 dias');
+
+    const hoje = local(new Date());
+    const de7 = calcularPeriodo('7dias').entregue_de;
+    const de30 = calcularPeriodo('30dias').entregue_de;
+    expect(backend.pedidos().map((p) => p.url)).toEqual([
+      `/encomendas?entregue=true&ativo=true&entregue_de=${hoje}&entregue_ate=${hoje}&page=1&per_page=20&id_receptor=7`,
+      `/encomendas?entregue=true&ativo=true&entregue_de=${de7}&entregue_ate=${hoje}&page=1&per_page=20&id_receptor=7`,
+      `/encomendas?entregue=true&ativo=true&entregue_de=${de30}&entregue_ate=${hoje}&page=1&per_page=20&id_receptor=7`,
+    ]);
+    expect(screen.queryByText(/Exibindo/)).toBeNull();
+    expect(screen.queryByText('Carregar mais 20')).toBeNull();
+  });
+
+  it('leaves out id_receptor without a receiving point', async () => {
+    backend.mock.onGet('/encomendas').reply(200, { dados: [] });
+    await abrir({ id_receptor: null });
+    expect(backend.ultimo().url).toMatch(/&per_page=20$/);
+  });
+
+  it('pages to the last page in one name order, re-sorting without a request', async () => {
+    const paginas: Record<number, Encomenda[]> = {
+      1: [entrega(1, 'Rui'), entrega(2, 'Ana')],
+      2: [entrega(3, 'Célia'), entrega(4, 'Álvaro')],
+      3: [entrega(5, 'Bia')],
+    };
+    for (const pagina of [1, 2, 3]) backend.mock.onGet('/encomendas').replyOnce(200, { dados: paginas[pagina], total: 5, pagina, ultima_pagina: 3 });
+    await abrir();
+    expect(screen.getByText('Exibindo 2 de 5')).toBeTruthy();
+    fireEvent.press(screen.getByText('Nome'));
+    await pressionar('Carregar mais 20');
+    expect(titulos()).toEqual(['Álvaro', 'Ana', 'Célia', 'Rui']);
+    await pressionar('Carregar mais 20');
+    expect(screen.getByText('Exibindo 5 de 5')).toBeTruthy();
+    expect(titulos()).toEqual(['Álvaro', 'Ana', 'Bia', 'Célia', 'Rui']);
+    expect(screen.queryByText('Carregar mais 20')).toBeNull();
+
+    fireEvent.press(screen.getByText('Unidade'));
+    expect(titulos()).toEqual(['Rui', 'Ana', 'Célia', 'Álvaro', 'Bia']);
+    expect(backend.pedidos().map((p) => paginaDe(p.url))).toEqual([1, 2, 3]);
+  });
+
+  it('a failed "Carregar mais 20" keeps the rows and the button', async () => {
+    backend.mock
+      .onGet('/encomendas')
+      .replyOnce(200, { dados: [entrega(1, 'Rui')], total: 30, pagina: 1, ultima_pagina: 2 })
+      .onGet('/encomendas')
+      .replyOnce(500, { mensagem: 'Banco fora do ar.' });
+    await abrir();
+    await pressionar('Carregar mais 20');
+
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Erro', texto: 'Banco fora do ar.' });
+    expect(titulos()).toEqual(['Rui']);
+    expect(screen.getByText('Exibindo 1 de 30')).toBeTruthy();
+    expect(screen.getByText('Carregar mais 20')).toBeEnabled();
+  });
+
+  it('a failed fresh load empties the list and shows the fixed text', async () => {
+    backend.mock.onGet('/encomendas').networkError();
+    await abrir();
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Erro', texto: 'Erro ao carregar histórico de entregas.' });
+    expect(screen.queryAllByTestId('cartao-encomenda')).toHaveLength(0);
+  });
+
+  it('shows the hand-over on each card', async () => {
+    backend.mock.onGet('/encomendas').reply(200, {
+      dados: [
+        entrega(1, 'Rui', { usuario_entrega: null, quem_retirou: 'sh', entrega_validacao: 'senha', entrega_observacao: 'Deixado com o vizinho' }),
+        entrega(2, 'Ana', { quem_retirou: null, entrega_validacao: 'xyz', entregue_em: null }),
+      ],
+    });
+    await abrir();
+    const [rui, ana] = screen.getAllByTestId('cartao-encomenda');
+    expect(rui).toHaveTextContent(/Entregue por: -/);
+    expect(rui).toHaveTextContent(/Retirada: Senha informada/);
+    expect(rui).toHaveTextContent(/Validação: Senha informada/);
+    expect(within(rui).getByText('Observação')).toBeTruthy();
+    expect(ana).toHaveTextContent(/Entregue em: -/);
+    expect(ana).toHaveTextContent(/Retirada: -/);
+    expect(ana).toHaveTextContent(/Validação: xyz/);
+    expect(within(ana).queryByText('Observação')).toBeNull();
+    expect(within(ana).getByText('Etiqueta')).toBeTruthy();
+    expect(within(ana).getByText('Entrega')).toBeTruthy();
+  });
+});

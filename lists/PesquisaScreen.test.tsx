@@ -1,0 +1,80 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { PesquisaScreen } from '@/lists/PesquisaScreen';
+import { desenharTela } from '@/lists/telaDeTeste';
+import type { CamposContexto } from '@/services/contract';
+import { alertas } from '@/test-utils/alertas';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
+
+let mockContexto: CamposContexto = {};
+jest.mock('@/state/auth', () => ({ useAuth: () => ({ contexto: mockContexto }) }));
+
+const backend = fakeBackendPorTeste();
+
+const linhas = [
+  { id: 1, nome_destinatario: 'Otávio', unidade: '10', conjunto: 'A' },
+  { id: 2, nome_destinatario: 'Ágata', unidade: '2', conjunto: '  ' },
+  { id: 3, nome_destinatario: 'Bruno', unidade: '10', conjunto: '' },
+  { id: 4, nome_destinatario: 'Ágata', unidade: '101', conjunto: 'B' },
+];
+
+async function abrir(contexto: CamposContexto, resposta: unknown = { dados: linhas, total: 99 }) {
+  mockContexto = contexto;
+  backend.mock.onGet('/encomendas').reply(200, resposta);
+  desenharTela(<PesquisaScreen />);
+  await waitFor(() => expect(screen.queryByText('Carregando...')).toBeNull());
+}
+
+const titulos = () => screen.getAllByTestId('cartao-encomenda').map((c) => within(c).getAllByText(/.+/)[0].props.children);
+
+describe('open parcels list', () => {
+  it.each([
+    ['with a receiving point', { id_receptor: 7 }, '/encomendas?entregue=false&ativo=true&id_receptor=7'],
+    ['without one', { id_receptor: 0 }, '/encomendas?entregue=false&ativo=true'],
+  ])('asks for the open parcels %s', async (_caso, contexto, url) => {
+    await abrir(contexto);
+    expect(backend.pedidos().map((p) => `${p.method} ${p.url}`)).toEqual([`GET ${url}`]);
+  });
+
+  it('counts the rows received and sorts both ways without a new request', async () => {
+    await abrir({ rotulo_unidade: 'Bloco', rotulo_conjunto: 'Casa' });
+    expect(screen.getByText('4 em aberto.')).toBeTruthy();
+    expect(titulos()).toEqual(['Ágata', 'Ágata', 'Bruno', 'Otávio']);
+    expect(within(screen.getAllByTestId('cartao-encomenda')[0]).getByText('Bloco 2')).toBeTruthy();
+    expect(within(screen.getAllByTestId('cartao-encomenda')[0]).queryByText(/Casa/)).toBeNull();
+
+    fireEvent.press(screen.getByText('Bloco/Casa'));
+    expect(titulos()).toEqual(['Ágata', 'Bruno', 'Otávio', 'Ágata']);
+    fireEvent.press(screen.getByText('Nome'));
+    expect(titulos()).toEqual(['Ágata', 'Ágata', 'Bruno', 'Otávio']);
+    expect(screen.getAllByTestId('cartao-encomenda')[0]).toHaveTextContent(/Bloco 2/);
+    expect(backend.pedidos()).toHaveLength(1);
+  });
+
+  it('fills the list from a bare array and reloads on the refresh icon', async () => {
+    await abrir({}, linhas.slice(0, 1));
+    expect(screen.getByText('1 em aberto.')).toBeTruthy();
+    expect(screen.getByText('Unidade/Conjunto')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Atualizar')));
+    expect(backend.pedidos()).toHaveLength(2);
+  });
+
+  it.each([
+    ['the backend text', 403, { mensagem: 'Receptor não permitido.' }, 'Receptor não permitido.'],
+    ['its message', 500, { message: 'Internal' }, 'Internal'],
+    ['the fixed text', 502, '<html/>', 'Erro ao carregar encomendas em aberto.'],
+  ])('a failed load shows %s in an alert and the status line', async (_caso, status, corpo, texto) => {
+    mockContexto = {};
+    backend.mock.onGet('/encomendas').reply(status, corpo);
+    desenharTela(<PesquisaScreen />);
+    await waitFor(() => expect(alertas.ultimo()).toMatchObject({ titulo: 'Erro', texto }));
+    expect(screen.getByText(texto)).toBeTruthy();
+    expect(screen.queryAllByTestId('cartao-encomenda')).toHaveLength(0);
+    expect(screen.getByLabelText('Atualizar')).toBeEnabled();
+  });
+
+  it('an empty answer says so', async () => {
+    await abrir({}, { total: 0 });
+    expect(screen.getByText('Nenhuma encomenda em aberto na recepção.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,106 @@
+import { alertar } from '@/components/alerta';
+import type { Encomenda } from '@/parcels/encomenda';
+import type { OrdemEncomendas } from '@/parcels/ordenacao';
+import { numeroDe, receptorDaConsulta } from '@/lists/consulta';
+import { calcularPeriodo, type Periodo } from '@/lists/periodo';
+import type { ServicosLista } from '@/lists/pendentes';
+import type { Id } from '@/services/contract';
+import { textoDoErro } from '@/services/falha';
+
+export const POR_PAGINA = 20;
+export const FALHA_ENTREGUES = 'Erro ao carregar histórico de entregas.';
+
+export type EstadoEntregues = {
+  linhas: Encomenda[];
+  ordem: OrdemEncomendas;
+  periodo: Periodo;
+  pagina: number;
+  ultimaPagina: number;
+  total: number;
+  ocupado: boolean;
+  // The load whose answer is awaited: a load for a period since left is dropped, never mixed in.
+  carga: number;
+};
+
+export type PaginaEntregues = { linhas: Encomenda[]; total: number; pagina: number; ultimaPagina: number };
+
+export type EventoEntregues =
+  | { tipo: 'periodoEscolhido'; periodo: Periodo }
+  | { tipo: 'ordemEscolhida'; ordem: OrdemEncomendas }
+  | { tipo: 'cargaIniciada'; carga: number; anexar: boolean }
+  | { tipo: 'cargaRespondida'; carga: number; anexar: boolean; resultado: PaginaEntregues }
+  | { tipo: 'cargaFalhou'; carga: number };
+
+export const ENTREGUES_INICIAL: EstadoEntregues = {
+  linhas: [],
+  ordem: 'data',
+  periodo: 'hoje',
+  pagina: 1,
+  ultimaPagina: 1,
+  total: 0,
+  ocupado: false,
+  carga: 0,
+};
+
+export function reduzirEntregues(estado: EstadoEntregues, evento: EventoEntregues): EstadoEntregues {
+  switch (evento.tipo) {
+    case 'periodoEscolhido':
+      // The period already selected leaves the page alone, so a later "Carregar mais 20" cannot repeat a page.
+      if (evento.periodo === estado.periodo) return estado;
+      return { ...estado, periodo: evento.periodo, pagina: 1 };
+    case 'ordemEscolhida':
+      return { ...estado, ordem: evento.ordem };
+    case 'cargaIniciada':
+      return { ...estado, ocupado: true, carga: evento.carga, linhas: evento.anexar ? estado.linhas : [] };
+    case 'cargaRespondida': {
+      if (evento.carga !== estado.carga) return estado;
+      const { linhas, total, pagina, ultimaPagina } = evento.resultado;
+      return { ...estado, ocupado: false, total, pagina, ultimaPagina, linhas: evento.anexar ? [...estado.linhas, ...linhas] : linhas };
+    }
+    case 'cargaFalhou':
+      if (evento.carga !== estado.carga) return estado;
+      return { ...estado, ocupado: false };
+    default: {
+      const naoTratado: never = evento;
+      return naoTratado;
+    }
+  }
+}
+
+export function paginaDaResposta(resposta: unknown, paginaPedida: number): PaginaEntregues {
+  const corpo = (resposta && typeof resposta === 'object' ? resposta : {}) as Record<string, unknown>;
+  const linhas = Array.isArray(corpo.dados) ? (corpo.dados as Encomenda[]) : [];
+  return {
+    linhas,
+    total: numeroDe(corpo.total) || linhas.length,
+    pagina: numeroDe(corpo.pagina) || paginaPedida,
+    ultimaPagina: numeroDe(corpo.ultima_pagina) || 1,
+  };
+}
+
+export type PedidoEntregues = { carga: number; pagina: number; anexar: boolean; periodo: Periodo; idReceptor: Id | null | undefined };
+
+export async function carregarEntregues(
+  dispatch: (evento: EventoEntregues) => void,
+  servicos: ServicosLista & { agora: () => Date },
+  { carga, pagina, anexar, periodo, idReceptor }: PedidoEntregues,
+): Promise<void> {
+  dispatch({ tipo: 'cargaIniciada', carga, anexar });
+  try {
+    const { entregue_de, entregue_ate } = calcularPeriodo(periodo, servicos.agora());
+    const resposta = await servicos.api.get<unknown>('/encomendas', {
+      entregue: true,
+      ativo: true,
+      entregue_de,
+      entregue_ate,
+      page: pagina,
+      per_page: POR_PAGINA,
+      ...receptorDaConsulta(idReceptor),
+    });
+    dispatch({ tipo: 'cargaRespondida', carga, anexar, resultado: paginaDaResposta(resposta, pagina) });
+  } catch (erro) {
+    if (!servicos.vigente(carga)) return;
+    dispatch({ tipo: 'cargaFalhou', carga });
+    void alertar('Erro', textoDoErro(erro, ['mensagem', 'message'], FALHA_ENTREGUES));
+  }
+}

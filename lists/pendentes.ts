@@ -1,0 +1,83 @@
+import { alertar } from '@/components/alerta';
+import type { Encomenda } from '@/parcels/encomenda';
+import type { OrdemEncomendas } from '@/parcels/ordenacao';
+import { receptorDaConsulta } from '@/lists/consulta';
+import type { api as apiReal } from '@/services/api';
+import type { Id } from '@/services/contract';
+import { textoDoErro } from '@/services/falha';
+
+export type OrdemPendentes = Extract<OrdemEncomendas, 'nome' | 'unidade'>;
+
+export type EstadoPendentes = {
+  linhas: Encomenda[];
+  ordem: OrdemPendentes;
+  ocupado: boolean;
+  status: string;
+  // The load whose answer is awaited; any other answer is dropped.
+  carga: number;
+};
+
+export type EventoPendentes =
+  | { tipo: 'cargaIniciada'; carga: number }
+  | { tipo: 'cargaRespondida'; carga: number; linhas: Encomenda[] }
+  | { tipo: 'cargaFalhou'; carga: number; texto: string }
+  | { tipo: 'ordemEscolhida'; ordem: OrdemPendentes };
+
+export const CARREGANDO_PENDENTES = 'Carregando encomendas em aberto...';
+export const FALHA_PENDENTES = 'Erro ao carregar encomendas em aberto.';
+
+export const PENDENTES_INICIAL: EstadoPendentes = { linhas: [], ordem: 'nome', ocupado: false, status: CARREGANDO_PENDENTES, carga: 0 };
+
+export function statusPendentes(quantas: number): string {
+  return quantas === 0 ? 'Nenhuma encomenda em aberto na recepção.' : `${quantas} em aberto.`;
+}
+
+export function reduzirPendentes(estado: EstadoPendentes, evento: EventoPendentes): EstadoPendentes {
+  switch (evento.tipo) {
+    case 'cargaIniciada':
+      return { ...estado, linhas: [], ocupado: true, status: CARREGANDO_PENDENTES, carga: evento.carga };
+    case 'cargaRespondida':
+      if (evento.carga !== estado.carga) return estado;
+      return { ...estado, linhas: evento.linhas, ocupado: false, status: statusPendentes(evento.linhas.length) };
+    case 'cargaFalhou':
+      if (evento.carga !== estado.carga) return estado;
+      return { ...estado, linhas: [], ocupado: false, status: evento.texto };
+    case 'ordemEscolhida':
+      return { ...estado, ordem: evento.ordem };
+    default: {
+      const naoTratado: never = evento;
+      return naoTratado;
+    }
+  }
+}
+
+// The backend may answer with the bare array as well as with { dados }.
+export function linhasDaResposta(resposta: unknown): Encomenda[] {
+  if (Array.isArray(resposta)) return resposta;
+  const dados = resposta && typeof resposta === 'object' ? (resposta as { dados?: unknown }).dados : undefined;
+  return Array.isArray(dados) ? dados : [];
+}
+
+export type ServicosLista = {
+  api: Pick<typeof apiReal, 'get'>;
+  // False once the screen has left or a newer load has started.
+  vigente: (carga: number) => boolean;
+};
+
+export async function carregarEncomendas(
+  dispatch: (evento: EventoPendentes) => void,
+  servicos: ServicosLista,
+  carga: number,
+  idReceptor: Id | null | undefined,
+): Promise<void> {
+  dispatch({ tipo: 'cargaIniciada', carga });
+  try {
+    const resposta = await servicos.api.get<unknown>('/encomendas', { entregue: false, ativo: true, ...receptorDaConsulta(idReceptor) });
+    dispatch({ tipo: 'cargaRespondida', carga, linhas: linhasDaResposta(resposta) });
+  } catch (erro) {
+    if (!servicos.vigente(carga)) return;
+    const texto = textoDoErro(erro, ['mensagem', 'message'], FALHA_PENDENTES);
+    dispatch({ tipo: 'cargaFalhou', carga, texto });
+    void alertar('Erro', texto);
+  }
+}

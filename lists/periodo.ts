@@ -1,0 +1,24 @@
+export type Periodo = 'hoje' | '7dias' | '30dias';
+
+export const PERIODOS: { chave: Periodo; titulo: string }[] = [
+  { chave: 'hoje', titulo: 'Hoje' },
+  { chave: '7dias', titulo: '7 dias' },
+  { chave: '30dias', titulo: '30 dias' },
+];
+
+const DIAS_ANTES: Record<string, number> = { hoje: 0, '7dias': 6, '30dias': 29 };
+
+const doisDigitos = (n: number) => String(n).padStart(2, '0');
+
+// The local calendar date, never the UTC one: late in the evening west of Greenwich they differ.
+export function formatarDataApi(data: Date): string {
+  return `${data.getFullYear()}-${doisDigitos(data.getMonth() + 1)}-${doisDigitos(data.getDate())}`;
+}
+
+// Days are stepped on the calendar fields (at noon), not by 24-hour periods, so the days when
+// the clock changes and month and year boundaries come out right.
+export function calcularPeriodo(periodo: string, agora: Date = new Date()): { entregue_de: string; entregue_ate: string } {
+  const dias = Object.hasOwn(DIAS_ANTES, periodo) ? DIAS_ANTES[periodo] : 0;
+  const inicio = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate() - dias, 12);
+  return { entregue_de: formatarDataApi(inicio), entregue_ate: formatarDataApi(agora) };
+}
