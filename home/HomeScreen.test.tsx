@@ -73,6 +73,21 @@ describe('home screen', () => {
     expect(backend.ultimo()).toMatchObject({ method: 'PUT', url: '/auth/contexto/retroceder', json: `{"etapa":"${etapa}"}` });
   });
 
+  it('"Sair" while a step back is under way: its late answer brings back neither the branches nor the context screen', async () => {
+    const app = await abrirHome({}, { id_filial: 12, id_receptor: 10 });
+    let responder: (valor: [number, unknown]) => void = () => undefined;
+    backend.mock.onPut('/auth/contexto/retroceder').reply(() => new Promise((r) => (responder = r)));
+    backend.mock.onPost('/auth/logout').reply(200, {});
+    fireEvent.press(screen.getByLabelText('Selecionar Filial'));
+    await waitFor(() => expect(backend.ultimo().url).toBe('/auth/contexto/retroceder'));
+    fireEvent.press(screen.getByLabelText('Sair'));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+
+    await act(async () => responder([200, { dados: { id_filial: null, filiais: [matriz, norte] } }]));
+    act(() => router.replace('/contexto'));
+    expect(await screen.findByText('Nenhuma Filial disponível')).toBeOnTheScreen();
+  });
+
   it('a failed step back stays on home', async () => {
     const app = await abrirHome({}, { id_filial: 12, id_receptor: 10 });
     backend.mock.onPut('/auth/contexto/retroceder').reply(500, {});

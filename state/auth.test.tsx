@@ -116,6 +116,31 @@ describe('session provider', () => {
     expect(result.current.contexto).toBe(antes);
   });
 
+  it.each([
+    ['selecionarContexto', '/auth/mobile/contexto', 'sair'],
+    ['selecionarContexto', '/auth/mobile/contexto', 'a new entrar'],
+    ['retrocederContexto', '/auth/contexto/retroceder', 'sair'],
+    ['retrocederContexto', '/auth/contexto/retroceder', 'a new entrar'],
+  ])('%s answered after %s is dropped', async (operacao, rota, depois) => {
+    const { result } = await entrarCom(respostaLogin);
+    let responder: (valor: [number, unknown]) => void = () => undefined;
+    backend.mock.onPut(rota).reply(() => new Promise((r) => (responder = r)));
+    const pedido =
+      operacao === 'selecionarContexto' ? result.current.selecionarContexto(1, 10) : result.current.retrocederContexto('filial');
+    const resultado = pedido.then(
+      () => 'aplicada',
+      () => 'recusada',
+    );
+    await waitFor(() => expect(backend.ultimo().url).toBe(rota));
+    if (depois === 'sair') await act(() => result.current.sair());
+    else await act(() => result.current.entrar('11222333000181', 'bia', 'y').then(() => undefined));
+    const depoisDoFim = result.current.contexto;
+
+    await act(async () => responder([200, { dados: { id_filial: 9, filiais: [{ id: 9, nome: 'Antiga', receptores: [] }] } }]));
+    expect(await resultado).toBe('recusada');
+    expect(result.current.contexto).toBe(depoisDoFim);
+  });
+
   it('atualizarUsuario lays the fields over the held record and stores it', async () => {
     const { result } = await entrarCom({ ...respostaLogin, trocar_senha: true });
     await act(() => result.current.atualizarUsuario({ trocar_senha: false }));

@@ -28,6 +28,7 @@ type Auth = {
 const AuthContext = createContext<Auth | null>(null);
 
 const SEM_DADOS = 'O servidor não devolveu o contexto de trabalho.';
+const SESSAO_ENCERRADA = 'A sessão terminou antes da resposta do servidor.';
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(true);
@@ -36,6 +37,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Operations merge into the context held when they are called, not a stale closure's.
   const contextoAtual = useRef<Contexto | null>(null);
   const usuarioAtual = useRef<Usuario | null>(null);
+  // Counts sign-ins and sign-outs: a context answer is applied only to the session that asked for it.
+  const sessaoAtual = useRef(0);
 
   const guardarContexto = useCallback((novo: Contexto | null) => {
     contextoAtual.current = novo;
@@ -57,11 +60,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const entrar = useCallback(
     async (cnpj: string, login: string, senha: string) => {
       const resposta = await conta.login({ cnpj, login, senha });
-      if (!resposta?.token) throw new Error('Token não retornado pela API.');
+      // A token of another type would go out as "Bearer [object Object]".
+      if (typeof resposta?.token !== 'string' || !resposta.token) throw new Error('Token não retornado pela API.');
       await conta.salvarToken(resposta.token);
       const novoUsuario = usuarioDoLogin(resposta);
       const novoContexto = contextoDoLogin(resposta);
       await conta.salvarUsuario(novoUsuario);
+      sessaoAtual.current += 1;
       guardarUsuario(novoUsuario);
       guardarContexto(novoContexto);
       return novoUsuario;
@@ -72,7 +77,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const selecionarContexto = useCallback(
     async (idFilial: Id, idReceptor: Id | null) => {
       const atual = contextoAtual.current;
+      const sessao = sessaoAtual.current;
       const dados = await conta.selecionarContexto(idFilial, idReceptor);
+      if (sessao !== sessaoAtual.current) throw new Error(SESSAO_ENCERRADA);
       if (!dados) throw new Error(SEM_DADOS);
       const novo = contextoSelecionado(dados, atual);
       guardarContexto(novo);
@@ -84,7 +91,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const retrocederContexto = useCallback(
     async (etapa: EtapaContexto) => {
       const atual = contextoAtual.current;
+      const sessao = sessaoAtual.current;
       const dados = await conta.retrocederContexto(etapa);
+      if (sessao !== sessaoAtual.current) throw new Error(SESSAO_ENCERRADA);
       if (!dados) throw new Error(SEM_DADOS);
       const novo = contextoRetrocedido(dados, atual);
       guardarContexto(novo);
@@ -107,6 +116,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const sair = useCallback(async () => {
     await conta.logout();
+    sessaoAtual.current += 1;
     guardarUsuario(null);
     guardarContexto(null);
   }, [guardarContexto, guardarUsuario]);
