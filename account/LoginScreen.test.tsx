@@ -78,6 +78,21 @@ describe('login screen, CNPJ step', () => {
   });
 });
 
+describe('login screen, keyboard', () => {
+  it('moves the form above the keyboard on Android too, where the edge-to-edge window does not shrink', async () => {
+    const { Platform, KeyboardAvoidingView } = jest.requireActual<typeof import('react-native')>('react-native');
+    const plataforma = Platform.OS;
+    Platform.OS = 'android';
+    try {
+      abrirApp('/login');
+      await screen.findByPlaceholderText('Informe o CNPJ');
+      expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
+    } finally {
+      Platform.OS = plataforma;
+    }
+  });
+});
+
 describe('login screen, sign-in', () => {
   it('sends the login trimmed and lower-cased, the password as typed, and stores the CNPJ', async () => {
     backend.mock.onPost('/auth/mobile/login').reply(200, respostaLogin());

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { logoOrviDark, logoOrviLight } from '@/__imagens';
 import { digitosCnpj, formatarCnpj } from '@/account/cnpj';
+import { RolagemComTeclado } from '@/account/RolagemComTeclado';
 import { alertar } from '@/components/alerta';
 import { limparCnpj, obterCnpj, salvarCnpj } from '@/services/account';
 import { configuracao } from '@/services/config';
@@ -87,88 +88,86 @@ export function LoginScreen() {
   const campo = [estilos.campo, { backgroundColor: cores.inputBg, borderColor: cores.border, color: cores.text }];
 
   return (
-    <KeyboardAvoidingView style={[estilos.pagina, { backgroundColor: cores.bg }]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={estilos.rolagem} keyboardShouldPersistTaps="handled">
-        <View style={[estilos.cartao, { backgroundColor: cores.bgSoft, borderColor: cores.border }]}>
-          <Image
-            source={modoEfetivo === 'escuro' ? logoOrviDark : logoOrviLight}
-            style={estilos.logo}
-            resizeMode="contain"
-            accessibilityLabel="ORVI"
-          />
-          <Text role="heading" style={[estilos.titulo, { color: cores.text }]}>
-            Radozavuze
-          </Text>
+    <RolagemComTeclado style={[estilos.pagina, { backgroundColor: cores.bg }]} contentContainerStyle={estilos.rolagem}>
+      <View style={[estilos.cartao, { backgroundColor: cores.bgSoft, borderColor: cores.border }]}>
+        <Image
+          source={modoEfetivo === 'escuro' ? logoOrviDark : logoOrviLight}
+          style={estilos.logo}
+          resizeMode="contain"
+          accessibilityLabel="ORVI"
+        />
+        <Text role="heading" style={[estilos.titulo, { color: cores.text }]}>
+          Radozavuze
+        </Text>
 
-          {passo === 'login' && senhaDeTeste ? (
-            <View style={[estilos.aviso, { backgroundColor: cores.inputBg, borderColor: cores.border }]}>
-              <Text style={{ color: cores.text }}>
-                Ambiente de teste fechado. O registro de encomendas e a retirada dependem de receptor/cliente cadastrado e podem não estar disponíveis para todos os testadores.
-              </Text>
+        {passo === 'login' && senhaDeTeste ? (
+          <View style={[estilos.aviso, { backgroundColor: cores.inputBg, borderColor: cores.border }]}>
+            <Text style={{ color: cores.text }}>
+              Ambiente de teste fechado. O registro de encomendas e a retirada dependem de receptor/cliente cadastrado e podem não estar disponíveis para todos os testadores.
+            </Text>
+          </View>
+        ) : null}
+
+        {passo === 'cnpj' ? (
+          <>
+            <Text style={[estilos.rotulo, { color: cores.text }]}>CNPJ</Text>
+            <TextInput
+              style={campo}
+              value={formatarCnpj(cnpj)}
+              onChangeText={(texto) => setCnpj(digitosCnpj(texto))}
+              placeholder="Informe o CNPJ"
+              placeholderTextColor={cores.textSoft}
+              keyboardType="numeric"
+              onSubmitEditing={continuarComCnpj}
+              accessibilityLabel="CNPJ"
+            />
+          </>
+        ) : null}
+
+        {passo === 'login' ? (
+          <>
+            <View style={estilos.linhaCnpj}>
+              <Text style={{ color: cores.textSoft }}>{`CNPJ ${formatarCnpj(cnpj)}`}</Text>
+              <Pressable onPress={() => void trocarEmpresa()} role="link" hitSlop={8}>
+                <Text style={[estilos.link, { color: cores.primary }]}>Trocar empresa</Text>
+              </Pressable>
             </View>
-          ) : null}
+            <Text style={[estilos.rotulo, { color: cores.text }]}>Login</Text>
+            <TextInput
+              style={campo}
+              value={login}
+              onChangeText={setLogin}
+              placeholder="Informe seu login"
+              placeholderTextColor={cores.textSoft}
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel="Login"
+            />
+            <Text style={[estilos.rotulo, { color: cores.text }]}>Senha</Text>
+            <TextInput
+              style={campo}
+              value={senha}
+              onChangeText={setSenha}
+              placeholder="Informe sua senha"
+              placeholderTextColor={cores.textSoft}
+              secureTextEntry
+              returnKeyType="done"
+              onSubmitEditing={() => void handleLogin()}
+              accessibilityLabel="Senha"
+            />
+          </>
+        ) : null}
 
-          {passo === 'cnpj' ? (
-            <>
-              <Text style={[estilos.rotulo, { color: cores.text }]}>CNPJ</Text>
-              <TextInput
-                style={campo}
-                value={formatarCnpj(cnpj)}
-                onChangeText={(texto) => setCnpj(digitosCnpj(texto))}
-                placeholder="Informe o CNPJ"
-                placeholderTextColor={cores.textSoft}
-                keyboardType="numeric"
-                onSubmitEditing={continuarComCnpj}
-                accessibilityLabel="CNPJ"
-              />
-            </>
-          ) : null}
-
-          {passo === 'login' ? (
-            <>
-              <View style={estilos.linhaCnpj}>
-                <Text style={{ color: cores.textSoft }}>{`CNPJ ${formatarCnpj(cnpj)}`}</Text>
-                <Pressable onPress={() => void trocarEmpresa()} role="link" hitSlop={8}>
-                  <Text style={[estilos.link, { color: cores.primary }]}>Trocar empresa</Text>
-                </Pressable>
-              </View>
-              <Text style={[estilos.rotulo, { color: cores.text }]}>Login</Text>
-              <TextInput
-                style={campo}
-                value={login}
-                onChangeText={setLogin}
-                placeholder="Informe seu login"
-                placeholderTextColor={cores.textSoft}
-                autoCapitalize="none"
-                autoCorrect={false}
-                accessibilityLabel="Login"
-              />
-              <Text style={[estilos.rotulo, { color: cores.text }]}>Senha</Text>
-              <TextInput
-                style={campo}
-                value={senha}
-                onChangeText={setSenha}
-                placeholder="Informe sua senha"
-                placeholderTextColor={cores.textSoft}
-                secureTextEntry
-                returnKeyType="done"
-                onSubmitEditing={() => void handleLogin()}
-                accessibilityLabel="Senha"
-              />
-            </>
-          ) : null}
-
-          <Pressable
-            role="button"
-            onPress={() => (passo === 'cnpj' ? continuarComCnpj() : void handleLogin())}
-            disabled={desabilitado}
-            aria-disabled={desabilitado}
-            style={[estilos.botao, { backgroundColor: cores.primary }, desabilitado && estilos.desabilitado]}>
-            <Text style={estilos.textoBotao}>{rotuloBotao}</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <Pressable
+          role="button"
+          onPress={() => (passo === 'cnpj' ? continuarComCnpj() : void handleLogin())}
+          disabled={desabilitado}
+          aria-disabled={desabilitado}
+          style={[estilos.botao, { backgroundColor: cores.primary }, desabilitado && estilos.desabilitado]}>
+          <Text style={estilos.textoBotao}>{rotuloBotao}</Text>
+        </Pressable>
+      </View>
+    </RolagemComTeclado>
   );
 }
 

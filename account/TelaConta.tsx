@@ -1,18 +1,18 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
+
+import { RolagemComTeclado } from '@/account/RolagemComTeclado';
 
 // The fixed dark frame shared by the password change and the e-mail confirmation.
 export function TelaConta({ titulo, texto, children }: { titulo: string; texto: string; children: ReactNode }) {
   return (
-    <KeyboardAvoidingView style={estilos.pagina} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={estilos.coluna} keyboardShouldPersistTaps="handled">
-        <Text role="heading" style={estilos.titulo}>
-          {titulo}
-        </Text>
-        <Text style={estilos.texto}>{texto}</Text>
-        {children}
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <RolagemComTeclado style={estilos.pagina} contentContainerStyle={estilos.coluna}>
+      <Text role="heading" style={estilos.titulo}>
+        {titulo}
+      </Text>
+      <Text style={estilos.texto}>{texto}</Text>
+      {children}
+    </RolagemComTeclado>
   );
 }
 
