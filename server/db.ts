@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { chaveEndereco } from './textos';
+
 export type Banco = Database.Database;
 
 const ESQUEMA = `
@@ -102,6 +104,8 @@ CREATE TABLE IF NOT EXISTS encomendas (
 );
 CREATE INDEX IF NOT EXISTS encomendas_receptor ON encomendas (id_receptor, ativo, entregue_em);
 CREATE INDEX IF NOT EXISTS encomendas_barras ON encomendas (id_receptor, codigo_barras);
+-- The open list of a point, newest first, read in parts without sorting (up to 10,000 rows).
+CREATE INDEX IF NOT EXISTS encomendas_abertas ON encomendas (id_receptor, ativo, recebido_em) WHERE entregue_em IS NULL;
 -- The pickup password names one parcel among those still waiting at a receiving point.
 CREATE UNIQUE INDEX IF NOT EXISTS encomendas_senha_aberta ON encomendas (id_receptor, senha_entrega)
   WHERE entregue_em IS NULL AND ativo = 1;
@@ -137,6 +141,9 @@ export function abrirBanco(arquivo: string): Banco {
   banco.pragma('journal_mode = WAL');
   banco.pragma('foreign_keys = ON');
   banco.pragma('busy_timeout = 5000');
+  // Searches compare units and groups as the desk means them ("0101" is "101"), inside the
+  // query, so that it can stop at the first page of matches.
+  banco.function('chave_endereco', { deterministic: true }, (texto) => chaveEndereco(String(texto ?? '')));
   banco.exec(ESQUEMA);
   return banco;
 }

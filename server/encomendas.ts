@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 import type { Encomenda } from '../services/contract';
 import type { Banco } from './db';
 
@@ -26,17 +28,21 @@ type Linha = {
   tem_foto_entrega: number;
 };
 
+const DE_ENCOMENDA = `
+  FROM encomendas e
+  JOIN destinatarios d ON d.id = e.id_destinatario
+  JOIN usuarios ur ON ur.id = e.id_usuario_recebimento
+  LEFT JOIN usuarios ue ON ue.id = e.id_usuario_entrega`;
+
+const TEM_FOTO_ENTREGA = "EXISTS (SELECT 1 FROM fotos f WHERE f.id_encomenda = e.id AND f.tipo = 'entrega')";
+
 // The pickup password never leaves the server: the recipient must tell it at the desk.
 export const SELECT_ENCOMENDA = `
 SELECT e.id, e.id_receptor, e.nome_destinatario, e.unidade, e.conjunto, e.codigo_barras, e.tipo_codigo,
        e.recebido_em, e.entregue_em, e.quem_retirou, e.entrega_validacao, e.entrega_observacao, e.ativo,
        e.id_destinatario, d.nome AS d_nome, d.unidade AS d_unidade, d.conjunto AS d_conjunto,
        d.exigir_senha_entrega AS d_exigir, ur.nome AS ur_nome, ue.id AS ue_id, ue.nome AS ue_nome,
-       EXISTS (SELECT 1 FROM fotos f WHERE f.id_encomenda = e.id AND f.tipo = 'entrega') AS tem_foto_entrega
-  FROM encomendas e
-  JOIN destinatarios d ON d.id = e.id_destinatario
-  JOIN usuarios ur ON ur.id = e.id_usuario_recebimento
-  LEFT JOIN usuarios ue ON ue.id = e.id_usuario_entrega`;
+       ${TEM_FOTO_ENTREGA} AS tem_foto_entrega${DE_ENCOMENDA}`;
 
 export function paraEncomenda(l: Linha): Encomenda & Record<string, unknown> {
   return {
@@ -73,4 +79,80 @@ export function buscarEncomenda(banco: Banco, id: number) {
 
 export function listarEncomendas(banco: Banco, onde: string, parametros: unknown[], sufixo = '') {
   return (banco.prepare(`${SELECT_ENCOMENDA} WHERE ${onde} ${sufixo}`).all(...parametros) as Linha[]).map(paraEncomenda);
+}
+
+const booleano = (expressao: string) => `json(CASE WHEN ${expressao} THEN 'true' ELSE 'false' END)`;
+
+// The record of paraEncomenda, written by SQLite itself: a point may hold 10,000 open parcels,
+// and building and stringifying that many objects in JavaScript held the event loop for a tenth
+// of a second. encomendas.test.ts checks that both give the same records.
+const JSON_ENCOMENDA = `json_object(
+  'id', e.id, 'id_receptor', e.id_receptor, 'nome_destinatario', e.nome_destinatario, 'unidade', e.unidade,
+  'conjunto', e.conjunto, 'codigo_barras', e.codigo_barras, 'tipo_codigo', e.tipo_codigo, 'recebido_em', e.recebido_em,
+  'usuario_recebimento', json_object('nome', ur.nome), 'entregue_em', e.entregue_em,
+  'usuario_entrega', json(CASE WHEN ue.id IS NULL THEN NULL ELSE json_object('id', ue.id, 'nome', ue.nome) END),
+  'quem_retirou', e.quem_retirou, 'entrega_validacao', e.entrega_validacao, 'entrega_observacao', e.entrega_observacao,
+  'tem_foto_entrega', ${booleano(TEM_FOTO_ENTREGA)}, 'ativo', ${booleano('e.ativo = 1')},
+  'destinatario', json_object('id', e.id_destinatario, 'nome', d.nome, 'unidade', d.unidade, 'conjunto', d.conjunto,
+    'exigir_senha_entrega', ${booleano('d.exigir_senha_entrega = 1')}))`;
+
+// The same rows as listarEncomendas, as the JSON text of an array.
+export function listarEncomendasJson(banco: Banco, onde: string, parametros: unknown[], sufixo = ''): string {
+  const linhas = banco.prepare(`SELECT ${JSON_ENCOMENDA}${DE_ENCOMENDA} WHERE ${onde} ${sufixo}`).pluck().all(...parametros) as string[];
+  return `[${linhas.join(',')}]`;
+}
+
+const LINHAS_POR_PARTE = 500;
+
+// A whole list, newest first by `coluna` (never null in these rows), read and sent 500 rows at a
+// time with a turn of the event loop between parts: 10,000 open parcels at one point took 40 ms of
+// SQLite in one go, during which no other desk was answered. Each part starts where the last one
+// ended, so a parcel registered or handed over meanwhile is either in the list once or not at all.
+export function transmitirLista(banco: Banco, onde: string, parametros: unknown[], coluna: 'recebido_em' | 'entregue_em'): Readable {
+  const ordem = `ORDER BY e.${coluna} DESC, e.id DESC LIMIT ${LINHAS_POR_PARTE}`;
+  const selecao = `SELECT e.${coluna} AS chave, e.id AS id, ${JSON_ENCOMENDA} AS json${DE_ENCOMENDA}`;
+  const primeira = banco.prepare(`${selecao} WHERE ${onde} ${ordem}`);
+  const seguinte = banco.prepare(`${selecao} WHERE ${onde} AND (e.${coluna}, e.id) < (?, ?) ${ordem}`);
+  async function* partes() {
+    yield '{"dados":[';
+    let quantas = 0;
+    let ultima: { chave: string; id: number } | undefined;
+    for (;;) {
+      const linhas = (ultima ? seguinte.all(...parametros, ultima.chave, ultima.id) : primeira.all(...parametros)) as {
+        chave: string;
+        id: number;
+        json: string;
+      }[];
+      if (linhas.length) yield (quantas ? ',' : '') + linhas.map((l) => l.json).join(',');
+      quantas += linhas.length;
+      if (linhas.length < LINHAS_POR_PARTE) break;
+      ultima = linhas[linhas.length - 1];
+      await new Promise((pronto) => setImmediate(pronto));
+    }
+    yield `],"total":${quantas},"pagina":1,"ultima_pagina":1}`;
+  }
+  return Readable.from(partes());
+}
+
+type Contagens = { geracao: string; totais: Map<string, number> };
+const contagensPorBanco = new WeakMap<Banco, Contagens>();
+const CONTAGENS_MAX = 200;
+
+// COUNT(*) over a history period reads every index entry of the period, and a desk paging
+// through it asks the same count again and again. A count stands until the database changes:
+// total_changes() moves with every write of this connection, data_version with any other's.
+export function contarEncomendas(banco: Banco, onde: string, parametros: unknown[]): number {
+  const geracao = `${banco.prepare('SELECT total_changes()').pluck().get()}:${banco.pragma('data_version', { simple: true })}`;
+  let contagens = contagensPorBanco.get(banco);
+  if (!contagens || contagens.geracao !== geracao || contagens.totais.size >= CONTAGENS_MAX) {
+    contagens = { geracao, totais: new Map() };
+    contagensPorBanco.set(banco, contagens);
+  }
+  const chave = JSON.stringify([onde, parametros]);
+  let total = contagens.totais.get(chave);
+  if (total === undefined) {
+    total = banco.prepare(`SELECT COUNT(*) FROM encomendas e WHERE ${onde}`).pluck().get(...parametros) as number;
+    contagens.totais.set(chave, total);
+  }
+  return total;
 }

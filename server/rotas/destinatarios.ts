@@ -5,7 +5,7 @@ import type { Banco } from '../db';
 import { receptorDoPedido } from '../escopo';
 import { exigirId, Recusa } from '../recusa';
 import { sessaoDoPedido } from '../sessoes';
-import { chaveEndereco, padraoContem, termosDeBusca } from '../textos';
+import { padraoContem, termosDeBusca } from '../textos';
 
 const POR_PAGINA_MAX = 100;
 
@@ -25,12 +25,16 @@ export function rotasDestinatarios(app: FastifyInstance, banco: Banco) {
       condicoes.push("nome_busca LIKE ? ESCAPE '\\'");
       parametros.push(padraoContem(palavra));
     }
-    const linhas = banco
-      .prepare(`SELECT id, nome, unidade, conjunto, telefone, celular, whatsapp FROM destinatarios WHERE ${condicoes.join(' AND ')} ORDER BY nome_busca, id`)
-      .all(...parametros) as Destinatario[];
-    const dados = linhas
-      .filter((d) => (!unidade || chaveEndereco(d.unidade) === unidade) && (!conjunto || chaveEndereco(d.conjunto) === conjunto))
-      .slice(0, porPagina);
+    for (const [coluna, chave] of [['unidade', unidade], ['conjunto', conjunto]]) {
+      if (!chave) continue;
+      condicoes.push(`chave_endereco(${coluna}) = ?`);
+      parametros.push(chave);
+    }
+    const dados = banco
+      .prepare(
+        `SELECT id, nome, unidade, conjunto, telefone, celular, whatsapp FROM destinatarios WHERE ${condicoes.join(' AND ')} ORDER BY nome_busca, id LIMIT ?`,
+      )
+      .all(...parametros, porPagina) as Destinatario[];
     return { dados };
   });
 }

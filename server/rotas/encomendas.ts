@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { ConfigServidor } from '../config';
 import { dataValida, diaSeguinte, inicioDoDia } from '../datas';
 import type { Banco } from '../db';
-import { listarEncomendas } from '../encomendas';
+import { contarEncomendas, listarEncomendas, listarEncomendasJson, transmitirLista } from '../encomendas';
 import { receptorDoPedido } from '../escopo';
 import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
 import { sessaoDoPedido } from '../sessoes';
-import { chaveEndereco, padraoContem, termosDeBusca } from '../textos';
+import { padraoContem, termosDeBusca } from '../textos';
 
 const POR_PAGINA_MAX = 100;
 
@@ -27,7 +27,7 @@ function data(q: Record<string, unknown>, campo: string): string | null {
 }
 
 export function rotasEncomendas(app: FastifyInstance, banco: Banco, config: ConfigServidor) {
-  app.get('/encomendas', async (pedido) => {
+  app.get('/encomendas', async (pedido, resposta) => {
     const sessao = sessaoDoPedido(banco, pedido);
     const q = pedido.query as Record<string, unknown>;
     const receptor = receptorDoPedido(banco, sessao, exigirId(q, 'id_receptor', { opcional: true }));
@@ -55,12 +55,19 @@ export function rotasEncomendas(app: FastifyInstance, banco: Banco, config: Conf
       parametros.push(inicioDoDia(diaSeguinte(ate), config.fusoHorario).toISOString());
     }
     const onde = condicoes.join(' AND ');
-    const total = (banco.prepare(`SELECT COUNT(*) AS n FROM encomendas e WHERE ${onde}`).get(...parametros) as { n: number }).n;
-    // Without paging the whole list comes at once, as the open parcels screen expects.
-    const porPagina = pedidoPorPagina === null ? Math.max(total, 1) : Math.min(pedidoPorPagina, POR_PAGINA_MAX);
     const ordem = entregue ? 'e.entregue_em DESC, e.id DESC' : 'e.recebido_em DESC, e.id DESC';
-    const dados = listarEncomendas(banco, onde, parametros.concat(porPagina, (pagina - 1) * porPagina), `ORDER BY ${ordem} LIMIT ? OFFSET ?`);
-    return { dados, total, pagina, ultima_pagina: Math.max(1, Math.ceil(total / porPagina)) };
+    // Without paging the whole list comes at once, as the open parcels screen expects: its rows
+    // are the count, and it goes out in parts so that other requests are answered meanwhile.
+    if (pedidoPorPagina === null && pagina === 1) {
+      return resposta.type('application/json; charset=utf-8').send(transmitirLista(banco, onde, parametros, entregue ? 'entregue_em' : 'recebido_em'));
+    }
+    const total = contarEncomendas(banco, onde, parametros);
+    const porPagina = pedidoPorPagina === null ? Math.max(total, 1) : Math.min(pedidoPorPagina, POR_PAGINA_MAX);
+    const json = listarEncomendasJson(banco, onde, parametros.concat(porPagina, (pagina - 1) * porPagina), `ORDER BY ${ordem} LIMIT ? OFFSET ?`);
+    const ultima = Math.max(1, Math.ceil(total / porPagina));
+    return resposta
+      .type('application/json; charset=utf-8')
+      .send(`{"dados":${json},"total":${total},"pagina":${pagina},"ultima_pagina":${ultima}}`);
   });
 
   app.get('/encomendas/pendentes-entrega', async (pedido) => {
@@ -76,9 +83,12 @@ export function rotasEncomendas(app: FastifyInstance, banco: Banco, config: Conf
       condicoes.push("e.nome_busca LIKE ? ESCAPE '\\'");
       parametros.push(padraoContem(palavra));
     }
-    const dados = listarEncomendas(banco, condicoes.join(' AND '), parametros, 'ORDER BY e.recebido_em DESC, e.id DESC')
-      .filter((e) => (!unidade || chaveEndereco(String(e.unidade)) === unidade) && (!conjunto || chaveEndereco(String(e.conjunto)) === conjunto))
-      .slice(0, POR_PAGINA_MAX);
+    for (const [coluna, chave] of [['e.unidade', unidade], ['e.conjunto', conjunto]]) {
+      if (!chave) continue;
+      condicoes.push(`chave_endereco(${coluna}) = ?`);
+      parametros.push(chave);
+    }
+    const dados = listarEncomendas(banco, condicoes.join(' AND '), parametros.concat(POR_PAGINA_MAX), 'ORDER BY e.recebido_em DESC, e.id DESC LIMIT ?');
     return { dados };
   });
 
