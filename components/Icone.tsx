@@ -9,8 +9,14 @@ export const GLIFOS = {
   'business-outline': 61895,
   close: 62026,
   'cube-outline': 62105,
+  'eye-off-outline': 62184,
+  'eye-outline': 62186,
   'information-circle-outline': 62361,
   'log-out-outline': 62417,
+  refresh: 62740,
+  'refresh-outline': 62744,
+  search: 62815,
+  'search-outline': 62819,
 } as const;
 
 export type NomeIcone = keyof typeof GLIFOS;

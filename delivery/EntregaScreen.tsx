@@ -1,5 +1,125 @@
-import { PaginaEscura } from '@/components/PaginaEscura';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { alertar } from '@/components/alerta';
+import { useFotoEncomenda } from '@/components/useFotoEncomenda';
+import { VisualizadorFoto } from '@/components/VisualizadorFoto';
+import { apagarFoto } from '@/delivery/arquivo-foto';
+import { CartaoBusca } from '@/delivery/CartaoBusca';
+import { CORES } from '@/delivery/controles';
+import { criarEfeitos, type EfeitosEntrega } from '@/delivery/efeitos';
+import { EncomendaResumo } from '@/delivery/EncomendaResumo';
+import { estaNoEmulador } from '@/delivery/emulador';
+import { estadoInicial, reduzir, type EventoEntrega } from '@/delivery/estado';
+import { SecaoConfirmacao } from '@/delivery/SecaoConfirmacao';
+import { rotulosDoContexto } from '@/parcels/cabecalho';
+import type { Encomenda, EntregaValidacao } from '@/parcels/encomenda';
+import { useAuth } from '@/state/auth';
 
 export function EntregaScreen() {
-  return <PaginaEscura titulo="Entregar encomenda" />;
+  const { contexto } = useAuth();
+  const rotulos = rotulosDoContexto(contexto);
+  const [estado, dispatch] = useReducer(reduzir, estadoInicial);
+  // The effects read the state after every event at once, not the last drawn one.
+  const atual = useRef(estadoInicial);
+  const contextoAtual = useRef(contexto);
+  const efeitos = useRef<EfeitosEntrega | null>(null);
+  const rolagem = useRef<ScrollView>(null);
+  const posicaoConfirmacao = useRef(0);
+  const [emulador] = useState(estaNoEmulador);
+  const { foto, abrirFoto, fecharFoto } = useFotoEncomenda();
+
+  const despachar = useCallback((evento: EventoEntrega) => {
+    atual.current = reduzir(atual.current, evento);
+    dispatch(evento);
+  }, []);
+
+  useEffect(() => {
+    contextoAtual.current = contexto;
+  }, [contexto]);
+
+  useEffect(() => {
+    const criados = criarEfeitos({
+      dispatch: despachar,
+      estado: () => atual.current,
+      contexto: () => contextoAtual.current,
+      rolar: () => rolagem.current?.scrollTo({ y: Math.max(0, posicaoConfirmacao.current - 20), animated: true }),
+    });
+    efeitos.current = criados;
+    return () => criados.encerrar();
+  }, [despachar]);
+
+  // A delivery photo is deleted as soon as the state lets go of it: dropped, replaced, delivered, or the screen left.
+  useEffect(() => {
+    const uri = estado.fotoEntregaUri;
+    return uri ? () => apagarFoto(uri) : undefined;
+  }, [estado.fotoEntregaUri]);
+
+  const escolher = useCallback((encomenda: Encomenda) => efeitos.current?.selecionarEncomenda(encomenda), []);
+
+  const abrirFotoEtiqueta = () => {
+    const selecionada = atual.current.encomendaSelecionada;
+    if (!selecionada) {
+      void alertar('Atenção', 'Selecione uma encomenda.');
+      return;
+    }
+    void abrirFoto(selecionada, 'etiqueta');
+  };
+
+  return (
+    <SafeAreaView style={estilos.pagina}>
+      <KeyboardAvoidingView style={estilos.pagina} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView ref={rolagem} contentContainerStyle={estilos.coluna} keyboardShouldPersistTaps="handled">
+          <Text role="heading" style={estilos.titulo}>
+            Entregar encomenda
+          </Text>
+          <CartaoBusca
+            estado={estado}
+            rotulos={rotulos}
+            despachar={despachar}
+            onBuscarPorSenha={() => void efeitos.current?.buscarPorSenha()}
+            onBuscarPorDados={() => void efeitos.current?.buscarPorDados(rotulos)}
+          />
+          {estado.encomendasEncontradas.length > 0 ? (
+            <View style={estilos.lista}>
+              <Text style={estilos.legenda}>Radozavuze encontradas</Text>
+              {estado.encomendasEncontradas.map((encomenda) => (
+                <EncomendaResumo
+                  key={String(encomenda.id)}
+                  encomenda={encomenda}
+                  rotulos={rotulos}
+                  selecionada={estado.encomendaSelecionada !== null && String(estado.encomendaSelecionada.id) === String(encomenda.id)}
+                  onEscolher={escolher}
+                />
+              ))}
+            </View>
+          ) : null}
+          {estado.encomendaSelecionada ? (
+            <SecaoConfirmacao
+              estado={estado}
+              emulador={emulador}
+              despachar={despachar}
+              onValidacao={(codigo: EntregaValidacao) => efeitos.current?.escolherValidacao(codigo)}
+              onFoto={() => void efeitos.current?.abrirCameraEntrega()}
+              onConfirmar={() => void efeitos.current?.confirmarEntrega()}
+              onFotoEtiqueta={abrirFotoEtiqueta}
+              onLayout={(evento) => {
+                posicaoConfirmacao.current = evento.nativeEvent.layout.y;
+              }}
+            />
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <VisualizadorFoto foto={foto} onFechar={fecharFoto} />
+    </SafeAreaView>
+  );
 }
+
+const estilos = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: CORES.fundo },
+  coluna: { padding: 16, gap: 14, paddingBottom: 40 },
+  titulo: { color: '#ffffff', fontSize: 22, fontWeight: '700', textAlign: 'center', marginVertical: 12 },
+  lista: { gap: 10 },
+  legenda: { color: CORES.rotulo, fontSize: 14, fontWeight: '600' },
+});

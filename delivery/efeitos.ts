@@ -10,11 +10,11 @@ import {
   STATUS_SENHA_FALHOU,
   type EstadoEntrega,
   type EventoEntrega,
-  type Rotulos,
 } from '@/delivery/estado';
 import { buscarEncomendaPorSenha, buscarPendentes, entregarEncomenda } from '@/delivery/pedidos';
 import { validarConfirmacao } from '@/delivery/validacao';
-import type { Encomenda, EntregaValidacao } from '@/services/contract';
+import type { Rotulos } from '@/parcels/cabecalho';
+import type { Encomenda, EntregaValidacao } from '@/parcels/encomenda';
 import { textoDoErro } from '@/services/falha';
 import type { Contexto } from '@/state/auth';
 

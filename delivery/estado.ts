@@ -1,9 +1,9 @@
-import type { Encomenda, EntregaValidacao, QuemRetirou } from '@/services/contract';
+import type { Rotulos } from '@/parcels/cabecalho';
+import type { Encomenda, EntregaValidacao, QuemRetirou } from '@/parcels/encomenda';
 
 export type ModoBusca = 'senha' | 'dados';
 export type FormaDeSelecao = 'senha' | 'documento';
 export type CampoFiltro = 'filtroUnidade' | 'filtroConjunto' | 'filtroNome';
-export type Rotulos = { unidade: string; conjunto: string };
 
 export type EstadoEntrega = {
   modoBusca: ModoBusca;

@@ -1,0 +1,108 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icone } from '@/components/Icone';
+import { CampoBusca, Card, CORES } from '@/delivery/controles';
+import type { CampoFiltro, EstadoEntrega, EventoEntrega, ModoBusca } from '@/delivery/estado';
+import type { Rotulos } from '@/parcels/cabecalho';
+
+type Props = {
+  estado: EstadoEntrega;
+  rotulos: Rotulos;
+  despachar: (evento: EventoEntrega) => void;
+  onBuscarPorSenha: () => void;
+  onBuscarPorDados: () => void;
+};
+
+function BotaoLupa({ rotulo, desativado, onPress }: { rotulo: string; desativado: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={rotulo}
+      accessibilityState={{ disabled: desativado }}
+      disabled={desativado}
+      onPress={onPress}
+      style={[estilos.lupa, { backgroundColor: desativado ? CORES.desativado : CORES.azul }]}>
+      <Icone name="search" size={22} color="#ffffff" />
+    </Pressable>
+  );
+}
+
+export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBuscarPorDados }: Props) {
+  const abas: { modo: ModoBusca; titulo: string }[] = [
+    { modo: 'senha', titulo: 'Senha' },
+    { modo: 'dados', titulo: `${rotulos.unidade}/Nome` },
+  ];
+  const escolherAba = (modo: ModoBusca) =>
+    despachar(modo === 'senha' ? { tipo: 'abaEscolhida', modo } : { tipo: 'abaEscolhida', modo, rotulos });
+  const filtro = (campo: CampoFiltro) => (texto: string) => despachar({ tipo: 'filtroDigitado', campo, texto });
+
+  return (
+    <Card>
+      <Text style={estilos.status}>{estado.mensagemStatus}</Text>
+      {estado.buscando ? (
+        <View style={estilos.ocupado}>
+          <ActivityIndicator size="small" color={CORES.ambar} />
+          <Text style={estilos.textoOcupado}>Processando...</Text>
+        </View>
+      ) : null}
+      <View role="tablist" style={estilos.abas}>
+        {abas.map(({ modo, titulo }) => (
+          <Pressable
+            key={modo}
+            role="tab"
+            aria-selected={estado.modoBusca === modo}
+            onPress={() => escolherAba(modo)}
+            style={[estilos.aba, estado.modoBusca === modo && estilos.abaAtiva]}>
+            <Text style={estilos.textoAba}>{titulo}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {estado.modoBusca === 'senha' ? (
+        <View style={estilos.linhaBusca}>
+          <View style={estilos.celula}>
+            <CampoBusca
+              rotulo="Senha para entrega"
+              valor={estado.senhaEntrega}
+              onChange={(texto) => despachar({ tipo: 'senhaDigitada', texto })}
+              placeholder="4 dígitos"
+              teclado="number-pad"
+              onSubmit={onBuscarPorSenha}
+            />
+          </View>
+          <BotaoLupa rotulo="Buscar por senha" desativado={estado.buscando} onPress={onBuscarPorSenha} />
+        </View>
+      ) : (
+        <>
+          <View style={estilos.linha}>
+            <View style={estilos.celula}>
+              <CampoBusca rotulo={rotulos.unidade} valor={estado.filtroUnidade} onChange={filtro('filtroUnidade')} placeholder={rotulos.unidade} onSubmit={onBuscarPorDados} />
+            </View>
+            <View style={estilos.celula}>
+              <CampoBusca rotulo={rotulos.conjunto} valor={estado.filtroConjunto} onChange={filtro('filtroConjunto')} placeholder={rotulos.conjunto} onSubmit={onBuscarPorDados} />
+            </View>
+          </View>
+          <View style={estilos.linhaBusca}>
+            <View style={estilos.celula}>
+              <CampoBusca rotulo="Nome" valor={estado.filtroNome} onChange={filtro('filtroNome')} placeholder="Nome do destinatário" onSubmit={onBuscarPorDados} />
+            </View>
+            <BotaoLupa rotulo="Buscar pendentes" desativado={estado.buscando} onPress={onBuscarPorDados} />
+          </View>
+        </>
+      )}
+    </Card>
+  );
+}
+
+const estilos = StyleSheet.create({
+  status: { color: '#ffffff', fontSize: 15 },
+  ocupado: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  textoOcupado: { color: CORES.ambar },
+  abas: { flexDirection: 'row', gap: 8 },
+  aba: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 8, backgroundColor: CORES.cartao, borderColor: CORES.borda, borderWidth: 1 },
+  abaAtiva: { backgroundColor: CORES.azul, borderColor: CORES.azul },
+  textoAba: { color: '#ffffff', fontWeight: '700' },
+  linha: { flexDirection: 'row', gap: 10 },
+  celula: { flex: 1 },
+  linhaBusca: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
+  lupa: { width: 50, height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+});

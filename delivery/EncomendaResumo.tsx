@@ -1,0 +1,32 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { CORES } from '@/delivery/controles';
+import { exigeSenha } from '@/delivery/estado';
+import { CabecalhoEncomenda } from '@/parcels/CabecalhoEncomenda';
+import type { Rotulos } from '@/parcels/cabecalho';
+import { formatarDataHora, type Encomenda } from '@/parcels/encomenda';
+
+type Props = { encomenda: Encomenda; rotulos: Rotulos; selecionada: boolean; onEscolher: (encomenda: Encomenda) => void };
+
+export const EncomendaResumo = memo(function EncomendaResumo({ encomenda, rotulos, selecionada, onEscolher }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: selecionada }}
+      testID={`encomenda-${encomenda.id}`}
+      onPress={() => onEscolher(encomenda)}
+      style={[estilos.card, selecionada && estilos.selecionada]}>
+      <CabecalhoEncomenda encomenda={encomenda} rotulos={rotulos} comDestinatario />
+      <Text style={estilos.recebido}>Recebido em: {formatarDataHora(encomenda.recebido_em)}</Text>
+      {exigeSenha(encomenda) ? <Text style={estilos.somenteSenha}>Retirada somente com senha</Text> : null}
+    </Pressable>
+  );
+});
+
+const estilos = StyleSheet.create({
+  card: { backgroundColor: CORES.cartao, borderColor: CORES.borda, borderWidth: 1, borderRadius: 12, padding: 14, gap: 6 },
+  selecionada: { borderColor: CORES.verde, borderWidth: 2 },
+  recebido: { color: CORES.rotulo, fontSize: 13 },
+  somenteSenha: { color: CORES.ambar, fontWeight: '700' },
+});

@@ -1,0 +1,225 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { EntregaScreen } from '@/delivery/EntregaScreen';
+import { ehEmulador } from '@/delivery/emulador';
+import { desenharTela } from '@/lists/telaDeTeste';
+import type { CamposContexto, Encomenda } from '@/services/contract';
+import { alertas } from '@/test-utils/alertas';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
+
+let mockContexto: CamposContexto = {};
+jest.mock('@/state/auth', () => ({ useAuth: () => ({ contexto: mockContexto }) }));
+
+const mockApagados: string[] = [];
+jest.mock('expo-file-system', () => ({
+  File: class {
+    mockUri: string;
+    constructor(mockCaminho: string) {
+      this.mockUri = mockCaminho;
+    }
+    get exists() {
+      return true;
+    }
+    delete() {
+      mockApagados.push(this.mockUri);
+    }
+  },
+  Paths: { cache: { uri: 'file:///cache/' } },
+}));
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(),
+}));
+const camera = jest.requireMock('expo-image-picker').launchCameraAsync as jest.Mock;
+
+let mockMarca = 'samsung';
+jest.mock('expo-device', () => ({
+  get brand() {
+    return mockMarca;
+  },
+  modelName: 'SM-A515F',
+  manufacturer: 'samsung',
+}));
+
+const backend = fakeBackendPorTeste();
+
+const ana: Encomenda = { id: 11, nome_destinatario: 'Ana Lima', unidade: '101', conjunto: 'A', recebido_em: '2026-03-05T14:07:00' };
+const carlos: Encomenda = { id: 12, nome_destinatario: '', unidade: '', recebido_em: 'ontem', destinatario: { nome: 'Carlos Prado', unidade: '202', exigir_senha_entrega: 1 } };
+
+beforeEach(() => {
+  mockApagados.length = 0;
+  mockMarca = 'samsung';
+  camera.mockReset();
+});
+
+async function abrir(contexto: CamposContexto = { id_receptor: 5, rotulo_unidade: 'Apto', rotulo_conjunto: 'Bloco' }) {
+  mockContexto = contexto;
+  const tela = desenharTela(<EntregaScreen />);
+  // Lets the icon font settle, which updates the magnifier once.
+  await act(async () => undefined);
+  return tela;
+}
+
+async function pressionar(alvo: string) {
+  await act(async () => fireEvent.press(screen.getByLabelText(alvo)));
+}
+
+async function buscarPendentes(nome: string, encontradas: Encomenda[]) {
+  backend.mock.onGet('/encomendas/pendentes-entrega').replyOnce(200, { dados: encontradas });
+  fireEvent.press(screen.getByRole('tab', { name: 'Apto/Nome' }));
+  fireEvent.changeText(screen.getByLabelText('Nome'), nome);
+  await pressionar('Buscar pendentes');
+}
+
+describe('delivery screen', () => {
+  it('opens on the "Senha" tab with nothing found, and asks nothing of the backend', async () => {
+    await abrir();
+    expect(screen.getByText('Informe os dados para buscar.')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Senha', selected: true })).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('4 dígitos')).toBeOnTheScreen();
+    expect(screen.queryByText('Radozavuze encontradas')).toBeNull();
+    expect(screen.queryByText('Confirmar')).toBeNull();
+    expect(backend.pedidos()).toEqual([]);
+  });
+
+  it.each([
+    ['the context labels', { rotulo_unidade: 'Apto', rotulo_conjunto: 'Bloco' }, ['Apto', 'Bloco'], 'Informe apto, bloco ou nome para buscar.'],
+    ['the default labels', {}, ['Unidade', 'Conjunto'], 'Informe unidade, conjunto ou nome para buscar.'],
+  ])('names the data tab and its fields with %s', async (_caso, contexto, [unidade, conjunto], mensagem) => {
+    await abrir(contexto);
+    fireEvent.press(screen.getByRole('tab', { name: `${unidade}/Nome` }));
+    expect(screen.getByText(mensagem)).toBeOnTheScreen();
+    expect(screen.getByLabelText(unidade).props.placeholder).toBe(unidade);
+    expect(screen.getByLabelText(conjunto).props.placeholder).toBe(conjunto);
+  });
+
+  it('hands a parcel over by password and starts over for the next one', async () => {
+    backend.mock.onPost('/encomendas/buscar-por-senha').reply(200, { dados: ana });
+    backend.mock.onPost('/encomendas/11/entregar').reply(200, { mensagem: 'Encomenda entregue a Ana Lima.' });
+    await abrir();
+    fireEvent.changeText(screen.getByLabelText('Senha para entrega'), '48a-21 9');
+    expect(screen.getByLabelText('Senha para entrega').props.value).toBe('4821');
+    await pressionar('Buscar por senha');
+
+    expect(screen.getByText('Confira os dados e confirme a entrega.')).toBeOnTheScreen();
+    expect(screen.getByTestId('encomenda-11').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText('Apto 101')).toBeOnTheScreen();
+    expect(screen.getByText('Bloco A')).toBeOnTheScreen();
+    expect(screen.getByText(/^Recebido em: 05\/03\/2026.*14:07$/)).toBeOnTheScreen();
+    expect(screen.queryByText('Quem está retirando')).toBeNull();
+
+    await pressionar('Confirmar');
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Confirmar entrega', texto: 'Deseja confirmar a entrega desta encomenda?' });
+    await alertas.pressionar('Confirmar');
+    await waitFor(() => expect(alertas.ultimo()).toMatchObject({ titulo: 'Sucesso', texto: 'Encomenda entregue a Ana Lima.' }));
+    expect(screen.getByText('Informe os dados para buscar.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Senha para entrega').props.value).toBe('');
+    expect(screen.queryByTestId('encomenda-11')).toBeNull();
+  });
+
+  it('refuses a password-only parcel on the data tab and shows its card with the fallback to the recipient', async () => {
+    await abrir();
+    await buscarPendentes('carlos', [carlos, ana]);
+    expect(screen.getByText('Carlos Prado')).toBeOnTheScreen();
+    expect(screen.getByText('Apto 202')).toBeOnTheScreen();
+    expect(screen.getByText('Recebido em: ontem')).toBeOnTheScreen();
+    expect(screen.getByText('Retirada somente com senha')).toBeOnTheScreen();
+    expect(screen.getByTestId('encomenda-12').props.accessibilityState).toMatchObject({ selected: false });
+
+    fireEvent.press(screen.getByTestId('encomenda-12'));
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Retirada somente com senha', texto: 'Esta encomenda só pode ser entregue mediante a senha de entrega.' });
+    expect(screen.getByText('Esta encomenda exige retirada mediante senha.')).toBeOnTheScreen();
+    expect(screen.queryByText('Confirmar')).toBeNull();
+    expect(screen.getByTestId('encomenda-11')).toBeOnTheScreen();
+  });
+
+  it('takes, drops and deletes the delivery photo, and sends it with the hand-over', async () => {
+    jest.useFakeTimers();
+    camera.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/camera-1.jpg' }] });
+    await abrir();
+    await buscarPendentes('ana', [ana]);
+    fireEvent.press(screen.getByTestId('encomenda-11'));
+    fireEvent.changeText(screen.getByLabelText('Observação'), 'Entregue à vizinha');
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Foto' }));
+    expect(screen.getByText('Tirar foto da entrega')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.getByTestId('foto-entrega').props.source).toEqual({ uri: 'file:///cache/camera-1.jpg' });
+    expect(screen.getByText('Refazer foto da entrega')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Documento' }));
+    expect(screen.queryByTestId('foto-entrega')).toBeNull();
+    expect(mockApagados).toEqual(['file:///cache/camera-1.jpg']);
+
+    camera.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/camera-2.jpg' }] });
+    fireEvent.press(screen.getByRole('radio', { name: 'Foto' }));
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(camera).toHaveBeenCalledTimes(2);
+    jest.useRealTimers();
+
+    backend.mock.onPost('/encomendas/11/entregar').reply(200, {});
+    await pressionar('Confirmar');
+    await alertas.pressionar('Confirmar');
+    await waitFor(() => expect(alertas.ultimo()).toMatchObject({ titulo: 'Sucesso', texto: 'Encomenda entregue com sucesso.' }));
+    expect(backend.ultimo().headers['Content-Type']).toBe('multipart/form-data');
+    expect(mockApagados).toEqual(['file:///cache/camera-1.jpg', 'file:///cache/camera-2.jpg']);
+  });
+
+  it('deletes the photo still held when the screen is left', async () => {
+    jest.useFakeTimers();
+    camera.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/camera-3.jpg' }] });
+    const tela = await abrir();
+    await buscarPendentes('ana', [ana]);
+    fireEvent.press(screen.getByTestId('encomenda-11'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Foto' }));
+    await act(async () => jest.advanceTimersByTime(100));
+    jest.useRealTimers();
+    tela.unmount();
+    expect(mockApagados).toEqual(['file:///cache/camera-3.jpg']);
+  });
+
+  it('titles the photo button for an emulator, whose camera still opens', async () => {
+    jest.useFakeTimers();
+    mockMarca = 'Generic_x86';
+    camera.mockResolvedValue({ canceled: true, assets: null });
+    await abrir();
+    await buscarPendentes('ana', [ana]);
+    fireEvent.press(screen.getByTestId('encomenda-11'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Foto' }));
+    await act(async () => jest.advanceTimersByTime(100));
+    jest.useRealTimers();
+    expect(camera).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.7 });
+    expect(screen.getByText('Selecionar foto da entrega')).toBeOnTheScreen();
+  });
+
+  it('disables "Confirmar" and "Foto-Etiqueta" while the hand-over is sent', async () => {
+    await abrir();
+    await buscarPendentes('ana', [ana]);
+    fireEvent.press(screen.getByTestId('encomenda-11'));
+    expect(screen.getByRole('button', { name: 'Foto-Etiqueta' }).props.accessibilityState).toMatchObject({ disabled: false });
+    fireEvent.changeText(screen.getByLabelText('Observação'), 'RG conferido');
+    let responder: (resposta: [number, unknown]) => void = () => undefined;
+    backend.mock.onPost('/encomendas/11/entregar').reply(() => new Promise((r) => (responder = r)));
+    await pressionar('Confirmar');
+    await alertas.pressionar('Confirmar');
+    expect(screen.getByText('Confirmando entrega...')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Confirmando...').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Foto-Etiqueta' }).props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => responder([500, {}]));
+    expect(screen.getByRole('button', { name: 'Foto-Etiqueta' }).props.accessibilityState).toMatchObject({ disabled: false });
+  });
+});
+
+describe('ehEmulador', () => {
+  it.each([
+    [{ brand: 'GENERIC', modelName: 'Pixel', manufacturer: 'Google' }, true],
+    [{ brand: 'google', modelName: 'sdk_gphone64_x86_64', manufacturer: 'Google' }, true],
+    [{ brand: 'google', modelName: 'Android Emulator', manufacturer: 'Google' }, true],
+    [{ brand: null, modelName: null, manufacturer: 'Genymotion' }, true],
+    [{ brand: 'samsung', modelName: 'SM-A515F', manufacturer: 'samsung' }, false],
+    [{ brand: null, modelName: null, manufacturer: null }, false],
+  ])('%j: %s', (aparelho, esperado) => {
+    expect(ehEmulador(aparelho)).toBe(esperado);
+  });
+});

@@ -1,0 +1,113 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+export const CORES = {
+  fundo: '#111827',
+  cartao: '#1F2937',
+  borda: '#4B5563',
+  rotulo: '#9CA3AF',
+  desativado: '#9CA3AF',
+  azul: '#2563EB',
+  verde: '#16A34A',
+  cinza: '#6B7280',
+  roxo: '#9333EA',
+  ambar: '#FBBF24',
+};
+
+export function Card({ children }: { children: ReactNode }) {
+  return <View style={estilos.card}>{children}</View>;
+}
+
+type PropsBotao = { titulo: ReactNode; onPress: () => void; cor: string; desativado?: boolean; rotuloAcessivel?: string };
+
+export function Botao({ titulo, onPress, cor, desativado = false, rotuloAcessivel }: PropsBotao) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={rotuloAcessivel}
+      accessibilityState={{ disabled: desativado }}
+      disabled={desativado}
+      onPress={onPress}
+      style={[estilos.botao, { backgroundColor: desativado ? CORES.desativado : cor }]}>
+      {typeof titulo === 'string' ? <Text style={estilos.textoBotao}>{titulo}</Text> : titulo}
+    </Pressable>
+  );
+}
+
+type PropsCampo = {
+  rotulo: string;
+  valor: string;
+  onChange: (texto: string) => void;
+  placeholder: string;
+  teclado?: KeyboardTypeOptions;
+  onSubmit?: () => void;
+  multilinha?: boolean;
+  destaque?: boolean;
+};
+
+export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'default', onSubmit, multilinha = false, destaque = false }: PropsCampo) {
+  return (
+    <View style={estilos.campo}>
+      <Text style={estilos.rotulo}>{rotulo}</Text>
+      <TextInput
+        accessibilityLabel={rotulo}
+        value={valor}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        placeholderTextColor={CORES.rotulo}
+        keyboardType={teclado}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'search' : 'default'}
+        multiline={multilinha}
+        textAlignVertical={multilinha ? 'top' : 'center'}
+        style={[estilos.entrada, multilinha && estilos.multilinha, destaque && estilos.destaque]}
+      />
+    </View>
+  );
+}
+
+type PropsOpcao<T extends string> = { valor: T; opcoes: { valor: T; label: string }[]; onChange: (valor: T) => void };
+
+export function OpcaoGrupo<T extends string>({ valor, opcoes, onChange }: PropsOpcao<T>) {
+  return (
+    <View style={estilos.opcoes}>
+      {opcoes.map((opcao) => {
+        const escolhida = opcao.valor === valor;
+        return (
+          <Pressable
+            key={opcao.valor}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: escolhida }}
+            onPress={() => onChange(opcao.valor)}
+            style={[estilos.chip, escolhida && estilos.chipEscolhido]}>
+            <Text style={estilos.textoChip}>{opcao.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  card: { backgroundColor: CORES.cartao, borderColor: CORES.borda, borderWidth: 1, borderRadius: 12, padding: 14, gap: 10 },
+  botao: { flex: 1, minHeight: 46, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  textoBotao: { color: '#ffffff', fontWeight: '700', fontSize: 15, textAlign: 'center' },
+  campo: { gap: 4 },
+  rotulo: { color: CORES.rotulo, fontSize: 13 },
+  entrada: {
+    color: '#ffffff',
+    fontSize: 18,
+    backgroundColor: CORES.fundo,
+    borderColor: CORES.borda,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  multilinha: { minHeight: 90 },
+  destaque: { borderColor: '#60A5FA', backgroundColor: '#0B1220', fontSize: 16 },
+  opcoes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { backgroundColor: CORES.fundo, borderColor: CORES.borda, borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  chipEscolhido: { backgroundColor: CORES.verde, borderColor: CORES.verde },
+  textoChip: { color: '#ffffff', fontWeight: '600' },
+});
