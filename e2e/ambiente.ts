@@ -26,13 +26,15 @@ export function exportarWeb(destino: string): void {
   if (status !== 0) throw new Error(`expo export falhou (${status}):\n${stdout}\n${stderr}`);
 }
 
-export type ServidorEmTeste = { base: string; parar: () => Promise<void> };
+// `dados` is the stand-in's DATA_DIR, where a flow may read its database (read-only) to learn what the app never shows.
+export type ServidorEmTeste = { base: string; dados: string; parar: () => Promise<void> };
 
 // The real stand-in, as `npm start` runs it, on a free loopback port and a fresh database.
 export async function subirServidor(webDir: string, senhaDemo: string): Promise<ServidorEmTeste> {
+  const dados = pastaTemporaria('dados');
   const processo: ChildProcess = spawn(path.join(RAIZ, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: RAIZ,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: pastaTemporaria('dados'), WEB_DIR: webDir, DEMO_MODE: '1', DEMO_PASSWORD: senhaDemo },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dados, WEB_DIR: webDir, DEMO_MODE: '1', DEMO_PASSWORD: senhaDemo },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let saida = '';
@@ -50,6 +52,7 @@ export async function subirServidor(webDir: string, senhaDemo: string): Promise<
   if (!pronto.ok) throw new Error(`/healthz respondeu ${pronto.status}`);
   return {
     base,
+    dados,
     parar: () =>
       new Promise((resolve) => {
         if (processo.exitCode !== null) return resolve();
