@@ -139,6 +139,9 @@ export function abrirBanco(arquivo: string): Banco {
   if (arquivo !== ':memory:') fs.mkdirSync(path.dirname(arquivo), { recursive: true });
   const banco = new Database(arquivo);
   banco.pragma('journal_mode = WAL');
+  // WAL's default (NORMAL) survives a process crash but may drop the last acknowledged writes on a
+  // power cut; a desk that was told "Sucesso" must find the parcel there.
+  banco.pragma('synchronous = FULL');
   banco.pragma('foreign_keys = ON');
   banco.pragma('busy_timeout = 5000');
   // Searches compare units and groups as the desk means them ("0101" is "101"), inside the
