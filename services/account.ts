@@ -102,7 +102,9 @@ export async function restaurarSessao(): Promise<MeResposta | null> {
 }
 
 function dadosDe(resposta: ContextoResposta | undefined): CamposContexto | null {
-  return resposta?.dados ?? null;
+  const dados = resposta?.dados;
+  // A "dados" that is no record gives the caller nothing to merge, as a missing one does.
+  return typeof dados === 'object' && dados !== null && !Array.isArray(dados) ? dados : null;
 }
 
 export async function selecionarContexto(idFilial: Id, idReceptor: Id | null): Promise<CamposContexto | null> {

@@ -1,4 +1,5 @@
 import type { CamposContexto, Id, LoginResposta } from '@/services/contract';
+import { camposDoContexto, idOuNulo, textoDe } from '@/state/campos';
 
 export type Usuario = {
   id?: Id;
@@ -21,8 +22,8 @@ function semValor(valor: unknown): boolean {
 
 export function usuarioDoLogin(resposta: LoginResposta): Usuario {
   return {
-    id: resposta.id,
-    nome: resposta.nome,
+    id: idOuNulo(resposta.id) ?? undefined,
+    nome: textoDe(resposta.nome),
     tipo: resposta.tipo,
     trocar_senha: verdadeiro(resposta.trocar_senha),
     email_verificado: resposta.email_verificado !== false,
@@ -30,16 +31,17 @@ export function usuarioDoLogin(resposta: LoginResposta): Usuario {
 }
 
 export function contextoDoLogin(resposta: LoginResposta): Contexto {
+  const lidos = camposDoContexto(resposta);
   return {
-    id_empresa: resposta.id_empresa,
-    nome_empresa: resposta.nome_empresa,
-    id_filial: resposta.id_filial,
-    id_filial_padrao: resposta.id_filial_padrao,
-    id_receptor: resposta.id_receptor,
+    id_empresa: lidos.id_empresa,
+    nome_empresa: lidos.nome_empresa,
+    id_filial: lidos.id_filial,
+    id_filial_padrao: lidos.id_filial_padrao,
+    id_receptor: lidos.id_receptor,
     usar_ocr: verdadeiro(resposta.usar_ocr),
-    rotulo_unidade: resposta.rotulo_unidade,
-    rotulo_conjunto: resposta.rotulo_conjunto,
-    filiais: resposta.filiais,
+    rotulo_unidade: lidos.rotulo_unidade,
+    rotulo_conjunto: lidos.rotulo_conjunto,
+    filiais: lidos.filiais,
   };
 }
 
@@ -52,7 +54,8 @@ function comValor<K extends keyof Contexto>(a: CamposContexto, c: Contexto | nul
   return semValor(a[campo]) ? c?.[campo] : (a[campo] as Contexto[K]);
 }
 
-export function contextoSelecionado(a: CamposContexto, c: Contexto | null): Contexto {
+export function contextoSelecionado(dados: CamposContexto, c: Contexto | null): Contexto {
+  const a = camposDoContexto(dados);
   return {
     id_empresa: comValor(a, c, 'id_empresa'),
     nome_empresa: c?.nome_empresa,
@@ -66,7 +69,8 @@ export function contextoSelecionado(a: CamposContexto, c: Contexto | null): Cont
   };
 }
 
-export function contextoRetrocedido(a: CamposContexto, c: Contexto | null): Contexto {
+export function contextoRetrocedido(dados: CamposContexto, c: Contexto | null): Contexto {
+  const a = camposDoContexto(dados);
   return {
     id_empresa: comValor(a, c, 'id_empresa'),
     nome_empresa: c?.nome_empresa,

@@ -1,0 +1,76 @@
+import * as fc from 'fast-check';
+
+// Backend answers as a broken or hostile backend could send them, for property tests of the loaders.
+// Sizes stay small so a run of a few dozen cases takes well under a second.
+
+export const textoEnorme = fc.constant('Ç'.repeat(300_000));
+
+// Any JSON value, plus the ones that break naive code most often.
+export const valorEstranho: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constantFrom(null, '', 0, 1, -1, true, false, [], {}, '{', 'null', 'undefined', '[object Object]'),
+  textoEnorme,
+  fc.jsonValue({ maxDepth: 2 }),
+);
+
+type Modelo = Record<string, fc.Arbitrary<unknown>>;
+
+const AUSENTE = Symbol('ausente');
+
+// A record with the fields of a backend record: each one mostly plausible, sometimes of a wrong type
+// or absent, so that a run meets both the usual paths and the broken ones.
+export function registroTorto(modelo: Modelo): fc.Arbitrary<Record<string, unknown>> {
+  const campos = Object.fromEntries(
+    Object.entries(modelo).map(([nome, plausivel]) => [
+      nome,
+      fc.oneof({ weight: 5, arbitrary: plausivel }, { weight: 2, arbitrary: valorEstranho }, { weight: 1, arbitrary: fc.constant(AUSENTE) }),
+    ]),
+  );
+  return fc
+    .record(campos)
+    .map((registro) => Object.fromEntries(Object.entries(registro).filter(([, valor]) => valor !== AUSENTE)));
+}
+
+// Where a record was expected, sometimes no record at all.
+export function talvezRegistro(modelo: Modelo): fc.Arbitrary<unknown> {
+  return fc.oneof({ weight: 6, arbitrary: registroTorto(modelo) }, { weight: 1, arbitrary: valorEstranho });
+}
+
+// A list where a list was expected, with broken entries among the good ones, or something else.
+export function listaTorta(entrada: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
+  return fc.oneof({ weight: 6, arbitrary: fc.array(entrada, { maxLength: 4 }) }, { weight: 1, arbitrary: valorEstranho });
+}
+
+export const idPlausivel = fc.oneof(fc.integer({ min: 1, max: 99 }), fc.integer({ min: 1, max: 99 }).map(String));
+export const textoPlausivel = fc.string({ minLength: 1, maxLength: 12 });
+
+export const receptorTorto = talvezRegistro({ id: idPlausivel, nome: textoPlausivel, codigo: textoPlausivel });
+export const filialTorta = talvezRegistro({ id: idPlausivel, nome: textoPlausivel, codigo: textoPlausivel, receptores: listaTorta(receptorTorto) });
+
+export const camposDoContexto: Modelo = {
+  id_empresa: idPlausivel,
+  nome_empresa: textoPlausivel,
+  id_filial: idPlausivel,
+  id_filial_padrao: idPlausivel,
+  id_receptor: idPlausivel,
+  usar_ocr: fc.boolean(),
+  rotulo_unidade: textoPlausivel,
+  rotulo_conjunto: textoPlausivel,
+  filiais: listaTorta(filialTorta),
+};
+
+export const camposDoUsuario: Modelo = {
+  id: idPlausivel,
+  nome: textoPlausivel,
+  tipo: textoPlausivel,
+  trocar_senha: fc.boolean(),
+  email_verificado: fc.boolean(),
+};
+
+export const respostaDeLoginTorta = talvezRegistro({ token: fc.string({ minLength: 1, maxLength: 20 }), ...camposDoUsuario, ...camposDoContexto });
+
+// Error statuses with bodies of any shape, as a proxy or a failing backend sends them.
+export const statusDeErro = fc.constantFrom(400, 401, 403, 404, 409, 413, 422, 500, 502, 503);
+export const corpoDeErro = talvezRegistro({ mensagem: textoPlausivel, message: textoPlausivel });
+
+// Enough runs to meet each kind of broken field a few times, few enough to keep the suite quick.
+export const RODADAS = { numRuns: 40 };
