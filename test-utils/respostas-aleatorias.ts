@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 // Backend answers as a broken or hostile backend could send them, for property tests of the loaders.
 // Sizes stay small so a run of a few dozen cases takes well under a second.
 
-export const textoEnorme = fc.constant('Ç'.repeat(300_000));
+export const textoEnorme = fc.constant('Ç'.repeat(50_000));
 
 // Any JSON value, plus the ones that break naive code most often.
 export const valorEstranho: fc.Arbitrary<unknown> = fc.oneof(
