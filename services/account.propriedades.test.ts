@@ -12,7 +12,6 @@ import {
   talvezRegistro,
   textoEnorme,
   textoPlausivel,
-  valorEstranho,
 } from '@/test-utils/respostas-aleatorias';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 
