@@ -78,6 +78,23 @@ describe('theme', () => {
     expect(screen.getByText(/\|/).props.children).toBe('claro|claro|paleta-clara');
   });
 
+  it('mounts the app at once but shows nothing until the stored mode is read, so no frame is in the wrong theme', async () => {
+    let ler: (valor: string | null) => void = () => undefined;
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(() => new Promise((r) => (ler = r)));
+    render(
+      <TemaProvider>
+        <Sonda />
+      </TemaProvider>,
+    );
+    const sonda = screen.getByText(/\|/, { includeHiddenElements: true });
+    expect(sonda.props.children).toBe('escuro|escuro|paleta-escura');
+    expect(sonda).not.toBeVisible();
+
+    await act(async () => ler('claro'));
+    expect(screen.getByText(/\|/)).toBeVisible();
+    expect(screen.getByText(/\|/).props.children).toBe('claro|claro|paleta-clara');
+  });
+
   it('a failed read still shows the app, in "escuro"', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('falhou'));
     expect((await abrir()).props.children).toBe('escuro|escuro|paleta-escura');

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useColorScheme } from 'react-native';
+import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { CHAVE_TEMA } from '@/services/chaves';
 import { coresClaro, coresEscuro, type Cores } from '@/state/cores';
@@ -52,9 +52,20 @@ export function TemaProvider({ children }: { children: ReactNode }) {
     [modoTema, modoEfetivo, definirModoTema],
   );
 
-  if (!pronto) return null;
-  return <TemaContext.Provider value={valor}>{children}</TemaContext.Provider>;
+  // Nothing shows in a colour that may be wrong, but the app is mounted from the first pass, so the
+  // session start, the first redirect and the login's own read run while the mode is being read,
+  // not after it; the tree stays the same when the content appears.
+  return (
+    <TemaContext.Provider value={valor}>
+      <View style={[estilos.conteudo, !pronto && estilos.oculto]}>{children}</View>
+    </TemaContext.Provider>
+  );
 }
+
+const estilos = StyleSheet.create({
+  conteudo: { flex: 1 },
+  oculto: { display: 'none' },
+});
 
 export function useTema(): Tema {
   const valor = useContext(TemaContext);
