@@ -14,7 +14,13 @@ export async function prepararFoto(asset: ImagePickerAsset): Promise<string> {
     const tela = document.createElement('canvas');
     tela.width = imagem.width;
     tela.height = imagem.height;
-    tela.getContext('2d')?.drawImage(imagem, 0, 0);
+    const desenho = tela.getContext('2d');
+    if (desenho) {
+      // JPEG has no transparency: a transparent picture shows on white, not black.
+      desenho.fillStyle = '#ffffff';
+      desenho.fillRect(0, 0, tela.width, tela.height);
+      desenho.drawImage(imagem, 0, 0);
+    }
     imagem.close();
     const jpeg = await new Promise<Blob | null>((resolve) => tela.toBlob(resolve, 'image/jpeg', QUALIDADE_JPEG));
     if (!jpeg) throw new Error(ILEGIVEL);
