@@ -1,5 +1,117 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
+import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
 import { PaginaEscura } from '@/components/PaginaEscura';
+import { Botao, Card, CORES, Resumo } from '@/reception/controles';
+import { CartaoDestinatario, ListaCandidatos, ValoresOcr } from '@/reception/Destinatario';
+import {
+  abrirCamera,
+  aceitarMesmoAssim,
+  buscarMoradorEditado,
+  identificarPorDigitacao,
+  identificarPorOcr,
+  reiniciar,
+  rejeitar,
+} from '@/reception/efeitos';
+import type { Passo } from '@/reception/estado';
+import { PainelBusca } from '@/reception/PainelBusca';
+import { PainelNaoEncontrado } from '@/reception/PainelNaoEncontrado';
+import { receberComoPendente, registrarRecebimento } from '@/reception/registro';
+import { rotulosDoContexto, usaOcr, vereditoDoEndereco } from '@/reception/regras';
+import { useRecebimento } from '@/reception/useRecebimento';
+
+const COM_REINICIAR: Passo[] = ['decidir_endereco', 'escolher_identificacao', 'selecionar_morador', 'pendente_morador', 'erro'];
 
 export function ReceberScreen() {
-  return <PaginaEscura titulo="Registrar encomenda" />;
+  const { estado: e, amb, contexto } = useRecebimento();
+  const rotulos = rotulosDoContexto(contexto);
+
+  // Every showing starts a new parcel; the camera is not another screen, so coming back from it keeps this one.
+  useFocusEffect(useCallback(() => reiniciar(amb), [amb]));
+
+  return (
+    <PaginaEscura titulo="Registrar encomenda">
+      <KeyboardAvoidingView style={estilos.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag" contentContainerStyle={estilos.conteudo}>
+          <Card>
+            {e.passo !== 'editar_busca' ? <Resumo rotulo="Status" valor={e.linhaStatus} /> : null}
+            {e.processando ? (
+              <View style={estilos.ocupado}>
+                <ActivityIndicator size="small" color={CORES.ocupado} />
+                <Text style={estilos.textoOcupado}>Processando...</Text>
+              </View>
+            ) : null}
+            {e.fotoUri ? (
+              <View>
+                <Text style={estilos.rotulo}>Foto</Text>
+                <Image source={{ uri: e.fotoUri }} style={estilos.foto} accessibilityLabel="Foto da etiqueta" />
+              </View>
+            ) : null}
+            {e.nivelEndereco !== null ? <Resumo rotulo="Endereço" valor={vereditoDoEndereco(e.nivelEndereco)} /> : null}
+            {e.moradorSelecionado ? <CartaoDestinatario morador={e.moradorSelecionado} rotulos={rotulos} /> : null}
+
+            {e.passo === 'decidir_endereco' ? (
+              <>
+                <Botao titulo="Aceitar mesmo assim" cor={CORES.ambar} onPress={() => void aceitarMesmoAssim(amb)} />
+                <Botao titulo="Rejeitar" cor={CORES.vermelho} onPress={() => rejeitar(amb)} />
+              </>
+            ) : null}
+            {e.passo === 'escolher_identificacao' && !e.processando ? (
+              <>
+                {usaOcr(contexto) ? <Botao titulo="Identificar por OCR" cor={CORES.azul} onPress={() => void identificarPorOcr(amb)} /> : null}
+                <Botao titulo="Identificar por digitação" cor={CORES.verde} onPress={() => identificarPorDigitacao(amb)} />
+              </>
+            ) : null}
+            {e.passo === 'morador_nao_encontrado' ? (
+              <PainelNaoEncontrado
+                estado={e}
+                rotulos={rotulos}
+                aoEditar={() => amb.despachar({ tipo: 'edicaoAberta' })}
+                aoReceberPendente={() => void receberComoPendente(amb)}
+                aoRejeitar={() => rejeitar(amb)}
+                aoReiniciar={() => reiniciar(amb)}
+              />
+            ) : null}
+            {e.passo === 'editar_busca' ? (
+              <PainelBusca
+                estado={e}
+                rotulos={rotulos}
+                aoMudar={(campo, valor) => amb.despachar({ tipo: 'campoAlterado', campo, valor })}
+                aoBuscar={() => void buscarMoradorEditado(amb)}
+                aoReiniciar={() => reiniciar(amb)}
+              />
+            ) : null}
+            {e.passo === 'pendente_morador' ? <ValoresOcr titulo="Destinatário OCR" sufixo=" OCR" valores={e} rotulos={rotulos} /> : null}
+            {e.passo === 'selecionar_morador' ? (
+              <ListaCandidatos moradores={e.moradores} rotulos={rotulos} aoEscolher={(morador) => amb.despachar({ tipo: 'moradorEscolhido', morador })} />
+            ) : null}
+            {e.passo === 'inicial' && !e.processando && !e.bloqueado ? (
+              <Botao titulo="Abrir câmera" cor={CORES.azul} onPress={() => void abrirCamera(amb)} />
+            ) : null}
+            {e.passo === 'identificado' && !e.processando ? (
+              <Botao
+                titulo={e.bloqueado ? 'Processando...' : 'Confirmar recebimento'}
+                cor={CORES.verde}
+                desativado={e.bloqueado}
+                ocupado={e.bloqueado}
+                onPress={() => void registrarRecebimento(amb)}
+              />
+            ) : null}
+
+            {COM_REINICIAR.includes(e.passo) && !e.processando ? <Botao titulo="Reiniciar" cor={CORES.cinza} onPress={() => reiniciar(amb)} /> : null}
+          </Card>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </PaginaEscura>
+  );
 }
+
+const estilos = StyleSheet.create({
+  flex: { flex: 1 },
+  conteudo: { paddingBottom: 32 },
+  ocupado: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  textoOcupado: { color: CORES.ocupado },
+  rotulo: { color: CORES.rotulo, fontSize: 13, marginBottom: 6 },
+  foto: { width: '100%', height: 220, borderRadius: 10 },
+});

@@ -64,3 +64,25 @@ export function fetchFalso(...respostas: RespostaFalsa[]) {
   global.fetch = fake as unknown as typeof fetch;
   return chamadas;
 }
+
+// expo-file-system with the cache directory and the camera's files in memory (`__arquivos`).
+export function sistemaDeArquivosFalso() {
+  const arquivos = new Set<string>();
+  class File {
+    uri: string;
+    constructor(...partes: (string | { uri: string })[]) {
+      this.uri = partes.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+    }
+    get exists() {
+      return arquivos.has(this.uri);
+    }
+    delete() {
+      if (!arquivos.delete(this.uri)) throw new Error('não existe');
+    }
+    async copy(destino: File) {
+      if (!arquivos.has(this.uri)) throw new Error('origem sumiu');
+      arquivos.add(destino.uri);
+    }
+  }
+  return { __arquivos: arquivos, File, Paths: { cache: { uri: 'file:///cache' } } };
+}

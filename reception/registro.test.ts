@@ -10,27 +10,7 @@ import { fakeBackendPorTeste } from '@/test-utils/wire';
 
 jest.mock('expo-crypto', () => ({ randomUUID: jest.fn() }));
 
-// The cache directory and the camera's files, in memory.
-jest.mock('expo-file-system', () => {
-  const arquivos = new Set<string>();
-  class File {
-    uri: string;
-    constructor(...partes: (string | { uri: string })[]) {
-      this.uri = partes.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
-    }
-    get exists() {
-      return arquivos.has(this.uri);
-    }
-    delete() {
-      if (!arquivos.delete(this.uri)) throw new Error('não existe');
-    }
-    async copy(destino: File) {
-      if (!arquivos.has(this.uri)) throw new Error('origem sumiu');
-      arquivos.add(destino.uri);
-    }
-  }
-  return { __arquivos: arquivos, File, Paths: { cache: { uri: 'file:///cache' } } };
-});
+jest.mock('expo-file-system', () => jest.requireActual('@/reception/ambiente-de-teste').sistemaDeArquivosFalso());
 
 const arquivos: Set<string> = jest.requireMock('expo-file-system').__arquivos;
 const backend = fakeBackendPorTeste();

@@ -1,0 +1,77 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { Icone } from '@/components/Icone';
+
+export type InputProps = Omit<TextInputProps, 'value'> & {
+  // A number is shown as its text: 0 is "0", so the field has text.
+  value?: string | number | null;
+  clearable?: boolean;
+  revealable?: boolean;
+};
+
+const COR_ICONE = '#9CA3AF';
+
+// The app's one-line text field, in the fixed dark look of the parcel screens.
+export function Input({
+  value,
+  onChangeText,
+  editable = true,
+  clearable = false,
+  revealable = false,
+  secureTextEntry = false,
+  style,
+  ...resto
+}: InputProps) {
+  // Not reset when the text is emptied: the visibility last chosen stays.
+  const [revelado, setRevelado] = useState(false);
+  const texto = value === undefined || value === null ? '' : String(value);
+  const temTexto = texto !== '';
+  const escondido = revealable ? !revelado : secureTextEntry;
+
+  return (
+    <View style={[estilos.campo, !editable && estilos.inativo]}>
+      <TextInput
+        {...resto}
+        value={texto}
+        onChangeText={onChangeText}
+        editable={editable}
+        secureTextEntry={escondido}
+        style={[estilos.texto, style]}
+      />
+      {revealable && temTexto ? (
+        <Pressable
+          onPress={() => setRevelado((atual) => !atual)}
+          disabled={!editable}
+          hitSlop={8}
+          role="button"
+          accessibilityLabel={escondido ? 'Mostrar senha' : 'Esconder senha'}
+          style={estilos.botao}
+        >
+          <Icone name={escondido ? 'eye-outline' : 'eye-off-outline'} size={20} color={COR_ICONE} />
+        </Pressable>
+      ) : null}
+      {clearable && temTexto && editable ? (
+        <Pressable onPress={() => onChangeText?.('')} hitSlop={8} role="button" accessibilityLabel="Limpar campo" style={estilos.botao}>
+          <Icone name="close" size={20} color={COR_ICONE} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  campo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 46,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#4B5563',
+    backgroundColor: '#1F2937',
+    paddingHorizontal: 12,
+  },
+  inativo: { opacity: 0.65 },
+  texto: { flex: 1, color: '#FFFFFF', fontSize: 16, paddingVertical: 10 },
+  botao: { marginLeft: 8 },
+});

@@ -1,0 +1,42 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BotaoPequeno, CORES } from '@/reception/controles';
+import { ValoresOcr } from '@/reception/Destinatario';
+import type { EstadoRecebimento } from '@/reception/estado';
+import type { Rotulos } from '@/reception/regras';
+
+type Props = {
+  estado: EstadoRecebimento;
+  rotulos: Rotulos;
+  aoEditar: () => void;
+  aoReceberPendente: () => void;
+  aoRejeitar: () => void;
+  aoReiniciar: () => void;
+};
+
+// While the pending reception is being recorded, nothing here may start another step under it.
+export function PainelNaoEncontrado({ estado, rotulos, aoEditar, aoReceberPendente, aoRejeitar, aoReiniciar }: Props) {
+  const enviando = estado.bloqueado;
+  return (
+    <View style={estilos.painel}>
+      <Text style={estilos.titulo}>Destinatário não encontrado</Text>
+      <Text style={estilos.texto}>O destinatário não foi localizado no cadastro. Confira os dados ou receba como pendente.</Text>
+      <ValoresOcr titulo="Destinatário extraído" sufixo="" valores={estado} rotulos={rotulos} />
+      <View style={estilos.linha}>
+        <BotaoPequeno titulo="Editar busca" cor={CORES.azul} onPress={aoEditar} desativado={enviando} />
+        <BotaoPequeno titulo={enviando ? 'Processando...' : 'Receber c/ pendente'} cor={CORES.ambar} onPress={aoReceberPendente} desativado={enviando} />
+      </View>
+      <View style={estilos.linha}>
+        <BotaoPequeno titulo="Rejeitar" cor={CORES.vermelho} onPress={aoRejeitar} desativado={enviando} />
+        <BotaoPequeno titulo="Reiniciar" cor={CORES.cinza} onPress={aoReiniciar} desativado={enviando} />
+      </View>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  painel: { gap: 10 },
+  titulo: { color: '#FFFFFF', fontWeight: '700', fontSize: 17 },
+  texto: { color: '#D1D5DB' },
+  linha: { flexDirection: 'row', gap: 10 },
+});

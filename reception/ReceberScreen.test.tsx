@@ -1,0 +1,109 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { fetchFalso, formDataDoAparelho } from '@/reception/ambiente-de-teste';
+import { configuracao } from '@/services/config';
+import type { CamposContexto } from '@/services/contract';
+import { alertas } from '@/test-utils/alertas';
+import { entrarPelaTela, respostaLogin } from '@/test-utils/app';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(async () => ({ canceled: false, assets: [{ uri: 'file:///camera/foto.jpg' }] })),
+}));
+jest.mock('expo-file-system', () => jest.requireActual('@/reception/ambiente-de-teste').sistemaDeArquivosFalso());
+jest.mock('expo-crypto', () => ({ randomUUID: () => 'chave-tela' }));
+
+const backend = fakeBackendPorTeste();
+formDataDoAparelho();
+const maria = { id: 11, nome: 'Maria José', unidade: '101', conjunto: 'A', telefone: '', celular: '(11) 97777-0000', whatsapp: '' };
+let fetchOriginal: typeof fetch;
+
+beforeEach(() => {
+  fetchOriginal = global.fetch;
+  jest.requireMock('expo-file-system').__arquivos.add('file:///camera/foto.jpg');
+});
+afterEach(() => {
+  global.fetch = fetchOriginal;
+});
+
+// One branch with one point: the context screen picks it and the home screen opens the reception.
+async function abrirRecepcao(contexto: CamposContexto) {
+  const filial = { id: 1, nome: 'Torre Norte', receptores: [{ id: 5, nome: 'Portaria' }] };
+  backend.mock.onPut('/auth/mobile/contexto').reply(200, { dados: { id_filial: 1, id_receptor: 5, ...contexto } });
+  const app = await entrarPelaTela(backend, respostaLogin({ filiais: [filial] }));
+  await waitFor(() => expect(app.getPathname()).toBe('/'));
+  fireEvent.press(await screen.findByText('Registrar encomenda'));
+  await screen.findByText('Abrir câmera');
+  return app;
+}
+
+async function tirarFoto() {
+  fireEvent.press(screen.getByText('Abrir câmera'));
+  await screen.findByLabelText('Foto da etiqueta');
+}
+
+describe('reception screen', () => {
+  it('without OCR: photo, typed search in the site words, one match, registration, and a fresh start', async () => {
+    const app = await abrirRecepcao({ usar_ocr: false, rotulo_unidade: 'Sala', rotulo_conjunto: 'Andar' });
+    expect(screen.getByText('Pronto para capturar.')).toBeOnTheScreen();
+    await tirarFoto();
+    fireEvent.changeText(await screen.findByPlaceholderText('Sala'), '101');
+    expect(screen.queryByText('Status')).toBeNull();
+    expect(screen.queryByText('Identificar por OCR')).toBeNull();
+
+    backend.mock.onGet('/encomenda/destinatarios').reply(200, { dados: [maria] });
+    fireEvent.press(screen.getByText('Buscar'));
+    await screen.findByText('Destinatário identificado.');
+    for (const texto of ['Maria José', 'Sala 101', 'Andar A', 'Telefone', '(11) 97777-0000']) expect(screen.getByText(texto)).toBeOnTheScreen();
+
+    const chamadas = fetchFalso({ status: 201, corpo: { ok: true, notificacao_resumo: 'Aviso enviado.' } });
+    fireEvent.press(screen.getByText('Confirmar recebimento'));
+    await screen.findByText('Pronto para capturar.');
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Sucesso', texto: 'Aviso enviado.' });
+    expect(chamadas[0].cabecalhos).toEqual({ Authorization: 'Bearer tok-teste', 'Idempotency-Key': 'chave-tela' });
+    expect(screen.queryByLabelText('Foto da etiqueta')).toBeNull();
+    expect(app.getPathname()).toBe('/receber');
+  });
+
+  it('with OCR: an unconfirmed address accepted, nobody found, recorded as pending', async () => {
+    jest.replaceProperty(configuracao, 'ocrUrl', 'https://ocr.exemplo.com/ler');
+    await abrirRecepcao({ usar_ocr: true, rotulo_unidade: 'Apto', rotulo_conjunto: 'Bloco' });
+    await tirarFoto();
+    fetchFalso(
+      { status: 200, corpo: { ok: true, primeiro_nome: 'Ana', apto_extraido: '12', bloco_extraido: 'C' } },
+      { status: 201, corpo: { ok: true } },
+    );
+    fireEvent.press(await screen.findByText('Identificar por OCR'));
+    await screen.findByText('Endereço não confirmado. Aceitar mesmo assim?');
+    expect(screen.getByText('Não confere')).toBeOnTheScreen();
+
+    backend.mock.onGet('/encomenda/destinatarios').reply(200, { dados: [] });
+    fireEvent.press(screen.getByText('Aceitar mesmo assim'));
+    await screen.findByText('Destinatário não encontrado no cadastro.');
+    for (const texto of ['Destinatário extraído', 'Ana', 'Apto', '12', 'Bloco', 'C']) expect(screen.getByText(texto)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Receber c/ pendente'));
+    await screen.findByText('Encomenda recebida como pendente de identificação.');
+    for (const texto of ['Destinatário OCR', 'Apto OCR', 'Bloco OCR']) expect(screen.getByText(texto)).toBeOnTheScreen();
+    expect(screen.getByText('Reiniciar')).toBeOnTheScreen();
+  });
+
+  it('"Rejeitar" alerts with the screen already back at the start, and a new visit starts over', async () => {
+    jest.replaceProperty(configuracao, 'ocrUrl', 'https://ocr.exemplo.com/ler');
+    await abrirRecepcao({ usar_ocr: true });
+    await tirarFoto();
+    fetchFalso({ status: 200, corpo: { ok: true, nivel_endereco: 3 } });
+    fireEvent.press(await screen.findByText('Identificar por OCR'));
+    fireEvent.press(await screen.findByText('Rejeitar'));
+    expect(alertas.ultimo()?.titulo).toBe('Encomenda rejeitada');
+    expect(screen.getByText('Pronto para capturar.')).toBeOnTheScreen();
+
+    await tirarFoto();
+    act(() => router.back());
+    fireEvent.press(await screen.findByText('Registrar encomenda'));
+    await screen.findByText('Pronto para capturar.');
+    expect(screen.queryByLabelText('Foto da etiqueta')).toBeNull();
+  });
+});
