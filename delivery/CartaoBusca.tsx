@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icone } from '@/components/Icone';
-import { CampoBusca, Card, CORES } from '@/delivery/controles';
+import { Botao, CampoBusca, Card, CORES } from '@/delivery/controles';
 import type { CampoFiltro, EstadoEntrega, EventoEntrega, ModoBusca } from '@/delivery/estado';
 import type { Rotulos } from '@/parcels/cabecalho';
 
@@ -15,15 +15,7 @@ type Props = {
 
 function BotaoLupa({ rotulo, desativado, onPress }: { rotulo: string; desativado: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={rotulo}
-      accessibilityState={{ disabled: desativado }}
-      disabled={desativado}
-      onPress={onPress}
-      style={[estilos.lupa, { backgroundColor: desativado ? CORES.desativado : CORES.azul }]}>
-      <Icone name="search" size={22} color="#ffffff" />
-    </Pressable>
+    <Botao quadrado titulo={<Icone name="search" size={22} color="#ffffff" />} rotuloAcessivel={rotulo} cor={CORES.azul} desativado={desativado} onPress={onPress} />
   );
 }
 
@@ -104,5 +96,4 @@ const estilos = StyleSheet.create({
   linha: { flexDirection: 'row', gap: 10 },
   celula: { flex: 1 },
   linhaBusca: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
-  lupa: { width: 50, height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
 });

@@ -18,9 +18,17 @@ export function Card({ children }: { children: ReactNode }) {
   return <View style={estilos.card}>{children}</View>;
 }
 
-type PropsBotao = { titulo: ReactNode; onPress: () => void; cor: string; desativado?: boolean; rotuloAcessivel?: string };
+type PropsBotao = {
+  titulo: ReactNode;
+  onPress: () => void;
+  cor: string;
+  desativado?: boolean;
+  rotuloAcessivel?: string;
+  // The square search button beside a field, in place of a full-width one.
+  quadrado?: boolean;
+};
 
-export function Botao({ titulo, onPress, cor, desativado = false, rotuloAcessivel }: PropsBotao) {
+export function Botao({ titulo, onPress, cor, desativado = false, rotuloAcessivel, quadrado = false }: PropsBotao) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -28,7 +36,7 @@ export function Botao({ titulo, onPress, cor, desativado = false, rotuloAcessive
       accessibilityState={{ disabled: desativado }}
       disabled={desativado}
       onPress={onPress}
-      style={[estilos.botao, { backgroundColor: desativado ? CORES.desativado : cor }]}>
+      style={[estilos.botao, quadrado && estilos.quadrado, { backgroundColor: desativado ? CORES.desativado : cor }]}>
       {typeof titulo === 'string' ? <Text style={estilos.textoBotao}>{titulo}</Text> : titulo}
     </Pressable>
   );
@@ -91,6 +99,7 @@ export function OpcaoGrupo<T extends string>({ valor, opcoes, onChange }: PropsO
 const estilos = StyleSheet.create({
   card: { backgroundColor: CORES.cartao, borderColor: CORES.borda, borderWidth: 1, borderRadius: 12, padding: 14, gap: 10 },
   botao: { flex: 1, minHeight: 46, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  quadrado: { flex: 0, width: 50, height: 50, paddingHorizontal: 0 },
   textoBotao: { color: '#ffffff', fontWeight: '700', fontSize: 15, textAlign: 'center' },
   campo: { gap: 4 },
   rotulo: { color: CORES.rotulo, fontSize: 13 },
