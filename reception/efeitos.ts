@@ -7,7 +7,7 @@ import { anexarFoto } from '@/reception/foto-local';
 import { decisaoDoNivel, juntarNome, nivelDoEndereco, rotulosDoContexto, textoDoCampo, usaOcr } from '@/reception/regras';
 import { api } from '@/services/api';
 import { configuracao } from '@/services/config';
-import type { DestinatariosQuery, DestinatariosResposta } from '@/services/contract';
+import type { Destinatario, DestinatariosQuery, DestinatariosResposta } from '@/services/contract';
 import { textoDoErro } from '@/services/falha';
 
 const ESPERA_MS = 100;
@@ -50,7 +50,9 @@ async function pesquisar(amb: AmbienteRecebimento, tentativa: number, consulta: 
   try {
     const resposta = await api.get<DestinatariosResposta>('/encomenda/destinatarios', consulta);
     const dados = membro(resposta, 'dados');
-    amb.despachar({ tipo: 'buscaRespondida', tentativa, moradores: Array.isArray(dados) ? dados : [] });
+    // An entry that is no record (a null, a text) could be neither drawn nor chosen.
+    const moradores = Array.isArray(dados) ? dados.filter((d): d is Destinatario => typeof d === 'object' && d !== null && !Array.isArray(d)) : [];
+    amb.despachar({ tipo: 'buscaRespondida', tentativa, moradores });
   } catch {
     amb.despachar({ tipo: 'buscaFalhou', tentativa });
   }

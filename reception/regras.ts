@@ -2,8 +2,9 @@ import type { Destinatario } from '@/services/contract';
 
 export type Rotulos = { unidade: string; conjunto: string };
 
+// A record or a list where a text was expected would show as "[object Object]": it counts as none.
 function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? '' : String(valor);
+  return valor === undefined || valor === null || typeof valor === 'object' ? '' : String(valor);
 }
 
 // The site's own words for the two parts of an address; the context may hold none.

@@ -7,7 +7,7 @@ export const textoEnorme = fc.constant('Ç'.repeat(50_000));
 
 // Any JSON value, plus the ones that break naive code most often.
 export const valorEstranho: fc.Arbitrary<unknown> = fc.oneof(
-  fc.constantFrom(null, '', 0, 1, -1, true, false, [], {}, '{', 'null', 'undefined', '[object Object]'),
+  fc.constantFrom(null, '', 0, 1, -1, true, false, [], {}, '{', 'null', 'undefined', 'NaN'),
   textoEnorme,
   fc.jsonValue({ maxDepth: 2 }),
 );

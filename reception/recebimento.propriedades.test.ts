@@ -1,0 +1,170 @@
+import * as fc from 'fast-check';
+import { Alert } from 'react-native';
+
+import { ambienteDeTeste, fetchFalso, formDataDoAparelho, type RespostaFalsa } from '@/reception/ambiente-de-teste';
+import type { AmbienteRecebimento } from '@/reception/ambiente';
+import { aceitarMesmoAssim, buscarMoradorEditado, identificarPorOcr } from '@/reception/efeitos';
+import type { EstadoRecebimento } from '@/reception/estado';
+import { receberComoPendente, registrarRecebimento } from '@/reception/registro';
+import { configuracao } from '@/services/config';
+import { alertas } from '@/test-utils/alertas';
+import {
+  corpoDeErro,
+  idPlausivel,
+  listaTorta,
+  statusDeErro,
+  talvezRegistro,
+  textoPlausivel,
+  valorEstranho,
+} from '@/test-utils/respostas-aleatorias';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
+
+jest.mock('expo-crypto', () => ({ randomUUID: () => 'chave-propriedade' }));
+jest.mock('expo-file-system', () => jest.requireActual('@/reception/ambiente-de-teste').sistemaDeArquivosFalso());
+
+const arquivos: Set<string> = jest.requireMock('expo-file-system').__arquivos;
+const backend = fakeBackendPorTeste();
+formDataDoAparelho();
+
+const FOTO = 'file:///data/camera/foto-1.jpg';
+
+const morador = talvezRegistro({
+  id: idPlausivel,
+  nome: textoPlausivel,
+  unidade: fc.constantFrom('101', '0101', 202),
+  conjunto: fc.constantFrom('A', 'B'),
+  telefone: textoPlausivel,
+  celular: textoPlausivel,
+  whatsapp: textoPlausivel,
+});
+
+const leituraDoOcr = talvezRegistro({
+  ok: fc.constantFrom(true, true, true, false, 'true', 1),
+  codigo_barras: textoPlausivel,
+  tipo_codigo: fc.constantFrom('code128', 'qrcode'),
+  primeiro_nome: textoPlausivel,
+  ultimo_nome: textoPlausivel,
+  apto_extraido: fc.constantFrom('101', '202'),
+  bloco_extraido: fc.constantFrom('A', 'B'),
+  nivel_endereco: fc.constantFrom(9, 9, 6, 3, 0, '9', 7),
+  erro: textoPlausivel,
+});
+
+function respostaDoFetch(sucesso: fc.Arbitrary<unknown>): fc.Arbitrary<RespostaFalsa> {
+  return fc.oneof(
+    { weight: 4, arbitrary: fc.record({ status: fc.constantFrom(200, 201), corpo: sucesso }) },
+    { weight: 1, arbitrary: fc.record({ status: statusDeErro, corpo: fc.oneof(corpoDeErro, valorEstranho) }) },
+    { weight: 1, arbitrary: fc.constantFrom<RespostaFalsa>('sem-conexao', 'nao-json') },
+  );
+}
+
+type RespostaDaApi = [number, unknown] | 'sem-conexao';
+
+function respostaDaApi(sucesso: fc.Arbitrary<unknown>): fc.Arbitrary<RespostaDaApi> {
+  return fc.oneof(
+    { weight: 4, arbitrary: fc.tuple(fc.constant(200), sucesso) },
+    { weight: 1, arbitrary: fc.tuple(statusDeErro, fc.oneof(corpoDeErro, valorEstranho)) },
+    { weight: 1, arbitrary: fc.constant<RespostaDaApi>('sem-conexao') },
+  );
+}
+
+function responder(rota: { reply: (s: number, c: unknown) => unknown; networkError: () => unknown }, r: RespostaDaApi) {
+  if (r === 'sem-conexao') rota.networkError();
+  else rota.reply(r[0], r[1]);
+}
+
+const rodada = fc.record({
+  ocr: respostaDoFetch(leituraDoOcr),
+  // Mostly some recipients, so that choices and registrations get their share of the runs.
+  busca: respostaDaApi(
+    fc.oneof(
+      { weight: 3, arbitrary: fc.record({ dados: fc.array(morador, { minLength: 1, maxLength: 3 }) }) },
+      { weight: 1, arbitrary: talvezRegistro({ dados: listaTorta(morador) }) },
+    ),
+  ),
+  duplicidade: respostaDaApi(talvezRegistro({ duplicada: fc.boolean(), mensagem: textoPlausivel })),
+  registro: respostaDoFetch(talvezRegistro({ ok: fc.constantFrom(true, true, false), mensagem: textoPlausivel, notificacao_resumo: textoPlausivel })),
+});
+
+const ehRegistro = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// After every step the desk can go on: nothing left busy, a status line and alerts it can read,
+// and the recipients on the screen are records it can draw.
+function conferir(e: EstadoRecebimento) {
+  expect(e.processando).toBe(false);
+  expect(e.bloqueado).toBe(false);
+  expect(typeof e.linhaStatus).toBe('string');
+  expect(e.moradores.every(ehRegistro)).toBe(true);
+  if (e.passo === 'identificado') expect(ehRegistro(e.moradorSelecionado)).toBe(true);
+  for (const texto of [e.linhaStatus, e.buscaNome, e.buscaUnidade, e.buscaConjunto, e.codigoBarras]) expect(texto).not.toContain('[object ');
+  for (const alerta of alertas.todos()) {
+    expect(typeof alerta.titulo).toBe('string');
+    expect(alerta.texto === undefined || typeof alerta.texto === 'string').toBe(true);
+  }
+}
+
+// The receptionist's next press in each step, as the screen offers it.
+async function seguir(amb: AmbienteRecebimento) {
+  const e = amb.estado();
+  switch (e.passo) {
+    case 'decidir_endereco':
+      return aceitarMesmoAssim(amb);
+    case 'selecionar_morador':
+      amb.despachar({ tipo: 'moradorEscolhido', morador: e.moradores[0] });
+      return;
+    case 'erro':
+    case 'editar_busca':
+      amb.despachar({ tipo: 'edicaoAberta' });
+      amb.despachar({ tipo: 'campoAlterado', campo: 'buscaNome', valor: 'Maria' });
+      await buscarMoradorEditado(amb);
+      // What was typed stays for another try.
+      expect(amb.estado().buscaNome).toBe('Maria');
+      return;
+    case 'morador_nao_encontrado':
+      return receberComoPendente(amb);
+    case 'identificado': {
+      const antes = amb.estado();
+      await registrarRecebimento(amb);
+      // A registration that did not succeed keeps the recipient and the photo for the retry.
+      if (amb.estado().tentativa === antes.tentativa) {
+        expect(amb.estado()).toMatchObject({ passo: 'identificado', moradorSelecionado: antes.moradorSelecionado, fotoUri: FOTO });
+      }
+      return;
+    }
+  }
+}
+
+describe('reception fed broken answers from the OCR and the backend', () => {
+  let fetchOriginal: typeof fetch;
+  beforeEach(() => {
+    fetchOriginal = global.fetch;
+    jest.replaceProperty(configuracao, 'ocrUrl', 'https://ocr.exemplo.com/ler');
+  });
+  afterEach(() => {
+    global.fetch = fetchOriginal;
+  });
+
+  it('from the photo to the registration: no crash, nothing left busy, readable texts, typed values kept', async () => {
+    await fc.assert(
+      fc.asyncProperty(rodada, async ({ ocr, busca, duplicidade, registro }) => {
+        backend.mock.reset();
+        responder(backend.mock.onGet('/encomenda/destinatarios'), busca);
+        responder(backend.mock.onPost('/encomendas/verificar-duplicidade'), duplicidade);
+        fetchFalso(ocr, registro);
+        arquivos.clear();
+        arquivos.add(FOTO);
+        (Alert.alert as jest.Mock).mockClear();
+        const amb = ambienteDeTeste({ passo: 'escolher_identificacao', fotoUri: FOTO, tentativa: 1 });
+
+        await identificarPorOcr(amb);
+        conferir(amb.estado());
+        // Up to three presses take any path through a search and a choice to a registration.
+        for (let passo = 0; passo < 3; passo++) {
+          await seguir(amb);
+          conferir(amb.estado());
+        }
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
