@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { migrarBanco } from './migracoes';
 import { chaveEndereco } from './textos';
 
 export type Banco = Database.Database;
@@ -83,7 +84,8 @@ CREATE INDEX IF NOT EXISTS destinatarios_receptor ON destinatarios (id_receptor,
 CREATE TABLE IF NOT EXISTS encomendas (
   id INTEGER PRIMARY KEY,
   id_receptor INTEGER NOT NULL REFERENCES receptores(id),
-  id_destinatario INTEGER NOT NULL REFERENCES destinatarios(id),
+  -- Empty for a parcel received as pending identification: its name and address are its own.
+  id_destinatario INTEGER REFERENCES destinatarios(id),
   nome_destinatario TEXT NOT NULL,
   nome_busca TEXT NOT NULL,
   unidade TEXT NOT NULL DEFAULT '',
@@ -148,6 +150,7 @@ export function abrirBanco(arquivo: string): Banco {
   // query, so that it can stop at the first page of matches.
   banco.function('chave_endereco', { deterministic: true }, (texto) => chaveEndereco(String(texto ?? '')));
   banco.exec(ESQUEMA);
+  migrarBanco(banco, ESQUEMA);
   return banco;
 }
 

@@ -17,7 +17,7 @@ type Linha = {
   entrega_validacao: string | null;
   entrega_observacao: string | null;
   ativo: number;
-  id_destinatario: number;
+  id_destinatario: number | null;
   d_nome: string;
   d_unidade: string;
   d_conjunto: string;
@@ -30,9 +30,15 @@ type Linha = {
 
 const DE_ENCOMENDA = `
   FROM encomendas e
-  JOIN destinatarios d ON d.id = e.id_destinatario
+  LEFT JOIN destinatarios d ON d.id = e.id_destinatario
   JOIN usuarios ur ON ur.id = e.id_usuario_recebimento
   LEFT JOIN usuarios ue ON ue.id = e.id_usuario_entrega`;
+
+// A parcel received as pending identification has no register entry: its own name and address stand in.
+const DESTINATARIO_NOME = 'COALESCE(d.nome, e.nome_destinatario)';
+const DESTINATARIO_UNIDADE = 'COALESCE(d.unidade, e.unidade)';
+const DESTINATARIO_CONJUNTO = 'COALESCE(d.conjunto, e.conjunto)';
+const DESTINATARIO_EXIGE = 'COALESCE(d.exigir_senha_entrega, 0)';
 
 const TEM_FOTO_ENTREGA = "EXISTS (SELECT 1 FROM fotos f WHERE f.id_encomenda = e.id AND f.tipo = 'entrega')";
 
@@ -40,8 +46,8 @@ const TEM_FOTO_ENTREGA = "EXISTS (SELECT 1 FROM fotos f WHERE f.id_encomenda = e
 export const SELECT_ENCOMENDA = `
 SELECT e.id, e.id_receptor, e.nome_destinatario, e.unidade, e.conjunto, e.codigo_barras, e.tipo_codigo,
        e.recebido_em, e.entregue_em, e.quem_retirou, e.entrega_validacao, e.entrega_observacao, e.ativo,
-       e.id_destinatario, d.nome AS d_nome, d.unidade AS d_unidade, d.conjunto AS d_conjunto,
-       d.exigir_senha_entrega AS d_exigir, ur.nome AS ur_nome, ue.id AS ue_id, ue.nome AS ue_nome,
+       e.id_destinatario, ${DESTINATARIO_NOME} AS d_nome, ${DESTINATARIO_UNIDADE} AS d_unidade,
+       ${DESTINATARIO_CONJUNTO} AS d_conjunto, ${DESTINATARIO_EXIGE} AS d_exigir, ur.nome AS ur_nome, ue.id AS ue_id, ue.nome AS ue_nome,
        ${TEM_FOTO_ENTREGA} AS tem_foto_entrega${DE_ENCOMENDA}`;
 
 export function paraEncomenda(l: Linha): Encomenda & Record<string, unknown> {
@@ -93,8 +99,8 @@ const JSON_ENCOMENDA = `json_object(
   'usuario_entrega', json(CASE WHEN ue.id IS NULL THEN NULL ELSE json_object('id', ue.id, 'nome', ue.nome) END),
   'quem_retirou', e.quem_retirou, 'entrega_validacao', e.entrega_validacao, 'entrega_observacao', e.entrega_observacao,
   'tem_foto_entrega', ${booleano(TEM_FOTO_ENTREGA)}, 'ativo', ${booleano('e.ativo = 1')},
-  'destinatario', json_object('id', e.id_destinatario, 'nome', d.nome, 'unidade', d.unidade, 'conjunto', d.conjunto,
-    'exigir_senha_entrega', ${booleano('d.exigir_senha_entrega = 1')}))`;
+  'destinatario', json_object('id', e.id_destinatario, 'nome', ${DESTINATARIO_NOME}, 'unidade', ${DESTINATARIO_UNIDADE},
+    'conjunto', ${DESTINATARIO_CONJUNTO}, 'exigir_senha_entrega', ${booleano(`${DESTINATARIO_EXIGE} = 1`)}))`;
 
 // The same rows as listarEncomendas, as the JSON text of an array.
 export function listarEncomendasJson(banco: Banco, onde: string, parametros: unknown[], sufixo = ''): string {

@@ -103,7 +103,8 @@ export type Encomenda = {
   entrega_validacao?: string | null;
   entrega_observacao?: string | null;
   destinatario?: {
-    id?: Id;
+    // null for a parcel received as pending identification, which has no register entry.
+    id?: Id | null;
     nome?: string | null;
     unidade?: string | number | null;
     conjunto?: string | null;

@@ -7,6 +7,7 @@ import type { Banco } from '../db';
 import { buscarEncomenda } from '../encomendas';
 import { receptorDoPedido } from '../escopo';
 import { exigirJpeg, lerFormulario } from '../formulario';
+import { comIdempotencia, lerChaveIdempotencia } from '../idempotencia';
 import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
 import { sessaoDoPedido } from '../sessoes';
 import { agoraIso, normalizar } from '../textos';
@@ -42,6 +43,25 @@ function canalDoAviso(d: LinhaDestinatario): { canal: string; destino: string } 
   return null;
 }
 
+// A parcel whose recipient the register does not hold is kept under what the label says; with
+// nothing read from it, its photo is all the desk has to find it by.
+function dadosDaEtiqueta(campos: Record<string, string>, imagem: Buffer | null) {
+  const nome = exigirTexto(campos, 'nome_destinatario', { opcional: true, max: 120 }).trim();
+  const unidade = exigirTexto(campos, 'unidade', { opcional: true, max: 40 }).trim();
+  const conjunto = exigirTexto(campos, 'conjunto', { opcional: true, max: 40 }).trim();
+  if (!nome && !unidade && !conjunto && !imagem) {
+    throw new Recusa(422, 'Informe o nome, o endereço ou a foto da etiqueta da encomenda pendente.');
+  }
+  return { nome, unidade, conjunto };
+}
+
+// Without a phone to reach, the desk itself has to hand the pickup password on.
+function resumoDoAviso(d: LinhaDestinatario, aviso: { canal: string; destino: string } | null, senha: string, modoDemo: boolean): string {
+  if (!aviso) return `${d.nome} não tem WhatsApp nem celular cadastrado: informe pessoalmente a senha de retirada ${senha}.`;
+  const final = ` (final ${aviso.destino.replace(/\D/g, '').slice(-4)})`;
+  return `Aviso enviado a ${d.nome} por ${aviso.canal}${final}.` + (modoDemo ? ` Senha de retirada (demonstração): ${senha}.` : '');
+}
+
 export function rotasRegistro(app: FastifyInstance, banco: Banco, config: ConfigServidor) {
   app.post('/encomendas/verificar-duplicidade', async (pedido) => {
     const sessao = sessaoDoPedido(banco, pedido);
@@ -58,25 +78,32 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
 
   app.post('/encomendas', async (pedido, resposta) => {
     const sessao = sessaoDoPedido(banco, pedido);
+    const chave = lerChaveIdempotencia(pedido);
+    // The body is read whole before the transaction, which runs synchronously.
     const { campos, arquivos } = await lerFormulario(pedido, config.limiteImagemBytes);
-    const receptor = receptorDoPedido(banco, sessao, exigirId(campos, 'id_receptor'));
-    const idDestinatario = exigirId(campos, 'id_destinatario') as number;
+    const idReceptor = exigirId(campos, 'id_receptor');
     const metodo = exigirTexto(campos, 'metodo_vinculo', { max: 20 });
+    const idDestinatario = exigirId(campos, 'id_destinatario', { opcional: metodo === 'pendente' });
     const codigoBarras = exigirTexto(campos, 'codigo_barras', { opcional: true, max: 120 }).trim() || null;
     const tipoCodigo = exigirTexto(campos, 'tipo_codigo', { opcional: true, max: 40 }).trim() || null;
     const imagem = arquivos.imagem === undefined ? null : exigirJpeg(arquivos.imagem, 'foto da etiqueta');
+    const lidoDaEtiqueta = idDestinatario === null ? dadosDaEtiqueta(campos, imagem) : null;
 
-    // Name and address come from the register, whatever the form says, so lists stay true to it.
-    const destinatario = banco
-      .prepare('SELECT * FROM destinatarios WHERE id = ? AND id_receptor = ? AND ativo = 1')
-      .get(idDestinatario, receptor.id) as LinhaDestinatario | undefined;
-    if (!destinatario) throw new Recusa(422, 'Destinatário não encontrado neste receptor.');
-    if (codigoBarras && duplicada(banco, receptor.id, codigoBarras)) {
-      throw new Recusa(409, 'Esta encomenda me parece que já foi registrada, favor conferir.');
-    }
-
-    const aviso = canalDoAviso(destinatario);
-    const id = banco.transaction(() => {
+    const { status, corpo } = comIdempotencia(banco, { idUsuario: sessao.id_usuario, rota: 'registrar', chave }, () => {
+      const receptor = receptorDoPedido(banco, sessao, idReceptor);
+      // Name and address come from the register, whatever the form says, so lists stay true to it.
+      const destinatario =
+        idDestinatario === null
+          ? null
+          : (banco.prepare('SELECT * FROM destinatarios WHERE id = ? AND id_receptor = ? AND ativo = 1').get(idDestinatario, receptor.id) as
+              | LinhaDestinatario
+              | undefined);
+      if (destinatario === undefined) throw new Recusa(422, 'Destinatário não encontrado neste receptor.');
+      if (codigoBarras && duplicada(banco, receptor.id, codigoBarras)) {
+        throw new Recusa(409, 'Esta encomenda me parece que já foi registrada, favor conferir.');
+      }
+      const dados = destinatario ?? { nome: '', unidade: '', conjunto: '', telefone: '', ...lidoDaEtiqueta };
+      const aviso = destinatario ? canalDoAviso(destinatario) : null;
       const senha = novaSenhaEntrega(banco, receptor.id);
       const agora = agoraIso();
       const { lastInsertRowid } = banco
@@ -87,12 +114,12 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
         )
         .run(
           receptor.id,
-          destinatario.id,
-          destinatario.nome,
-          normalizar(destinatario.nome),
-          destinatario.unidade,
-          destinatario.conjunto,
-          aviso?.destino ?? destinatario.telefone,
+          destinatario?.id ?? null,
+          dados.nome,
+          normalizar(dados.nome),
+          dados.unidade,
+          dados.conjunto,
+          aviso?.destino ?? dados.telefone,
           metodo,
           codigoBarras,
           tipoCodigo,
@@ -107,20 +134,13 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
           .prepare('INSERT INTO notificacoes (id_encomenda, canal, destino, texto, criada_em) VALUES (?, ?, ?, ?, ?)')
           .run(idEncomenda, aviso.canal, aviso.destino, `Chegou uma encomenda para você na portaria. Senha de retirada: ${senha}.`, agora);
       }
-      return { idEncomenda, senha };
-    })();
-
-    const final = aviso ? ` (final ${aviso.destino.replace(/\D/g, '').slice(-4)})` : '';
-    // Without a phone to reach, the desk itself has to hand the pickup password on.
-    const resumo = aviso
-      ? `Aviso enviado a ${destinatario.nome} por ${aviso.canal}${final}.` +
-        (config.modoDemo ? ` Senha de retirada (demonstração): ${id.senha}.` : '')
-      : `${destinatario.nome} não tem WhatsApp nem celular cadastrado: informe pessoalmente a senha de retirada ${id.senha}.`;
-    resposta.code(201);
-    return {
-      ok: true,
-      notificacao_resumo: resumo,
-      dados: buscarEncomenda(banco, id.idEncomenda)?.encomenda,
-    };
+      const registrada = buscarEncomenda(banco, idEncomenda)?.encomenda;
+      if (!destinatario) {
+        return { status: 201, corpo: { ok: true, mensagem: 'Encomenda recebida como pendente de identificação.', dados: registrada } };
+      }
+      return { status: 201, corpo: { ok: true, notificacao_resumo: resumoDoAviso(destinatario, aviso, senha, config.modoDemo), dados: registrada } };
+    });
+    resposta.code(status);
+    return corpo;
   });
 }

@@ -1,0 +1,91 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { abrirBanco } from './db';
+import { JPEG } from './teste/servidor';
+
+let pasta: string;
+beforeEach(() => {
+  pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'radozavuze-migracao-'));
+});
+afterEach(() => fs.rmSync(pasta, { recursive: true, force: true }));
+
+const notNull = (banco: Database.Database) =>
+  (banco.pragma('table_info(encomendas)') as { name: string; notnull: number }[]).find((c) => c.name === 'id_destinatario')?.notnull;
+
+// The encomendas table as the earlier version created it, whose id_destinatario was NOT NULL,
+// rebuilt the way SQLite changes a constraint.
+function comoNaVersaoAnterior(arquivo: string) {
+  const banco = new Database(arquivo);
+  banco.pragma('foreign_keys = OFF');
+  const sql = banco.prepare("SELECT sql FROM sqlite_master WHERE name = 'encomendas'").pluck().get() as string;
+  banco.exec(`
+    BEGIN;
+    ${sql.replace('CREATE TABLE encomendas', 'CREATE TABLE encomendas_velha').replace(/id_destinatario INTEGER/, 'id_destinatario INTEGER NOT NULL')};
+    INSERT INTO encomendas_velha SELECT * FROM encomendas;
+    DROP TABLE encomendas;
+    ALTER TABLE encomendas_velha RENAME TO encomendas;
+    COMMIT;`);
+  expect(notNull(banco)).toBe(1);
+  banco.close();
+}
+
+function semear(arquivo: string): number {
+  const banco = abrirBanco(arquivo);
+  const inserir = (sql: string, ...v: unknown[]) => Number(banco.prepare(sql).run(...v).lastInsertRowid);
+  const empresa = inserir("INSERT INTO empresas (cnpj, nome) VALUES ('1', 'E')");
+  const filial = inserir("INSERT INTO filiais (id_empresa, nome) VALUES (?, 'F')", empresa);
+  const receptor = inserir("INSERT INTO receptores (id_filial, nome) VALUES (?, 'R')", filial);
+  const usuario = inserir("INSERT INTO usuarios (id_empresa, login, nome, tipo, senha_hash, email) VALUES (?, 'u', 'U', 'porteiro', 'x', 'u@x')", empresa);
+  const destinatario = inserir("INSERT INTO destinatarios (id_receptor, nome, nome_busca) VALUES (?, 'Ana', 'ana')", receptor);
+  const encomenda = inserir(
+    `INSERT INTO encomendas (id_receptor, id_destinatario, nome_destinatario, nome_busca, metodo_vinculo, senha_entrega, recebido_em, id_usuario_recebimento)
+     VALUES (?, ?, 'Ana', 'ana', 'ocr', '1234', '2026-01-01T00:00:00.000Z', ?)`,
+    receptor,
+    destinatario,
+    usuario,
+  );
+  banco.prepare("INSERT INTO fotos (id_encomenda, tipo, conteudo) VALUES (?, 'etiqueta', ?)").run(encomenda, JPEG);
+  banco.close();
+  return receptor;
+}
+
+describe('opening a database of an earlier version', () => {
+  it('lets a parcel go without a recipient and keeps every row, photo, index and reference', () => {
+    const arquivo = path.join(pasta, 'data', 'radozavuze.db');
+    const receptor = semear(arquivo);
+    comoNaVersaoAnterior(arquivo);
+
+    const banco = abrirBanco(arquivo);
+    expect(notNull(banco)).toBe(0);
+    expect(banco.prepare('SELECT nome_destinatario FROM encomendas').all()).toEqual([{ nome_destinatario: 'Ana' }]);
+    expect(banco.prepare('SELECT COUNT(*) AS n FROM fotos f JOIN encomendas e ON e.id = f.id_encomenda').get()).toEqual({ n: 1 });
+    expect(banco.pragma('foreign_key_check')).toEqual([]);
+    expect(banco.pragma('foreign_keys', { simple: true })).toBe(1);
+    const indices = banco.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'encomendas' AND sql IS NOT NULL").pluck().all();
+    expect(indices).toEqual(expect.arrayContaining(['encomendas_receptor', 'encomendas_barras', 'encomendas_senha_aberta']));
+
+    const pendente = (senha: string) =>
+      banco
+        .prepare(
+          `INSERT INTO encomendas (id_receptor, id_destinatario, nome_destinatario, nome_busca, metodo_vinculo, senha_entrega, recebido_em, id_usuario_recebimento)
+           VALUES (?, NULL, 'Joana', 'joana', 'pendente', ?, '2026-01-02T00:00:00.000Z', 1)`,
+        )
+        .run(receptor, senha);
+    expect(() => pendente('5678')).not.toThrow();
+    // The unique index of open pickup passwords came back with the table.
+    expect(() => pendente('1234')).toThrow(/UNIQUE/);
+    banco.close();
+  });
+
+  it('leaves an up-to-date database as it is', () => {
+    const arquivo = path.join(pasta, 'radozavuze.db');
+    semear(arquivo);
+    const antes = new Database(arquivo).prepare("SELECT sql FROM sqlite_master WHERE name = 'encomendas'").pluck().get();
+    const banco = abrirBanco(arquivo);
+    expect(banco.prepare("SELECT sql FROM sqlite_master WHERE name = 'encomendas'").pluck().get()).toBe(antes);
+    banco.close();
+  });
+});

@@ -1,0 +1,45 @@
+import type { Banco } from './db';
+
+type Coluna = { name: string; notnull: number };
+
+// SQLite changes a column's constraint only by building the table again, as its documentation
+// describes: foreign keys off, a new table, the rows copied, the old one dropped, the new one renamed,
+// its indexes made again, the foreign keys checked, all in one transaction.
+function reconstruir(banco: Banco, tabela: string, novoSql: string, esquema: string) {
+  banco.pragma('foreign_keys = OFF');
+  try {
+    banco.transaction(() => {
+      // References already broken before are the deployer's to mend; the rebuild must add none.
+      const antes = (banco.pragma('foreign_key_check') as unknown[]).length;
+      banco.exec(novoSql);
+      banco.exec(`INSERT INTO ${tabela}_nova SELECT * FROM ${tabela}`);
+      banco.exec(`DROP TABLE ${tabela}`);
+      banco.exec(`ALTER TABLE ${tabela}_nova RENAME TO ${tabela}`);
+      banco.exec(esquema);
+      const novas = (banco.pragma('foreign_key_check') as unknown[]).length - antes;
+      if (novas > 0) throw new Error(`A migração de ${tabela} deixaria ${novas} referências quebradas; nada foi alterado.`);
+    })();
+  } finally {
+    banco.pragma('foreign_keys = ON');
+  }
+}
+
+// A parcel received as pending identification has no recipient in the register; databases made
+// before that was possible have encomendas.id_destinatario NOT NULL.
+function encomendaSemDestinatario(banco: Banco, esquema: string) {
+  const coluna = (banco.pragma('table_info(encomendas)') as Coluna[]).find((c) => c.name === 'id_destinatario');
+  if (!coluna || coluna.notnull === 0) return;
+  const sql = banco.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'encomendas'").pluck().get() as string;
+  const novoSql = sql
+    .replace(/^CREATE TABLE\s+"?encomendas"?/i, 'CREATE TABLE encomendas_nova')
+    .replace(/(\bid_destinatario\s+INTEGER)\s+NOT\s+NULL/i, '$1');
+  if (novoSql === sql || /\bid_destinatario\s+INTEGER\s+NOT\s+NULL/i.test(novoSql)) {
+    throw new Error('O esquema da tabela encomendas não é o esperado; a migração não foi feita.');
+  }
+  reconstruir(banco, 'encomendas', novoSql, esquema);
+}
+
+// Brings a database made by an earlier version up to date; `esquema` makes the indexes again.
+export function migrarBanco(banco: Banco, esquema: string) {
+  encomendaSemDestinatario(banco, esquema);
+}
