@@ -36,7 +36,7 @@ export function Botao({ titulo, onPress, cor, desativado = false, rotuloAcessive
       accessibilityState={{ disabled: desativado }}
       disabled={desativado}
       onPress={onPress}
-      style={[estilos.botao, quadrado && estilos.quadrado, { backgroundColor: desativado ? CORES.desativado : cor }]}>
+      style={[estilos.botao, quadrado ? estilos.quadrado : estilos.largo, { backgroundColor: desativado ? CORES.desativado : cor }]}>
       {typeof titulo === 'string' ? <Text style={estilos.textoBotao}>{titulo}</Text> : titulo}
     </Pressable>
   );
@@ -98,8 +98,9 @@ export function OpcaoGrupo<T extends string>({ valor, opcoes, onChange }: PropsO
 
 const estilos = StyleSheet.create({
   card: { backgroundColor: CORES.cartao, borderColor: CORES.borda, borderWidth: 1, borderRadius: 12, padding: 14, gap: 10 },
-  botao: { flex: 1, minHeight: 46, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 10 },
-  quadrado: { flex: 0, width: 50, height: 50, paddingHorizontal: 0 },
+  botao: { borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  largo: { flex: 1, minHeight: 46, paddingHorizontal: 12, paddingVertical: 10 },
+  quadrado: { width: 50, height: 50 },
   textoBotao: { color: '#ffffff', fontWeight: '700', fontSize: 15, textAlign: 'center' },
   campo: { gap: 4 },
   rotulo: { color: CORES.rotulo, fontSize: 13 },
