@@ -30,12 +30,12 @@ function paginaDe(url: string): number {
 async function abrir(contexto: CamposContexto = { id_receptor: 7 }) {
   mockContexto = contexto;
   desenharTela(<EntreguesScreen />);
-  await waitFor(() => expect(screen.queryByText('Carregando...')).toBeNull());
+  await waitFor(() => expect(screen.getByLabelText('Atualizar')).toBeEnabled());
 }
 
 async function pressionar(texto: string) {
   await act(async () => fireEvent.press(screen.getByText(texto)));
-  await waitFor(() => expect(screen.queryByText('Carregando...')).toBeNull());
+  await waitFor(() => expect(screen.getByLabelText('Atualizar')).toBeEnabled());
 }
 
 const titulos = () => screen.getAllByTestId('cartao-encomenda').map((c) => within(c).getAllByText(/.+/)[0].props.children);

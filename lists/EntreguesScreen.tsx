@@ -1,21 +1,20 @@
 import { useCallback, useEffect, useMemo, useReducer } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TipoFoto } from '@/components/foto-encomenda';
 import { VisualizadorFoto } from '@/components/VisualizadorFoto';
 import { useFotoEncomenda } from '@/components/useFotoEncomenda';
 import { BotaoOrdem, BotaoPeriodo } from '@/lists/BotaoEscolha';
+import { Carregando, puxarParaAtualizar, useContextoDaLista, VIRTUALIZACAO } from '@/lists/comum';
 import { EntregaCard } from '@/lists/EntregaCard';
 import { carregarEntregues, ENTREGUES_INICIAL, reduzirEntregues } from '@/lists/entregues';
 import { PERIODOS, type Periodo } from '@/lists/periodo';
 import { TituloLista } from '@/lists/TituloLista';
 import { useCargas } from '@/lists/useCargas';
-import { rotulosDoContexto } from '@/parcels/cabecalho';
 import type { Encomenda } from '@/parcels/encomenda';
 import { ordenarEncomendas, type OrdemEncomendas } from '@/parcels/ordenacao';
 import { api } from '@/services/api';
-import { useAuth } from '@/state/auth';
 
 const ORDENS: { chave: OrdemEncomendas; titulo: string }[] = [
   { chave: 'data', titulo: 'Data' },
@@ -23,17 +22,13 @@ const ORDENS: { chave: OrdemEncomendas; titulo: string }[] = [
   { chave: 'unidade', titulo: 'Unidade' },
 ];
 
-const chaveDaEncomenda = (encomenda: Encomenda) => String(encomenda.id);
 const agora = () => new Date();
 
 export function EntreguesScreen() {
-  const { contexto } = useAuth();
+  const { idReceptor, rotulos } = useContextoDaLista();
   const [estado, dispatch] = useReducer(reduzirEntregues, ENTREGUES_INICIAL);
   const cargas = useCargas();
   const { foto, abrirFoto, fecharFoto } = useFotoEncomenda();
-  const idReceptor = contexto?.id_receptor;
-  const { rotulo_unidade, rotulo_conjunto } = contexto ?? {};
-  const rotulos = useMemo(() => rotulosDoContexto({ rotulo_unidade, rotulo_conjunto }), [rotulo_unidade, rotulo_conjunto]);
 
   const carregar = useCallback(
     (periodo: Periodo, pagina = 1, anexar = false) => {
@@ -63,12 +58,7 @@ export function EntreguesScreen() {
     <View>
       <TituloLista titulo="Histórico de entregas" ocupado={estado.ocupado} onAtualizar={atualizar} />
       <View style={estilos.filtros}>
-        {estado.ocupado ? (
-          <View style={estilos.carregando}>
-            <ActivityIndicator size="small" color="#FBBF24" />
-            <Text style={estilos.rotulo}>Carregando...</Text>
-          </View>
-        ) : null}
+        {estado.ocupado ? <Carregando /> : null}
         <Text style={estilos.rotulo}>Período</Text>
         <View style={estilos.botoes}>
           {PERIODOS.map(({ chave, titulo }) => (
@@ -107,14 +97,11 @@ export function EntreguesScreen() {
     <SafeAreaView style={estilos.pagina}>
       <FlatList
         data={ordenadas}
-        keyExtractor={chaveDaEncomenda}
         renderItem={desenharCartao}
         ListHeaderComponent={cabecalho}
         ListFooterComponent={rodape}
-        initialNumToRender={8}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        refreshControl={<RefreshControl refreshing={estado.ocupado} onRefresh={atualizar} tintColor="#FBBF24" colors={['#FBBF24']} />}
+        {...VIRTUALIZACAO}
+        refreshControl={puxarParaAtualizar(estado.ocupado, atualizar)}
       />
       <VisualizadorFoto foto={foto} onFechar={fecharFoto} />
     </SafeAreaView>
@@ -124,7 +111,6 @@ export function EntreguesScreen() {
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: '#111827', paddingHorizontal: 16 },
   filtros: { backgroundColor: '#1F2937', borderColor: '#4B5563', borderWidth: 1, borderRadius: 10, padding: 12, gap: 8, marginBottom: 12 },
-  carregando: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   rotulo: { color: '#9CA3AF' },
   botoes: { flexDirection: 'row', gap: 8 },
   contagem: { color: '#9CA3AF', marginBottom: 8 },

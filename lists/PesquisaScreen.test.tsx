@@ -22,7 +22,7 @@ async function abrir(contexto: CamposContexto, resposta: unknown = { dados: linh
   mockContexto = contexto;
   backend.mock.onGet('/encomendas').reply(200, resposta);
   desenharTela(<PesquisaScreen />);
-  await waitFor(() => expect(screen.queryByText('Carregando...')).toBeNull());
+  await waitFor(() => expect(screen.getByLabelText('Atualizar')).toBeEnabled());
 }
 
 const titulos = () => screen.getAllByTestId('cartao-encomenda').map((c) => within(c).getAllByText(/.+/)[0].props.children);

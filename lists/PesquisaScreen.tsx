@@ -1,30 +1,24 @@
 import { useCallback, useEffect, useMemo, useReducer } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { VisualizadorFoto } from '@/components/VisualizadorFoto';
 import { useFotoEncomenda } from '@/components/useFotoEncomenda';
 import { BotaoOrdemPendentes } from '@/lists/BotaoEscolha';
+import { Carregando, puxarParaAtualizar, useContextoDaLista, VIRTUALIZACAO } from '@/lists/comum';
 import { EncomendaCard } from '@/lists/EncomendaCard';
 import { carregarEncomendas, PENDENTES_INICIAL, reduzirPendentes } from '@/lists/pendentes';
 import { TituloLista } from '@/lists/TituloLista';
 import { useCargas } from '@/lists/useCargas';
-import { rotulosDoContexto } from '@/parcels/cabecalho';
 import type { Encomenda } from '@/parcels/encomenda';
 import { ordenarEncomendas } from '@/parcels/ordenacao';
 import { api } from '@/services/api';
-import { useAuth } from '@/state/auth';
-
-const chaveDaEncomenda = (encomenda: Encomenda) => String(encomenda.id);
 
 export function PesquisaScreen() {
-  const { contexto } = useAuth();
+  const { idReceptor, rotulos } = useContextoDaLista();
   const [estado, dispatch] = useReducer(reduzirPendentes, PENDENTES_INICIAL);
   const cargas = useCargas();
   const { foto, abrirFoto, fecharFoto } = useFotoEncomenda();
-  const idReceptor = contexto?.id_receptor;
-  const { rotulo_unidade, rotulo_conjunto } = contexto ?? {};
-  const rotulos = useMemo(() => rotulosDoContexto({ rotulo_unidade, rotulo_conjunto }), [rotulo_unidade, rotulo_conjunto]);
 
   const carregar = useCallback(() => {
     void carregarEncomendas(dispatch, { api, vigente: cargas.vigente }, cargas.proxima(), idReceptor);
@@ -45,21 +39,13 @@ export function PesquisaScreen() {
       <FlatList
         style={estilos.lista}
         data={ordenadas}
-        keyExtractor={chaveDaEncomenda}
         renderItem={desenharCartao}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        refreshControl={<RefreshControl refreshing={estado.ocupado} onRefresh={carregar} tintColor="#FBBF24" colors={['#FBBF24']} />}
+        {...VIRTUALIZACAO}
+        refreshControl={puxarParaAtualizar(estado.ocupado, carregar)}
       />
       <View style={estilos.painel}>
         <Text style={estilos.status}>{estado.status}</Text>
-        {estado.ocupado ? (
-          <View style={estilos.carregando}>
-            <ActivityIndicator size="small" color="#FBBF24" />
-            <Text style={estilos.rotulo}>Carregando...</Text>
-          </View>
-        ) : null}
+        {estado.ocupado ? <Carregando /> : null}
         <Text style={estilos.rotulo}>Ordenar por</Text>
         <View style={estilos.botoes}>
           <BotaoOrdemPendentes titulo="Nome" selecionado={estado.ordem === 'nome'} onPress={() => dispatch({ tipo: 'ordemEscolhida', ordem: 'nome' })} />
@@ -80,7 +66,6 @@ const estilos = StyleSheet.create({
   lista: { flex: 1 },
   painel: { borderTopColor: '#4B5563', borderTopWidth: 1, paddingVertical: 12, gap: 8 },
   status: { color: '#ffffff', textAlign: 'center' },
-  carregando: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   rotulo: { color: '#9CA3AF' },
   botoes: { flexDirection: 'row', gap: 8 },
 });

@@ -1,5 +1,6 @@
 import { alertar } from '@/components/alerta';
 import type { Encomenda } from '@/parcels/encomenda';
+import { encomendasDe } from '@/parcels/leitura';
 import type { OrdemEncomendas } from '@/parcels/ordenacao';
 import { numeroDe, receptorDaConsulta } from '@/lists/consulta';
 import { calcularPeriodo, type Periodo } from '@/lists/periodo';
@@ -69,7 +70,7 @@ export function reduzirEntregues(estado: EstadoEntregues, evento: EventoEntregue
 
 export function paginaDaResposta(resposta: unknown, paginaPedida: number): PaginaEntregues {
   const corpo = (resposta && typeof resposta === 'object' ? resposta : {}) as Record<string, unknown>;
-  const linhas = Array.isArray(corpo.dados) ? (corpo.dados as Encomenda[]) : [];
+  const linhas = encomendasDe(corpo.dados);
   return {
     linhas,
     total: numeroDe(corpo.total) || linhas.length,

@@ -1,5 +1,6 @@
 import { alertar } from '@/components/alerta';
 import type { Encomenda } from '@/parcels/encomenda';
+import { encomendasDe } from '@/parcels/leitura';
 import type { OrdemEncomendas } from '@/parcels/ordenacao';
 import { receptorDaConsulta } from '@/lists/consulta';
 import type { api as apiReal } from '@/services/api';
@@ -53,9 +54,9 @@ export function reduzirPendentes(estado: EstadoPendentes, evento: EventoPendente
 
 // The backend may answer with the bare array as well as with { dados }.
 export function linhasDaResposta(resposta: unknown): Encomenda[] {
-  if (Array.isArray(resposta)) return resposta;
+  if (Array.isArray(resposta)) return encomendasDe(resposta);
   const dados = resposta && typeof resposta === 'object' ? (resposta as { dados?: unknown }).dados : undefined;
-  return Array.isArray(dados) ? dados : [];
+  return encomendasDe(dados);
 }
 
 export type ServicosLista = {

@@ -18,6 +18,12 @@ describe('ordenarEncomendas', () => {
       ],
       [3, 2, 6, 4, 5, 1],
     ],
+    [
+      'names the collator finds equal, though spelt in other code points, keep the response order',
+      'nome',
+      [{ id: 1, nome_destinatario: 'Jose\u0301' }, { id: 2, nome_destinatario: 'Jos\u00e9' }, { id: 3, nome_destinatario: 'Jose\u0301' }, { id: 4, nome_destinatario: 'Ivo' }],
+      [4, 1, 2, 3],
+    ],
     ['equal names keep the response order', 'nome', [{ id: 'b', nome_destinatario: 'Rui' }, { id: 'a', nome_destinatario: 'Rui' }, { id: 'c', nome_destinatario: 'Eva' }], ['c', 'b', 'a']],
     [
       'units as numbers: empty, 2, 10',

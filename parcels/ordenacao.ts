@@ -10,10 +10,19 @@ export function chaveUnidade(encomenda: Encomenda): string {
   return `${textoDoCampo(encomenda.unidade).padStart(10, '0')}-${textoDoCampo(encomenda.conjunto)}`;
 }
 
+// Rows of one desk repeat their names and units, so each distinct text is collated once and the rows
+// are then sorted by its rank; texts the collator finds equal share a rank, which keeps the sort stable.
 function porTexto(chave: (e: Encomenda) => string) {
   return (linhas: readonly Encomenda[]) => {
     const chaves = linhas.map(chave);
-    return (a: number, b: number) => COLADOR.compare(chaves[a], chaves[b]);
+    const distintas = [...new Set(chaves)].sort(COLADOR.compare);
+    const posicao = new Map<string, number>();
+    distintas.forEach((texto, i) => {
+      const anterior = i > 0 ? distintas[i - 1] : undefined;
+      posicao.set(texto, anterior !== undefined && COLADOR.compare(anterior, texto) === 0 ? posicao.get(anterior)! : i);
+    });
+    const postos = chaves.map((texto) => posicao.get(texto)!);
+    return (a: number, b: number) => postos[a] - postos[b];
   };
 }
 

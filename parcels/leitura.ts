@@ -1,0 +1,46 @@
+import type { Encomenda } from '@/parcels/encomenda';
+import { idOuNulo, textoOuNulo } from '@/state/campos';
+
+type Registro = Record<string, unknown>;
+
+function ehRegistro(valor: unknown): valor is Registro {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+const CAMPOS_DE_TEXTO = ['nome_destinatario', 'conjunto', 'recebido_em', 'entregue_em', 'quem_retirou', 'entrega_validacao', 'entrega_observacao'] as const;
+
+function unidadeDe(valor: unknown): string | number | null | undefined {
+  return typeof valor === 'number' && Number.isFinite(valor) ? valor : textoOuNulo(valor);
+}
+
+// Only the fields the answer has, each of the type the cards draw; the record's other members stay.
+function lidos(registro: Registro, leitores: Record<string, (valor: unknown) => unknown>): Registro {
+  const resultado: Registro = { ...registro };
+  for (const [campo, ler] of Object.entries(leitores)) if (campo in registro) resultado[campo] = ler(registro[campo]);
+  return resultado;
+}
+
+const textos = Object.fromEntries(CAMPOS_DE_TEXTO.map((campo) => [campo, textoOuNulo]));
+
+function usuarioDe(valor: unknown) {
+  return ehRegistro(valor) ? lidos(valor, { id: idOuNulo, nome: textoOuNulo }) : null;
+}
+
+function destinatarioDe(valor: unknown) {
+  return ehRegistro(valor) ? lidos(valor, { id: idOuNulo, nome: textoOuNulo, unidade: unidadeDe, conjunto: textoOuNulo }) : null;
+}
+
+// A parcel as the backend sent it, or nothing when it is no record or has no id: such an entry could
+// be neither drawn nor handed over. A field of the wrong type (a record where a text was expected)
+// counts as empty, so no card draws "[object Object]" or fails to draw.
+export function encomendaDe(valor: unknown): Encomenda | null {
+  if (!ehRegistro(valor)) return null;
+  const id = idOuNulo(valor.id);
+  if (id === null || id === undefined) return null;
+  return { ...lidos(valor, { ...textos, unidade: unidadeDe, usuario_entrega: usuarioDe, destinatario: destinatarioDe }), id } as Encomenda;
+}
+
+export function encomendasDe(valor: unknown): Encomenda[] {
+  if (!Array.isArray(valor)) return [];
+  return valor.map(encomendaDe).filter((e): e is Encomenda => e !== null);
+}
