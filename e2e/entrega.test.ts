@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
 import path from 'node:path';
 
+import { consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
 import { chegarEm, entrarNaPortaria, responderAlerta, suiteNoNavegador, ver } from './passos';
 
@@ -12,14 +12,8 @@ const IMAGEM_ESCOLHIDA = path.resolve(__dirname, '..', '__imagens', 'logos', 'lo
 
 type Aberta = { id: number; senha: string; nome: string; unidade: string; exigir: number };
 
-// The stand-in's database, read-only, for what the app must never show: the pickup password.
 function consultar<T>(sql: string, ...parametros: unknown[]): T[] {
-  const banco = new Database(path.join(suite.servidor.dados, 'radozavuze.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return banco.prepare(sql).all(...parametros) as T[];
-  } finally {
-    banco.close();
-  }
+  return consultarBanco<T>(suite.servidor, sql, ...parametros);
 }
 
 function abertasDaPortaria(): Aberta[] {
