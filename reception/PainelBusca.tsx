@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Botao, CampoBusca, CORES } from '@/reception/controles';
+import { Botao, CampoBusca, CORES, estilosPainel } from '@/reception/controles';
 import type { CampoDaBusca, EstadoRecebimento } from '@/reception/estado';
 import type { Rotulos } from '@/reception/regras';
 
@@ -51,10 +51,7 @@ export function PainelBusca({ estado, rotulos, aoMudar, aoBuscar, aoReiniciar }:
 }
 
 const estilos = StyleSheet.create({
-  painel: { gap: 10 },
-  titulo: { color: '#FFFFFF', fontWeight: '700', fontSize: 17 },
-  texto: { color: '#D1D5DB' },
-  linha: { flexDirection: 'row', gap: 10 },
+  ...estilosPainel,
   metade: { flex: 1 },
   digitado: { fontSize: 20, fontWeight: '500' },
 });

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { BotaoPequeno, CORES } from '@/reception/controles';
+import { BotaoPequeno, CORES, estilosPainel as estilos } from '@/reception/controles';
 import { ValoresOcr } from '@/reception/Destinatario';
 import type { EstadoRecebimento } from '@/reception/estado';
 import type { Rotulos } from '@/reception/regras';
@@ -33,10 +33,3 @@ export function PainelNaoEncontrado({ estado, rotulos, aoEditar, aoReceberPenden
     </View>
   );
 }
-
-const estilos = StyleSheet.create({
-  painel: { gap: 10 },
-  titulo: { color: '#FFFFFF', fontWeight: '700', fontSize: 17 },
-  texto: { color: '#D1D5DB' },
-  linha: { flexDirection: 'row', gap: 10 },
-});

@@ -104,6 +104,14 @@ export function Selos({ textos }: { textos: string[] }) {
   );
 }
 
+// The look shared by the panels of the search form and of the not-found step.
+export const estilosPainel = StyleSheet.create({
+  painel: { gap: 10 },
+  titulo: { color: '#FFFFFF', fontWeight: '700', fontSize: 17 },
+  texto: { color: '#D1D5DB' },
+  linha: { flexDirection: 'row', gap: 10 },
+});
+
 const estilos = StyleSheet.create({
   card: { backgroundColor: '#111827', borderColor: '#374151', borderWidth: 1, borderRadius: 12, padding: 14, gap: 12 },
   resumo: { gap: 2 },
