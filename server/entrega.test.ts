@@ -101,6 +101,14 @@ describe('hand-over under an Idempotency-Key', () => {
     expect((await bia.post(`/encomendas/${id}/entregar`, porSenha(id), { 'idempotency-key': chave(1) })).status).toBe(404);
   });
 
+  it('hands over a parcel received as pending, which has no register entry, and replays it', async () => {
+    const form = formularioRegistro({ id_receptor: mundo.ids.receptorA, id_destinatario: '', nome_destinatario: 'Joana Prado', unidade: '707', metodo_vinculo: 'pendente' });
+    const { id } = (await ana.post('/encomendas', form)).corpo.dados;
+    const primeira = await ana.post(`/encomendas/${id}/entregar`, porSenha(id), { 'idempotency-key': chave(1) });
+    expect(primeira).toMatchObject({ status: 200, corpo: { mensagem: 'Encomenda entregue a Joana Prado.', dados: { id, entrega_validacao: 'senha' } } });
+    expect(await ana.post(`/encomendas/${id}/entregar`, porSenha(id), { 'idempotency-key': chave(1) })).toEqual(primeira);
+  });
+
   it('refuses a malformed key with 400 and leaves the parcel open', async () => {
     const { id } = await registrar(mundo, token);
     expect(await ana.post(`/encomendas/${id}/entregar`, porSenha(id), { 'idempotency-key': 'chave com espacos' })).toMatchObject({
