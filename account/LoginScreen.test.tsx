@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { formatarCnpj } from '@/account/cnpj';
 import { CHAVE_CNPJ } from '@/services/chaves';
@@ -62,6 +62,26 @@ describe('login screen, CNPJ step', () => {
     expect(await screen.findByPlaceholderText('Informe o CNPJ')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Informe o CNPJ').props.value).toBe('');
     expect(await AsyncStorage.getItem(CHAVE_CNPJ)).toBeNull();
+  });
+
+  it('a stored CNPJ that arrives after the receptionist began typing one leaves what they typed', async () => {
+    abrirApp('/login');
+    await screen.findByPlaceholderText('Informe o CNPJ');
+    screen.unmount();
+
+    let responder: (valor: string | null) => void = () => undefined;
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const ler = getItem.getMockImplementation()!;
+    getItem.mockImplementation((chave: string) => (chave === CHAVE_CNPJ ? new Promise((r) => (responder = r)) : ler(chave)));
+    try {
+      abrirApp('/login');
+      fireEvent.changeText(await screen.findByPlaceholderText('Informe o CNPJ'), '99888');
+      await act(async () => responder(CNPJ_DEMO));
+      expect(screen.getByPlaceholderText('Informe o CNPJ').props.value).toBe('99.888');
+      expect(screen.queryByText('Trocar empresa')).toBeNull();
+    } finally {
+      getItem.mockImplementation(ler);
+    }
   });
 
   it('"Trocar empresa" that cannot forget the stored CNPJ says so and keeps the company', async () => {

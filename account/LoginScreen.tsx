@@ -4,50 +4,54 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { logoOrviDark, logoOrviLight } from '@/__imagens';
 import { digitosCnpj, formatarCnpj } from '@/account/cnpj';
+import { lembrarCnpj, lerCnpjGuardado, useCnpjLembrado } from '@/account/cnpj-lembrado';
+import { useMontado } from '@/account/montado';
 import { RolagemComTeclado } from '@/account/RolagemComTeclado';
 import { alertar } from '@/components/alerta';
-import { limparCnpj, obterCnpj, salvarCnpj } from '@/services/account';
+import { limparCnpj, salvarCnpj } from '@/services/account';
 import { configuracao } from '@/services/config';
 import { textoDoErro } from '@/services/falha';
 import { useAuth } from '@/state/auth';
 import { useTema } from '@/state/tema';
 
-type Passo = 'carregando' | 'cnpj' | 'login';
+type Formulario = { passo: 'cnpj' | 'login'; cnpj: string };
+
+// Until the receptionist acts, the form follows the stored CNPJ, even one that arrives after the
+// first frame; from the first keystroke or press on, what they did stands.
+function formularioDoGuardado(guardado: string | null | undefined): Formulario {
+  return guardado ? { passo: 'login', cnpj: guardado } : { passo: 'cnpj', cnpj: '' };
+}
 
 export function LoginScreen() {
   const { entrar } = useAuth();
   const { cores, modoEfetivo } = useTema();
   const router = useRouter();
-  const [passo, setPasso] = useState<Passo>('carregando');
-  const [cnpj, setCnpj] = useState('');
+  const guardado = useCnpjLembrado();
+  const [escolhido, setEscolhido] = useState<Formulario | null>(null);
   const [login, setLogin] = useState('');
   const [senha, setSenha] = useState('');
   const [ocupado, setOcupado] = useState(false);
   const ocupadoRef = useRef(false);
+  const montado = useMontado();
+
+  const formulario = escolhido ?? formularioDoGuardado(guardado);
+  const { passo, cnpj } = formulario;
 
   useEffect(() => {
-    let ativo = true;
-    obterCnpj()
-      .then((guardado) => {
-        if (!ativo) return;
-        if (guardado) {
-          setCnpj(digitosCnpj(guardado));
-          setPasso('login');
-        } else {
-          setPasso('cnpj');
-        }
-      })
-      // An unreadable store must not trap the receptionist: ask for the CNPJ again.
-      .catch(() => ativo && setPasso('cnpj'));
-    return () => {
-      ativo = false;
-    };
+    void lerCnpjGuardado();
   }, []);
+
+  function digitar(alterar: (texto: string) => void) {
+    return (texto: string) => {
+      setEscolhido((atual) => atual ?? formulario);
+      alterar(texto);
+    };
+  }
 
   const senhaDeTeste = configuracao.prefixoSenhaTeste !== '' && senha.startsWith(configuracao.prefixoSenhaTeste);
 
   function continuarComCnpj() {
-    if (cnpj.length === 14) setPasso('login');
+    if (cnpj.length === 14) setEscolhido({ passo: 'login', cnpj });
     else void alertar('Atenção', 'Informe um CNPJ válido.');
   }
 
@@ -59,11 +63,13 @@ export function LoginScreen() {
     try {
       const usuario = await entrar(cnpj, login.trim().toLowerCase(), senha);
       await salvarCnpj(cnpj);
+      lembrarCnpj(cnpj);
+      if (!montado.current) return;
       if (usuario.trocar_senha || comPrefixoDeTeste) router.replace('/trocar-senha');
       else if (usuario.email_verificado === false) router.replace('/confirmar-email');
       else router.replace('/contexto');
     } catch (erro) {
-      void alertar('Atenção', textoDoErro(erro, ['mensagem', 'propria'], 'Não foi possível fazer login.'));
+      if (montado.current) void alertar('Atenção', textoDoErro(erro, ['mensagem', 'propria'], 'Não foi possível fazer login.'));
     } finally {
       ocupadoRef.current = false;
       setOcupado(false);
@@ -78,8 +84,8 @@ export function LoginScreen() {
       void alertar('Atenção', 'Não foi possível trocar de empresa neste aparelho. Tente novamente.');
       return;
     }
-    setCnpj('');
-    setPasso('cnpj');
+    lembrarCnpj(null);
+    setEscolhido({ passo: 'cnpj', cnpj: '' });
   }
 
   const desabilitado =
@@ -114,7 +120,7 @@ export function LoginScreen() {
             <TextInput
               style={campo}
               value={formatarCnpj(cnpj)}
-              onChangeText={(texto) => setCnpj(digitosCnpj(texto))}
+              onChangeText={(texto) => setEscolhido({ passo: 'cnpj', cnpj: digitosCnpj(texto) })}
               placeholder="Informe o CNPJ"
               placeholderTextColor={cores.textSoft}
               keyboardType="numeric"
@@ -136,7 +142,7 @@ export function LoginScreen() {
             <TextInput
               style={campo}
               value={login}
-              onChangeText={setLogin}
+              onChangeText={digitar(setLogin)}
               placeholder="Informe seu login"
               placeholderTextColor={cores.textSoft}
               autoCapitalize="none"
@@ -147,7 +153,7 @@ export function LoginScreen() {
             <TextInput
               style={campo}
               value={senha}
-              onChangeText={setSenha}
+              onChangeText={digitar(setSenha)}
               placeholder="Informe sua senha"
               placeholderTextColor={cores.textSoft}
               secureTextEntry

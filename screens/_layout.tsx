@@ -1,20 +1,35 @@
 import { Stack } from 'expo-router';
+import { useSyncExternalStore } from 'react';
 
+import { lerCnpjGuardado } from '@/account/cnpj-lembrado';
 import { HospedeiroAlertas } from '@/components/alerta';
 import { ErroConfiguracao } from '@/components/ErroConfiguracao';
 import { resultadoConfiguracao } from '@/services/config';
 import { AuthProvider } from '@/state/auth';
 import { TemaProvider } from '@/state/tema';
 
+// Every start ends on the login: its stored CNPJ is read while the app mounts, so the form opens
+// at its right step. The store answers in order, so it is known before the stored theme lets
+// anything show.
+void lerCnpjGuardado();
+
+const erroConfiguracao = resultadoConfiguracao.ok ? null : resultadoConfiguracao.erro;
+const nadaMuda = () => () => undefined;
+const naPagina = () => erroConfiguracao;
+// The web export pre-renders the pages where there is no page origin yet, so the default base URL
+// cannot be judged there; the verdict is the browser's, adopted as the page hydrates.
+const naExportacao = () => null;
+
 export default function RootLayout() {
+  const erro = useSyncExternalStore(nadaMuda, naPagina, naExportacao);
   return (
     <TemaProvider>
-      {resultadoConfiguracao.ok ? (
+      {erro === null ? (
         <AuthProvider>
           <Stack screenOptions={{ headerShown: false }} />
         </AuthProvider>
       ) : (
-        <ErroConfiguracao mensagem={resultadoConfiguracao.erro} />
+        <ErroConfiguracao mensagem={erro} />
       )}
       <HospedeiroAlertas />
     </TemaProvider>

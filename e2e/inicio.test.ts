@@ -1,0 +1,74 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { lerPreparo } from './ambiente';
+import type { Fluxo } from './navegador';
+import { CNPJ_MASCARADO, suiteNoNavegador, ver } from './passos';
+
+const suite = suiteNoNavegador();
+
+// What each animation frame showed of the login form, from the very first one: which step, and
+// the colour of its field.
+const OBSERVAR_QUADROS = `
+  window.__quadros = [];
+  (function olhar() {
+    for (const campo of document.querySelectorAll('input')) {
+      if (campo.getClientRects().length === 0) continue;
+      const registro = campo.placeholder + ' ' + getComputedStyle(campo).backgroundColor;
+      if (window.__quadros.at(-1) !== registro) window.__quadros.push(registro);
+    }
+    requestAnimationFrame(olhar);
+  })();
+`;
+
+async function abrirObservando(fluxo: Fluxo, rota: string, guardados: Record<string, string>) {
+  const { pagina } = fluxo;
+  const errosNoConsole: string[] = [];
+  pagina.on('console', (mensagem) => {
+    if (mensagem.type() === 'error') errosNoConsole.push(mensagem.text());
+  });
+  // Plain text, so the page runs it as written, before the app's own scripts.
+  const guardar = Object.entries(guardados)
+    .map(([chave, valor]) => `window.localStorage.setItem(${JSON.stringify(chave)}, ${JSON.stringify(valor)});`)
+    .join('\n');
+  await pagina.context().addInitScript(`${guardar}\n${OBSERVAR_QUADROS}`);
+  await pagina.goto(rota);
+  return errosNoConsole;
+}
+
+function quadros(fluxo: Fluxo): Promise<string[]> {
+  return fluxo.pagina.evaluate('window.__quadros') as Promise<string[]>;
+}
+
+describe('start of the app in the browser', () => {
+  it('the exported pages are pre-rendered without a configuration error', () => {
+    const { web } = lerPreparo();
+    const paginas = fs.readdirSync(web).filter((nome) => nome.endsWith('.html'));
+    expect(paginas).toEqual(expect.arrayContaining(['index.html', 'login.html']));
+    for (const nome of paginas) {
+      const html = fs.readFileSync(path.join(web, nome), 'utf8');
+      expect({ nome, erro: html.includes('Configuração inválida') }).toEqual({ nome, erro: false });
+    }
+    // The login form is in the page itself, not left for a later pass.
+    expect(fs.readFileSync(path.join(web, 'login.html'), 'utf8')).toContain('Informe o CNPJ');
+  });
+
+  it.each(['/', '/login'])('a desk that signed in before opens %s straight at the credentials, never at the CNPJ step', async (rota) => {
+    const fluxo = await suite.comecar(`cnpj-guardado${rota.replace('/', '-')}`);
+    const erros = await abrirObservando(fluxo, rota, { '@orvi:encomendas:cnpj': '11222333000181' });
+    await ver(fluxo.pagina.getByPlaceholder('Informe seu login'));
+    await ver(fluxo.pagina.getByText(`CNPJ ${CNPJ_MASCARADO}`));
+    await fluxo.foto('credenciais');
+    expect((await quadros(fluxo)).filter((q) => q.startsWith('Informe o CNPJ'))).toEqual([]);
+    expect(erros).toEqual([]);
+  });
+
+  it('a stored light theme shows its first frame light, never dark first', async () => {
+    const fluxo = await suite.comecar('tema-claro');
+    const erros = await abrirObservando(fluxo, '/', { '@orvi:encomendas:tema': 'claro' });
+    await ver(fluxo.pagina.getByPlaceholder('Informe o CNPJ'));
+    await fluxo.foto('login-claro');
+    expect(await quadros(fluxo)).toEqual(['Informe o CNPJ rgb(255, 255, 255)']);
+    expect(erros).toEqual([]);
+  });
+});
