@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
 import path from 'node:path';
 
+import { consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
 import { chegarEm, entrar, entrarNaPortaria, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
 
@@ -10,14 +10,8 @@ let fluxo: Fluxo;
 // A PNG, which the web draws again as the JPEG the backend takes.
 const IMAGEM_ESCOLHIDA = path.resolve(__dirname, '..', '__imagens', 'logos', 'logoOrviDark.png');
 
-// The stand-in's database, read-only, to check what was recorded.
 function consultar<T>(sql: string, ...parametros: unknown[]): T[] {
-  const banco = new Database(path.join(suite.servidor.dados, 'radozavuze.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return banco.prepare(sql).all(...parametros) as T[];
-  } finally {
-    banco.close();
-  }
+  return consultarBanco<T>(suite.servidor, sql, ...parametros);
 }
 
 type Registrada = { id: number; id_destinatario: number | null; nome: string; metodo: string; foto: Buffer | null };
