@@ -17,10 +17,13 @@ export function pastaTemporaria(prefixo: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `radozavuze-${prefixo}-`));
 }
 
+// What `npm start` builds with: OCR on the stand-in, on the page's own origin.
+const OCR_DO_START = '/ocr/etiqueta';
+
 export function exportarWeb(destino: string): void {
   const { status, stderr, stdout } = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', destino], {
     cwd: RAIZ,
-    env: { ...ambienteSemConfiguracaoDoApp(), CI: '1' },
+    env: { ...ambienteSemConfiguracaoDoApp(), EXPO_PUBLIC_OCR_URL: OCR_DO_START, CI: '1' },
     encoding: 'utf8',
   });
   if (status !== 0) throw new Error(`expo export falhou (${status}):\n${stdout}\n${stderr}`);

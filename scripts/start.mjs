@@ -14,12 +14,20 @@ function maisRecente(caminho) {
   return fs.readdirSync(caminho).reduce((max, nome) => Math.max(max, maisRecente(path.join(caminho, nome))), info.mtimeMs);
 }
 
+// The stand-in answers OCR on the same origin, so the web build points there unless told otherwise.
+const ambienteDoApp = { EXPO_PUBLIC_OCR_URL: '/ocr/etiqueta', ...process.env };
+// EXPO_PUBLIC_* are built into the bundle: a build made with other values is rebuilt.
+const configuracaoDoApp = JSON.stringify(Object.fromEntries(Object.entries(ambienteDoApp).filter(([nome]) => nome.startsWith('EXPO_PUBLIC_')).sort()));
+const marcaDaConfiguracao = path.join(web, '.configuracao-do-app.json');
+
 const indice = path.join(web, 'index.html');
 const exportado = fs.existsSync(indice) ? fs.statSync(indice).mtimeMs : 0;
-if (exportado < Math.max(...fontes.map((f) => maisRecente(path.join(raiz, f))))) {
+const mesmaConfiguracao = fs.existsSync(marcaDaConfiguracao) && fs.readFileSync(marcaDaConfiguracao, 'utf8') === configuracaoDoApp;
+if (!mesmaConfiguracao || exportado < Math.max(...fontes.map((f) => maisRecente(path.join(raiz, f))))) {
   console.log('Gerando a versão web do aplicativo...');
-  const { status } = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], { cwd: raiz, stdio: 'inherit' });
+  const { status } = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], { cwd: raiz, stdio: 'inherit', env: ambienteDoApp });
   if (status !== 0) process.exit(status ?? 1);
+  fs.writeFileSync(marcaDaConfiguracao, configuracaoDoApp);
 }
 
 const servidor = spawn('npx', ['tsx', 'server/main.ts'], { cwd: raiz, stdio: 'inherit', env: { ...process.env, WEB_DIR: web } });

@@ -11,6 +11,7 @@ import { rotasAuth } from './rotas/auth';
 import { rotasDestinatarios } from './rotas/destinatarios';
 import { rotasEncomendas } from './rotas/encomendas';
 import { rotasEntrega } from './rotas/entrega';
+import { rotasOcr } from './rotas/ocr';
 import { rotasRegistro } from './rotas/registro';
 
 const PREFIXO_API = '/api/v1';
@@ -53,6 +54,9 @@ export async function criarApp(banco: Banco, config: ConfigServidor): Promise<Fa
     },
     { prefix: PREFIXO_API },
   );
+
+  // Outside the API: the OCR service has an address of its own, which a deployment may move elsewhere.
+  await app.register(async (ocr) => rotasOcr(ocr, banco, config));
 
   const temWeb = fs.existsSync(path.join(config.webDir, 'index.html'));
   if (temWeb) await app.register(fastifyStatic, { root: config.webDir, extensions: ['html'], wildcard: true });

@@ -19,11 +19,23 @@ describe('settings', () => {
   });
 
   it.each([
+    ['a full HTTPS address', { EXPO_PUBLIC_OCR_URL: 'https://ocr.exemplo.com/ler' }, 'https://portaria.exemplo.com', 'https://ocr.exemplo.com/ler'],
+    ['a path on the page origin', { EXPO_PUBLIC_OCR_URL: '/ocr/etiqueta' }, 'https://portaria.exemplo.com', 'https://portaria.exemplo.com/ocr/etiqueta'],
+    ['a path on a loopback page', { EXPO_PUBLIC_OCR_URL: ' /ocr/etiqueta ' }, 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/ocr/etiqueta'],
+    ['no OCR service', {}, 'https://portaria.exemplo.com', ''],
+  ])('takes as the OCR address %s', (_caso, env, origem, ocrUrl) => {
+    const resultado = lerConfiguracao(env, origem);
+    expect(resultado.ok && resultado.configuracao.ocrUrl).toBe(ocrUrl);
+  });
+
+  it.each([
     ['plain http to another host', { EXPO_PUBLIC_API_URL: 'http://api.exemplo.com/api/v1' }, undefined, /HTTPS/],
     ['an http page origin off loopback', {}, 'http://192.168.0.10:8080', /HTTPS/],
     ['no URL on a device', {}, undefined, /EXPO_PUBLIC_API_URL/],
     ['a text that is no URL', { EXPO_PUBLIC_API_URL: 'api.exemplo.com' }, undefined, /não é uma URL válida/],
     ['an http OCR service off loopback', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_OCR_URL: 'http://ocr.b/ler' }, undefined, /EXPO_PUBLIC_OCR_URL/],
+    ['an OCR path on a device', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_OCR_URL: '/ocr/etiqueta' }, undefined, /EXPO_PUBLIC_OCR_URL "\/ocr\/etiqueta" é um caminho/],
+    ['an OCR address that names another host without a scheme', { EXPO_PUBLIC_OCR_URL: '//outro.host/ocr' }, 'https://a.b', /EXPO_PUBLIC_OCR_URL não é uma URL válida/],
     ['a time-out that is no number', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_API_TIMEOUT_MS: 'quinze' }, undefined, /TIMEOUT/],
     ['an upload time-out that is no number', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: '60s' }, undefined, /UPLOAD_TIMEOUT/],
   ])('refuses %s with a clear error', (_caso, env, origem, erro) => {

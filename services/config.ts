@@ -44,6 +44,19 @@ function validarUrl(nome: string, valor: string): string | null {
   return `${nome} deve usar HTTPS (http só é aceito para localhost): "${valor}".`;
 }
 
+// On the web the OCR service may be named by its path ("/ocr/etiqueta") on the page's own origin,
+// as the API is by default; a device has no page, so there it needs the whole address.
+function lerOcrUrl(informada: string, origem: string | undefined): { ok: true; url: string } | { ok: false; erro: string } {
+  if (!informada) return { ok: true, url: '' };
+  let url = informada;
+  if (informada.startsWith('/') && !informada.startsWith('//')) {
+    if (!origem) return { ok: false, erro: `EXPO_PUBLIC_OCR_URL "${informada}" é um caminho, que só vale na versão web; no aparelho informe a URL HTTPS completa.` };
+    url = origem + informada;
+  }
+  const erro = validarUrl('EXPO_PUBLIC_OCR_URL', url);
+  return erro ? { ok: false, erro } : { ok: true, url };
+}
+
 export function lerConfiguracao(env: VariaveisAmbiente, origem: string | undefined): ResultadoConfiguracao {
   const informada = env.EXPO_PUBLIC_API_URL?.trim();
   const baseUrl = (informada || (origem ? origem + CAMINHO_API : '')).replace(/\/+$/, '');
@@ -53,11 +66,9 @@ export function lerConfiguracao(env: VariaveisAmbiente, origem: string | undefin
   const erroBase = validarUrl(informada ? 'EXPO_PUBLIC_API_URL' : 'A origem da página', baseUrl);
   if (erroBase) return { ok: false, erro: erroBase };
 
-  const ocrUrl = env.EXPO_PUBLIC_OCR_URL?.trim() ?? '';
-  if (ocrUrl) {
-    const erroOcr = validarUrl('EXPO_PUBLIC_OCR_URL', ocrUrl);
-    if (erroOcr) return { ok: false, erro: erroOcr };
-  }
+  const ocr = lerOcrUrl(env.EXPO_PUBLIC_OCR_URL?.trim() ?? '', origem);
+  if (!ocr.ok) return ocr;
+  const ocrUrl = ocr.url;
 
   const timeoutTexto = env.EXPO_PUBLIC_API_TIMEOUT_MS?.trim();
   const timeoutMs = timeoutTexto ? Number(timeoutTexto) : TIMEOUT_PADRAO_MS;

@@ -162,7 +162,7 @@ export function semearDemo(banco: Banco, config: ConfigServidor): void {
           d.telefone,
           acaso.um(['ocr', 'ocr', 'digitacao']),
           codigo,
-          'CODE128',
+          'CODE_128',
           senha,
           new Date(recebidoEm).toISOString(),
           acaso.um([portaria, gerente]),

@@ -1,0 +1,115 @@
+import { chaveEndereco, normalizar } from '../textos';
+import type { LidoDaEtiqueta } from './texto-etiqueta';
+
+export type Registro = { id: number; nome: string; unidade: string; conjunto: string };
+export type NivelEndereco = 0 | 3 | 6 | 9;
+// `destinatario` is the person who fits best, with which parts of the label confirm them.
+export type Confronto = {
+  nivel: NivelEndereco;
+  destinatario: Registro | null;
+  nomeConfere: boolean;
+  unidadeConfere: boolean;
+  conjuntoConfere: boolean;
+  nome: string;
+};
+
+type Grau = 'completo' | 'parcial' | 'nenhum';
+
+const PARTICULAS = new Set(['de', 'da', 'do', 'das', 'dos', 'e']);
+
+function partesDoNome(nome: string, minimo: number): string[] {
+  return normalizar(nome)
+    .replace(/[^a-z\s-]/g, ' ')
+    .split(/[\s-]+/)
+    .filter((p) => p.length >= minimo && !PARTICULAS.has(p));
+}
+
+// Edit distance, cut short once it passes `limite`.
+function distancia(a: string, b: string, limite: number): number {
+  if (Math.abs(a.length - b.length) > limite) return limite + 1;
+  let anterior = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const atual = [i];
+    for (let j = 1; j <= b.length; j++) atual[j] = Math.min(anterior[j] + 1, atual[j - 1] + 1, anterior[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    if (Math.min(...atual) > limite) return limite + 1;
+    anterior = atual;
+  }
+  return anterior[b.length];
+}
+
+// One misread letter in a word of four or more, two in a long one ("Conceicdo" is "Conceição").
+function mesmaPalavra(lida: string, cadastrada: string): boolean {
+  const limite = cadastrada.length >= 8 ? 2 : cadastrada.length >= 4 ? 1 : 0;
+  return distancia(lida, cadastrada, limite) <= limite;
+}
+
+// Complete when the words read are the person's (all of them, or all but one stray word among
+// three or more), at least two; partial when one of them is. `pontos` ranks people of the same
+// level: a word read exactly counts more than one read through a misread letter.
+function grauDoNome(lido: string, cadastrado: string): { grau: Grau; pontos: number } {
+  const lidas = partesDoNome(lido, 3);
+  const livres = partesDoNome(cadastrado, 2);
+  const todasDoCadastro = livres.length;
+  let conferem = 0;
+  let pontos = 0;
+  for (const palavra of lidas) {
+    const exata = livres.indexOf(palavra);
+    const k = exata >= 0 ? exata : livres.findIndex((c) => mesmaPalavra(palavra, c));
+    if (k < 0) continue;
+    pontos += livres[k] === palavra ? 2 : 1;
+    livres.splice(k, 1);
+    conferem++;
+  }
+  const sobram = lidas.length - conferem;
+  if (conferem > 0 && conferem >= Math.min(2, todasDoCadastro) && sobram <= (conferem >= 3 ? 1 : 0)) return { grau: 'completo', pontos };
+  return { grau: conferem > 0 ? 'parcial' : 'nenhum', pontos };
+}
+
+function mesmoEndereco(lido: string, cadastrado: string): boolean {
+  return chaveEndereco(lido) === chaveEndereco(cadastrado);
+}
+
+// A unit that exists nowhere at the point, one character off the person's ("191" for 101), is
+// that unit through a misread digit, as a name is through a misread letter.
+function mesmaUnidade(lida: string, cadastrada: string, existentes: Set<string>): boolean {
+  if (!lida) return false;
+  const [a, b] = [chaveEndereco(lida), chaveEndereco(cadastrada)];
+  if (a === b) return true;
+  return !existentes.has(a) && a.length >= 3 && a.length === b.length && [...a].filter((c, i) => c !== b[i]).length === 1;
+}
+
+// 9: name, unit and group point to one person; 6: unit and group with part of the name, or the
+// name with one of them; 3: only the name (or part of it), or only the address; 0: nothing.
+function nivelDe(nome: Grau, unidade: boolean, conjunto: boolean): NivelEndereco {
+  if (nome === 'completo' && unidade && conjunto) return 9;
+  if ((nome === 'parcial' && unidade && conjunto) || (nome === 'completo' && (unidade || conjunto))) return 6;
+  if (nome !== 'nenhum' || (unidade && conjunto)) return 3;
+  return 0;
+}
+
+type Avaliacao = Omit<Confronto, 'destinatario'> & { pessoa: Registro; ordem: number; pontos: number };
+
+function avaliar(lido: LidoDaEtiqueta, pessoa: Registro, unidades: Set<string>): Avaliacao {
+  const unidade = mesmaUnidade(lido.unidade, pessoa.unidade, unidades);
+  const conjunto = mesmoEndereco(lido.conjunto, pessoa.conjunto);
+  const linhas = lido.nomes.length ? lido.nomes : [''];
+  return linhas
+    .map((nome, ordem) => {
+      const { grau, pontos } = grauDoNome(nome, pessoa.nome);
+      const nivel = nivelDe(grau, unidade, conjunto);
+      return { pessoa, nivel, ordem, pontos, nomeConfere: grau === 'completo', unidadeConfere: unidade, conjuntoConfere: conjunto, nome };
+    })
+    .reduce((a, b) => (b.nivel > a.nivel || (b.nivel === a.nivel && b.pontos > a.pontos) ? b : a));
+}
+
+export function confrontarComCadastro(lido: LidoDaEtiqueta, cadastro: Registro[]): Confronto {
+  const unidades = new Set(cadastro.map((p) => chaveEndereco(p.unidade)));
+  const avaliacoes = cadastro.map((pessoa) => avaliar(lido, pessoa, unidades)).filter((a) => a.nivel > 0);
+  // The best level first; at the same level, the closer name, then the likelier line of the label.
+  const [melhor] = avaliacoes.sort((a, b) => b.nivel - a.nivel || b.pontos - a.pontos || a.ordem - b.ordem);
+  if (!melhor) return { nivel: 0, destinatario: null, nomeConfere: false, unidadeConfere: false, conjuntoConfere: false, nome: lido.nome };
+  // Two people who both fit name and address are a question for the desk, not an answer.
+  const ambiguo = melhor.nivel === 9 && avaliacoes.filter((a) => a.nivel === 9).length > 1;
+  const { pessoa, ordem: _ordem, pontos: _pontos, ...confronto } = melhor;
+  return { ...confronto, nivel: ambiguo ? 6 : melhor.nivel, destinatario: pessoa };
+}

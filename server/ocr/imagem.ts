@@ -1,0 +1,119 @@
+import jpeg from 'jpeg-js';
+
+// Jest runs modules in a VM context, where every lookup of a global such as Math is slow in a pixel loop.
+const { floor, min, max, round } = Math;
+
+// A photo in grey levels, one byte a pixel, row after row.
+export type Cinza = { largura: number; altura: number; pixels: Uint8Array };
+
+export class ImagemInvalida extends Error {}
+
+// Phone cameras reach 50 MP; past that a small file can still ask for gigabytes once decoded.
+const MAX_MEGAPIXELS = 60;
+const MAX_MEMORIA_MB = 1024;
+
+export function decodificarJpeg(conteudo: Buffer): Cinza {
+  let foto: { width: number; height: number; data: Uint8Array };
+  try {
+    foto = jpeg.decode(conteudo, { formatAsRGBA: false, maxResolutionInMP: MAX_MEGAPIXELS, maxMemoryUsageInMB: MAX_MEMORIA_MB });
+  } catch (erro) {
+    const grande = erro instanceof Error && /maxResolutionInMP|maxMemoryUsageInMB/.test(erro.message);
+    throw new ImagemInvalida(grande ? 'A foto tem resolução grande demais para o OCR.' : 'Não foi possível decodificar a foto JPEG.');
+  }
+  const { width: largura, height: altura, data } = foto;
+  if (!largura || !altura) throw new ImagemInvalida('Não foi possível decodificar a foto JPEG.');
+  const pixels = new Uint8Array(largura * altura);
+  for (let i = 0, p = 0; i < pixels.length; i++, p += 3) pixels[i] = (data[p] * 299 + data[p + 1] * 587 + data[p + 2] * 114) / 1000;
+  return { largura, altura, pixels };
+}
+
+// Bilinear resampling to a new width; shrinking by more than half first averages whole blocks,
+// so thin strokes are not skipped over.
+export function redimensionar(img: Cinza, novaLargura: number): Cinza {
+  const reducao = floor(img.largura / novaLargura / 2);
+  if (reducao >= 2) img = reduzirPorBlocos(img, reducao);
+  const fator = novaLargura / img.largura;
+  const largura = novaLargura;
+  const altura = max(1, round(img.altura * fator));
+  const pixels = new Uint8Array(largura * altura);
+  for (let y = 0; y < altura; y++) {
+    const sy = min(max(0, (y + 0.5) / fator - 0.5), img.altura - 1);
+    const y0 = floor(sy);
+    const y1 = min(y0 + 1, img.altura - 1);
+    const fy = sy - y0;
+    for (let x = 0; x < largura; x++) {
+      const sx = min(max(0, (x + 0.5) / fator - 0.5), img.largura - 1);
+      const x0 = floor(sx);
+      const x1 = min(x0 + 1, img.largura - 1);
+      const fx = sx - x0;
+      const cima = img.pixels[y0 * img.largura + x0] * (1 - fx) + img.pixels[y0 * img.largura + x1] * fx;
+      const baixo = img.pixels[y1 * img.largura + x0] * (1 - fx) + img.pixels[y1 * img.largura + x1] * fx;
+      pixels[y * largura + x] = cima * (1 - fy) + baixo * fy;
+    }
+  }
+  return { largura, altura, pixels };
+}
+
+function reduzirPorBlocos(img: Cinza, n: number): Cinza {
+  const largura = floor(img.largura / n);
+  const altura = max(1, floor(img.altura / n));
+  const soma = new Uint32Array(largura * altura);
+  for (let y = 0; y < altura * n; y++) {
+    for (let x = 0; x < largura * n; x++) soma[floor(y / n) * largura + floor(x / n)] += img.pixels[y * img.largura + x];
+  }
+  return { largura, altura, pixels: Uint8Array.from(soma, (s) => s / (n * n)) };
+}
+
+// A 3x3 mean: takes the edge off a phone sensor's grain before the letters are cut out.
+export function suavizar(img: Cinza): Cinza {
+  const { largura, altura } = img;
+  const pixels = new Uint8Array(img.pixels);
+  for (let y = 1; y < altura - 1; y++) {
+    for (let x = 1; x < largura - 1; x++) {
+      let soma = 0;
+      for (let j = -1; j <= 1; j++) for (let i = -1; i <= 1; i++) soma += img.pixels[(y + j) * largura + x + i];
+      pixels[y * largura + x] = soma / 9;
+    }
+  }
+  return { largura, altura, pixels };
+}
+
+// Each pixel against the brightest paper around it (the block's and its neighbours' maximum):
+// shadows, a dim room and the cardboard around the label turn white, and ink stays dark.
+export function normalizarFundo(img: Cinza, bloco: number): Cinza {
+  const { largura, altura } = img;
+  const [bl, ba] = [Math.ceil(largura / bloco), Math.ceil(altura / bloco)];
+  const maximo = new Uint8Array(bl * ba);
+  for (let y = 0; y < altura; y++) {
+    const linha = floor(y / bloco) * bl;
+    for (let x = 0; x < largura; x++) {
+      const k = linha + floor(x / bloco);
+      if (img.pixels[y * largura + x] > maximo[k]) maximo[k] = img.pixels[y * largura + x];
+    }
+  }
+  const fundo = new Uint8Array(bl * ba);
+  for (let by = 0; by < ba; by++) {
+    for (let bx = 0; bx < bl; bx++) {
+      let m = 0;
+      for (let j = max(0, by - 1); j <= min(ba - 1, by + 1); j++) {
+        for (let i = max(0, bx - 1); i <= min(bl - 1, bx + 1); i++) m = max(m, maximo[j * bl + i]);
+      }
+      fundo[by * bl + bx] = m;
+    }
+  }
+  // Ink is under 40% of its paper, paper over 80%; in between keeps the letters' soft edges.
+  const pixels = new Uint8Array(largura * altura);
+  for (let y = 0; y < altura; y++) {
+    const linha = floor(y / bloco) * bl;
+    for (let x = 0; x < largura; x++) {
+      const razao = img.pixels[y * largura + x] / max(1, fundo[linha + floor(x / bloco)]);
+      pixels[y * largura + x] = max(0, min(255, ((razao - 0.4) / 0.4) * 255));
+    }
+  }
+  return { largura, altura, pixels };
+}
+
+// The grey-level image format that the OCR engine reads without another decoder.
+export function paraPgm(img: Cinza): Buffer {
+  return Buffer.concat([Buffer.from(`P5\n${img.largura} ${img.altura}\n255\n`, 'ascii'), Buffer.from(img.pixels)]);
+}
