@@ -45,7 +45,11 @@ export function EntreguesScreen() {
     dispatch({ tipo: 'periodoEscolhido', periodo });
     carregar(periodo);
   };
-  const atualizar = () => carregar(estado.periodo);
+  // Like the refresh icon, a pull does nothing while a load runs; it shows its spinner only for a fresh
+  // load (which empties the rows), not while "Carregar mais 20" appends below.
+  const atualizar = () => {
+    if (!estado.ocupado) carregar(estado.periodo);
+  };
 
   const abrir = useCallback((encomenda: Encomenda, tipo: TipoFoto) => void abrirFoto(encomenda, tipo), [abrirFoto]);
   const ordenadas = useMemo(() => ordenarEncomendas(estado.linhas, estado.ordem), [estado.linhas, estado.ordem]);
@@ -101,7 +105,7 @@ export function EntreguesScreen() {
         ListHeaderComponent={cabecalho}
         ListFooterComponent={rodape}
         {...VIRTUALIZACAO}
-        refreshControl={puxarParaAtualizar(estado.ocupado, atualizar)}
+        refreshControl={puxarParaAtualizar(estado.ocupado && estado.linhas.length === 0, atualizar)}
       />
       <VisualizadorFoto foto={foto} onFechar={fecharFoto} />
     </SafeAreaView>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { PesquisaScreen } from '@/lists/PesquisaScreen';
 import { desenharTela } from '@/lists/telaDeTeste';
@@ -51,12 +52,13 @@ describe('open parcels list', () => {
     expect(backend.pedidos()).toHaveLength(1);
   });
 
-  it('fills the list from a bare array and reloads on the refresh icon', async () => {
+  it('fills the list from a bare array and reloads on the refresh icon and on a pull', async () => {
     await abrir({}, linhas.slice(0, 1));
     expect(screen.getByText('1 em aberto.')).toBeTruthy();
     expect(screen.getByText('Unidade/Conjunto')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Atualizar')));
-    expect(backend.pedidos()).toHaveLength(2);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(backend.pedidos()).toHaveLength(3);
   });
 
   it.each([

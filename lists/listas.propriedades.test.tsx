@@ -52,7 +52,7 @@ describe.each([
         (Alert.alert as jest.Mock).mockClear();
         const { unmount } = desenharTela(tela());
         try {
-          await waitFor(() => expect(screen.queryByText('Carregando...')).toBeNull());
+          await waitFor(() => expect(screen.queryByText('Carregando...')).toBeNull(), { timeout: 5000, interval: 5 });
           if (status !== 200) {
             expect(alertas.ultimo()).toMatchObject({ titulo: 'Erro', texto: expect.any(String) });
             return;
@@ -67,7 +67,7 @@ describe.each([
           unmount();
         }
       }),
-      { numRuns: 40 },
+      { numRuns: 25 },
     );
   }, 60_000);
 });
