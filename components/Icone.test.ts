@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import ionicons from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 
-import { GLIFOS } from '@/components/Icone';
+import { GLIFOS } from '@/components/glifos';
 
 const RAIZ = path.join(__dirname, '..');
 const IGNORAR = new Set(['node_modules', '.git', '.expo', 'dist', 'server', 'e2e', 'scripts', 'bench']);

@@ -1,29 +1,12 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
 
-// Only the Ionicons glyphs the app draws, with their codepoints from Ionicons' glyph map: the
-// full map would ship 1,357 names to the web bundle. A new glyph goes here (its codepoint is in
-// @expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json); the type
-// below then accepts it, and Icone.test.ts checks that every name in the source is listed.
-export const GLIFOS = {
-  'business-outline': 61895,
-  close: 62026,
-  'cube-outline': 62105,
-  'eye-off-outline': 62184,
-  'eye-outline': 62186,
-  'information-circle-outline': 62361,
-  'log-out-outline': 62417,
-  refresh: 62740,
-  'refresh-outline': 62744,
-  search: 62815,
-  'search-outline': 62819,
-} as const;
+import { GLIFOS, type PropsIcone } from '@/components/glifos';
 
-export type NomeIcone = keyof typeof GLIFOS;
+export { GLIFOS, type NomeIcone } from '@/components/glifos';
 
 // Same font family name as the full Ionicons set, so the one loaded font serves both.
 const IconesDoApp = createIconSet(GLIFOS, 'ionicons', require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'));
 
-export function Icone(props: ComponentProps<typeof IconesDoApp>) {
+export function Icone(props: PropsIcone) {
   return <IconesDoApp {...props} />;
 }

@@ -1,5 +1,3 @@
-import { randomUUID } from 'expo-crypto';
-
 import { alertar } from '@/components/alerta';
 import { apagarFoto } from '@/delivery/arquivo-foto';
 import { tirarFotoEntrega, type ResultadoCamera } from '@/delivery/camera';
@@ -16,6 +14,7 @@ import { validarConfirmacao } from '@/delivery/validacao';
 import type { Rotulos } from '@/parcels/cabecalho';
 import type { Encomenda, EntregaValidacao } from '@/parcels/encomenda';
 import { textoDoErro } from '@/services/falha';
+import { randomUUID } from '@/services/uuid';
 import type { Contexto } from '@/state/auth';
 
 export type Servicos = {

@@ -1,6 +1,6 @@
-import * as Device from 'expo-device';
+import { aparelho, type Aparelho } from '@/delivery/aparelho';
 
-export type Aparelho = { brand: string | null; modelName: string | null; manufacturer: string | null };
+export type { Aparelho };
 
 export function ehEmulador({ brand, modelName, manufacturer }: Aparelho): boolean {
   const marca = (brand ?? '').toLowerCase();
@@ -11,5 +11,5 @@ export function ehEmulador({ brand, modelName, manufacturer }: Aparelho): boolea
 
 // Only the title of the photo button depends on it: an emulator picks a file instead of shooting.
 export function estaNoEmulador(): boolean {
-  return ehEmulador(Device);
+  return ehEmulador(aparelho());
 }

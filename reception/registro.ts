@@ -1,5 +1,3 @@
-import { randomUUID } from 'expo-crypto';
-
 import { alertar } from '@/components/alerta';
 import { idReceptor, type AmbienteRecebimento } from '@/reception/ambiente';
 import { enviarFormulario, membro, segundosDoEnvio } from '@/reception/envio';
@@ -9,6 +7,7 @@ import { juntarNome, telefoneDeEnvio, textoDoCampo } from '@/reception/regras';
 import { api } from '@/services/api';
 import type { VerificarDuplicidadeResposta } from '@/services/contract';
 import { Falha } from '@/services/falha';
+import { randomUUID } from '@/services/uuid';
 
 // A parcel whose recipient is not in the register is recorded under what the OCR read on its label.
 type Vinculo = 'morador' | 'pendente';
