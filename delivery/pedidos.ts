@@ -1,5 +1,6 @@
 import { anexarFoto } from '@/delivery/arquivo-foto';
 import type { EstadoEntrega } from '@/delivery/estado';
+import { encomendaDe, encomendasDe } from '@/parcels/leitura';
 import { api } from '@/services/api';
 import type {
   BuscarPorSenhaRequest,
@@ -37,7 +38,7 @@ export async function buscarEncomendaPorSenha(senha: string, contexto: Contexto 
   // A context holding null sends null; one without the field leaves it out of the JSON text.
   const corpo: BuscarPorSenhaRequest = { senha_entrega: senha, id_receptor: contexto?.id_receptor };
   const resposta = await api.post<BuscarPorSenhaResposta>('/encomendas/buscar-por-senha', corpo);
-  return temCampos(resposta?.dados) ? resposta.dados : null;
+  return temCampos(resposta?.dados) ? encomendaDe(resposta.dados) : null;
 }
 
 export async function buscarPendentes(filtros: Filtros, contexto: Contexto | null): Promise<Encomenda[]> {
@@ -50,7 +51,7 @@ export async function buscarPendentes(filtros: Filtros, contexto: Contexto | nul
   if (conjunto) consulta.conjunto = conjunto;
   if (nome) consulta.nome = nome;
   const resposta = await api.get<PendentesEntregaResposta>('/encomendas/pendentes-entrega', consulta);
-  return Array.isArray(resposta?.dados) ? resposta.dados : [];
+  return encomendasDe(resposta?.dados);
 }
 
 function corpoJson(envio: Envio, contexto: Contexto | null): EntregarRequest {

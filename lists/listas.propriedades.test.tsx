@@ -52,7 +52,9 @@ describe.each([
         (Alert.alert as jest.Mock).mockClear();
         const { unmount } = desenharTela(tela());
         try {
-          await waitFor(() => expect(screen.queryByText('Carregando...')).toBeNull(), { timeout: 5000, interval: 5 });
+          // Lets the answer arrive before polling the screen, which waitFor alone does slowly here.
+          await act(() => new Promise((pronto) => setTimeout(pronto, 0)));
+          await waitFor(() => expect(screen.queryByText('Carregando...')).toBeNull());
           if (status !== 200) {
             expect(alertas.ultimo()).toMatchObject({ titulo: 'Erro', texto: expect.any(String) });
             return;
@@ -67,7 +69,7 @@ describe.each([
           unmount();
         }
       }),
-      { numRuns: 25 },
+      { numRuns: 40 },
     );
   }, 60_000);
 });

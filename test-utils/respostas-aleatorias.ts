@@ -74,3 +74,25 @@ export const corpoDeErro = talvezRegistro({ mensagem: textoPlausivel, message: t
 
 // Enough runs to meet each kind of broken field a few times, few enough to keep the suite quick.
 export const RODADAS = { numRuns: 40 };
+
+const dataHora = fc.constantFrom('2026-03-01T10:00:00Z', '2026-03-01 10:00:00', '2026-03-01', 'ontem', '');
+
+export const encomendaTorta = talvezRegistro({
+  id: idPlausivel,
+  nome_destinatario: textoPlausivel,
+  unidade: fc.oneof(textoPlausivel, fc.integer({ min: 1, max: 999 })),
+  conjunto: textoPlausivel,
+  recebido_em: dataHora,
+  entregue_em: dataHora,
+  usuario_entrega: talvezRegistro({ id: idPlausivel, nome: textoPlausivel }),
+  quem_retirou: fc.constantFrom('pr', 'rp', 'ev', 'cn', 'sh', 'xx'),
+  entrega_validacao: fc.constantFrom('senha', 'documento', 'recepcionista', 'foto', 'responsabilidade_porteiro', 'zz'),
+  entrega_observacao: textoPlausivel,
+  destinatario: talvezRegistro({
+    id: idPlausivel,
+    nome: textoPlausivel,
+    unidade: textoPlausivel,
+    conjunto: textoPlausivel,
+    exigir_senha_entrega: fc.constantFrom(0, 1, true, false, ''),
+  }),
+});
