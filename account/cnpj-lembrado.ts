@@ -8,6 +8,8 @@ import { obterCnpj } from '@/services/account';
 // step; each show of the login reads it again, and the screen's own writes keep it current.
 let lembrado: string | null | undefined;
 let leitura: Promise<void> | null = null;
+// Bumped by the screen's own writes, so a read that started before one cannot undo it.
+let escritas = 0;
 const ouvintes = new Set<() => void>();
 
 function guardar(valor: string | null) {
@@ -24,9 +26,14 @@ function assinar(ouvinte: () => void) {
 }
 
 export function lerCnpjGuardado(): Promise<void> {
-  leitura ??= obterCnpj()
+  if (leitura) return leitura;
+  const antes = escritas;
+  const lido = (valor: string | null) => {
+    if (escritas === antes) guardar(valor);
+  };
+  leitura = obterCnpj()
     // An unreadable store must not trap the receptionist: the CNPJ is asked for again.
-    .then((guardado) => guardar(guardado ? digitosCnpj(guardado) : null), () => guardar(null))
+    .then((guardado) => lido(guardado ? digitosCnpj(guardado) : null), () => lido(null))
     .finally(() => {
       leitura = null;
     });
@@ -34,6 +41,7 @@ export function lerCnpjGuardado(): Promise<void> {
 }
 
 export function lembrarCnpj(digitos: string | null): void {
+  escritas += 1;
   guardar(digitos);
 }
 
