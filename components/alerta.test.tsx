@@ -10,6 +10,7 @@ describe('device alert', () => {
   it.each<[string, BotaoAlerta[] | undefined, string]>([
     ['the default "OK"', undefined, 'OK'],
     ['a single button', [{ text: 'OK' }], 'OK'],
+    ['no buttons given, which shows "OK"', [], 'OK'],
     ['a cancel button among others', [{ text: 'Cancelar', style: 'cancel' }, { text: 'Confirmar' }], 'Cancelar'],
   ])('with %s, a dismissal answers "%s"', async (_caso, botoes, resposta) => {
     const escolha = alertar('Título', 'Texto', botoes);

@@ -8,12 +8,13 @@ export type { BotaoAlerta } from '@/components/alerta-tipos';
 // Resolves with the text of the button chosen. A success whose "OK" navigates must not be lost to
 // a dismissal, so an alert is dismissible only where the dismissal stands for one of its buttons.
 export function alertar(titulo: string, texto?: string, botoes: BotaoAlerta[] = BOTOES_PADRAO): Promise<string | undefined> {
+  const lista = botoes.length ? botoes : BOTOES_PADRAO;
   return new Promise((resolve) => {
-    const escape = botaoDeEscape(botoes);
+    const escape = botaoDeEscape(lista);
     Alert.alert(
       titulo,
       texto,
-      botoes.map((botao) => ({ ...botao, onPress: () => resolve(botao.text) })),
+      lista.map((botao) => ({ ...botao, onPress: () => resolve(botao.text) })),
       { cancelable: escape !== undefined, onDismiss: () => resolve(escape?.text) },
     );
   });
