@@ -1,0 +1,101 @@
+import * as fc from 'fast-check';
+
+import { bancadaDeEntrega, type Bancada } from '@/delivery/bancada';
+import {
+  corpoDeErro,
+  encomendaTorta,
+  listaTorta,
+  statusDeErro,
+  talvezRegistro,
+  textoPlausivel,
+  valorEstranho,
+} from '@/test-utils/respostas-aleatorias';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
+
+const backend = fakeBackendPorTeste();
+
+type Resposta = [number, unknown] | 'sem-conexao';
+
+function resposta(sucesso: fc.Arbitrary<unknown>): fc.Arbitrary<Resposta> {
+  return fc.oneof(
+    { weight: 4, arbitrary: fc.tuple(fc.constant(200), sucesso) },
+    { weight: 1, arbitrary: fc.tuple(statusDeErro, fc.oneof(corpoDeErro, valorEstranho)) },
+    { weight: 1, arbitrary: fc.constant<Resposta>('sem-conexao') },
+  );
+}
+
+function responder(rota: { reply: (s: number, c: unknown) => unknown; networkError: () => unknown }, r: Resposta) {
+  if (r === 'sem-conexao') rota.networkError();
+  else rota.reply(r[0], r[1]);
+}
+
+const rodada = fc.record({
+  modo: fc.constantFrom('senha', 'dados'),
+  porSenha: resposta(talvezRegistro({ dados: fc.oneof({ weight: 3, arbitrary: encomendaTorta }, { weight: 1, arbitrary: valorEstranho }) })),
+  pendentes: resposta(
+    fc.oneof(
+      { weight: 3, arbitrary: fc.record({ dados: fc.array(encomendaTorta, { minLength: 1, maxLength: 3 }) }) },
+      { weight: 1, arbitrary: talvezRegistro({ dados: listaTorta(encomendaTorta) }) },
+    ),
+  ),
+  entrega: resposta(talvezRegistro({ ok: fc.boolean(), mensagem: textoPlausivel })),
+});
+
+const ehId = (v: unknown) => typeof v === 'number' || (typeof v === 'string' && v !== '');
+const ehEncomenda = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v) && ehId((v as { id?: unknown }).id);
+
+// After every step the desk can go on: nothing left busy, a status and alerts it can read, and only
+// parcels it can draw and hand over.
+function conferir(t: Bancada) {
+  const e = t.estado();
+  expect(e.buscando).toBe(false);
+  expect(e.confirmando).toBe(false);
+  expect(typeof e.mensagemStatus).toBe('string');
+  expect(e.mensagemStatus).not.toBe('');
+  expect(e.encomendasEncontradas.every(ehEncomenda)).toBe(true);
+  expect(e.encomendaSelecionada === null || ehEncomenda(e.encomendaSelecionada)).toBe(true);
+  for (const [titulo, texto] of t.alertas()) {
+    expect(typeof titulo).toBe('string');
+    expect(typeof texto).toBe('string');
+  }
+}
+
+const entregas = () => backend.pedidos().filter((p) => /^\/encomendas\/[^/]+\/entregar$/.test(p.url));
+
+describe('delivery fed broken backend answers', () => {
+  it('finds, selects and hands over, or says why in Portuguese; a failed hand-over is retried with the same key', async () => {
+    await fc.assert(
+      fc.asyncProperty(rodada, async ({ modo, porSenha, pendentes, entrega }) => {
+        backend.mock.reset();
+        responder(backend.mock.onPost('/encomendas/buscar-por-senha'), porSenha);
+        responder(backend.mock.onGet('/encomendas/pendentes-entrega'), pendentes);
+        responder(backend.mock.onPost(/\/entregar$/), entrega);
+        const t = bancadaDeEntrega(modo === 'senha' ? { senhaEntrega: '4821' } : { modoBusca: 'dados', filtroNome: 'Ana' });
+
+        if (modo === 'senha') await t.efeitos.buscarPorSenha();
+        else await t.efeitos.buscarPorDados({ unidade: 'Apto', conjunto: 'Bloco' });
+        conferir(t);
+        const primeira = t.estado().encomendasEncontradas[0];
+        if (modo === 'dados' && primeira) t.efeitos.selecionarEncomenda(primeira);
+        const selecionada = t.estado().encomendaSelecionada;
+        if (!selecionada) return;
+
+        t.dispatch({ tipo: 'observacaoDigitada', texto: 'Entregue ao morador.' });
+        t.responder('Confirmar');
+        await t.efeitos.confirmarEntrega();
+        conferir(t);
+        expect(entregas().map((p) => p.url)).toEqual([`/encomendas/${encodeURIComponent(String(selecionada.id))}/entregar`]);
+        if (t.estado().encomendaSelecionada === null) return;
+
+        // Failed: what was chosen and typed is kept, and the retry names the same hand-over.
+        expect(t.estado()).toMatchObject({ encomendaSelecionada: selecionada, observacao: 'Entregue ao morador.' });
+        t.responder('Confirmar');
+        await t.efeitos.confirmarEntrega();
+        conferir(t);
+        const [a, b] = entregas().map((p) => p.headers['Idempotency-Key']);
+        expect(b).toBe(a);
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
