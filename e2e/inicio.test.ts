@@ -7,16 +7,19 @@ import { CNPJ_MASCARADO, suiteNoNavegador, ver } from './passos';
 
 const suite = suiteNoNavegador();
 
-// What each animation frame showed of the login form, from the very first one: which step, and
-// the colour of its field.
+// What each animation frame showed, from the very first one: the login fields (which step, and the
+// colour of each), and the colour of the page at its centre.
 const OBSERVAR_QUADROS = `
   window.__quadros = [];
+  window.__fundos = [];
+  const anotar = (lista, registro) => { if (lista.at(-1) !== registro) lista.push(registro); };
   (function olhar() {
     for (const campo of document.querySelectorAll('input')) {
-      if (campo.getClientRects().length === 0) continue;
-      const registro = campo.placeholder + ' ' + getComputedStyle(campo).backgroundColor;
-      if (window.__quadros.at(-1) !== registro) window.__quadros.push(registro);
+      if (campo.getClientRects().length > 0) anotar(window.__quadros, campo.placeholder + ' ' + getComputedStyle(campo).backgroundColor);
     }
+    let no = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    while (no && getComputedStyle(no).backgroundColor === 'rgba(0, 0, 0, 0)') no = no.parentElement;
+    anotar(window.__fundos, no ? getComputedStyle(no).backgroundColor : 'sem fundo');
     requestAnimationFrame(olhar);
   })();
 `;
@@ -36,8 +39,8 @@ async function abrirObservando(fluxo: Fluxo, rota: string, guardados: Record<str
   return errosNoConsole;
 }
 
-function quadros(fluxo: Fluxo): Promise<string[]> {
-  return fluxo.pagina.evaluate('window.__quadros') as Promise<string[]>;
+function quadros(fluxo: Fluxo, lista = '__quadros'): Promise<string[]> {
+  return fluxo.pagina.evaluate(`window.${lista}`) as Promise<string[]>;
 }
 
 describe('start of the app in the browser', () => {
@@ -60,6 +63,17 @@ describe('start of the app in the browser', () => {
     await ver(fluxo.pagina.getByText(`CNPJ ${CNPJ_MASCARADO}`));
     await fluxo.foto('credenciais');
     expect((await quadros(fluxo)).filter((q) => q.startsWith('Informe o CNPJ'))).toEqual([]);
+    expect(erros).toEqual([]);
+  });
+
+  it('a first start is dark from its first frame: no white page, no light grey between the start page and the login', async () => {
+    const fluxo = await suite.comecar('primeiro-inicio');
+    const erros = await abrirObservando(fluxo, '/', {});
+    await ver(fluxo.pagina.getByPlaceholder('Informe o CNPJ'));
+    expect(await quadros(fluxo)).toEqual(['Informe o CNPJ rgb(17, 24, 39)']);
+    // Only a frame before the page itself has arrived may have nothing to paint.
+    const fundos = (await quadros(fluxo, '__fundos')).filter((fundo, i) => !(i === 0 && fundo === 'sem fundo'));
+    expect(new Set(fundos)).toEqual(new Set(['rgb(17, 24, 39)', 'rgb(31, 41, 55)']));
     expect(erros).toEqual([]);
   });
 

@@ -6,7 +6,7 @@ import { HospedeiroAlertas } from '@/components/alerta';
 import { ErroConfiguracao } from '@/components/ErroConfiguracao';
 import { resultadoConfiguracao } from '@/services/config';
 import { AuthProvider } from '@/state/auth';
-import { TemaProvider } from '@/state/tema';
+import { TemaProvider, useTema } from '@/state/tema';
 
 // Every start ends on the login: its stored CNPJ is read while the app mounts, so the form opens
 // at its right step. The store answers in order, so it is known before the stored theme lets
@@ -20,13 +20,20 @@ const naPagina = () => erroConfiguracao;
 // cannot be judged there; the verdict is the browser's, adopted as the page hydrates.
 const naExportacao = () => null;
 
+// A screen that paints no background of its own (the start page, the gate while it decides) shows
+// the theme's page colour, not the navigator's light grey, between two themed screens.
+function PilhaRaiz() {
+  const { cores } = useTema();
+  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: cores.bg } }} />;
+}
+
 export default function RootLayout() {
   const erro = useSyncExternalStore(nadaMuda, naPagina, naExportacao);
   return (
     <TemaProvider>
       {erro === null ? (
         <AuthProvider>
-          <Stack screenOptions={{ headerShown: false }} />
+          <PilhaRaiz />
         </AuthProvider>
       ) : (
         <ErroConfiguracao mensagem={erro} />

@@ -52,18 +52,22 @@ export function TemaProvider({ children }: { children: ReactNode }) {
     [modoTema, modoEfetivo, definirModoTema],
   );
 
-  // Nothing shows in a colour that may be wrong, but the app is mounted from the first pass, so the
-  // session start, the first redirect and the login's own read run while the mode is being read,
-  // not after it; the tree stays the same when the content appears.
+  // Nothing of the app shows in a colour that may be wrong, but it is mounted from the first pass, so
+  // the session start, the first redirect and the login's own read run while the mode is being read,
+  // not after it; the tree stays the same when the content appears. Meanwhile only the default
+  // mode's page colour shows, the one nearly every start ends in, instead of a white page.
   return (
     <TemaContext.Provider value={valor}>
-      <View style={[estilos.conteudo, !pronto && estilos.oculto]}>{children}</View>
+      <View style={[estilos.conteudo, !pronto && estilos.fundoPadrao]}>
+        <View style={[estilos.conteudo, !pronto && estilos.oculto]}>{children}</View>
+      </View>
     </TemaContext.Provider>
   );
 }
 
 const estilos = StyleSheet.create({
   conteudo: { flex: 1 },
+  fundoPadrao: { backgroundColor: coresEscuro.bg },
   oculto: { display: 'none' },
 });
 
