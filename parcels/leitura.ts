@@ -13,22 +13,37 @@ function unidadeDe(valor: unknown): string | number | null | undefined {
   return typeof valor === 'number' && Number.isFinite(valor) ? valor : textoOuNulo(valor);
 }
 
+type Leitores = [campo: string, ler: (valor: unknown) => unknown][];
+
 // Only the fields the answer has, each of the type the cards draw; the record's other members stay.
-function lidos(registro: Registro, leitores: Record<string, (valor: unknown) => unknown>): Registro {
+// The readers come as a list built once: an open list may hold 10,000 parcels.
+function lidos(registro: Registro, leitores: Leitores): Registro {
   const resultado: Registro = { ...registro };
-  for (const [campo, ler] of Object.entries(leitores)) if (campo in registro) resultado[campo] = ler(registro[campo]);
+  for (const [campo, ler] of leitores) if (campo in registro) resultado[campo] = ler(registro[campo]);
   return resultado;
 }
 
-const textos = Object.fromEntries(CAMPOS_DE_TEXTO.map((campo) => [campo, textoOuNulo]));
+const LEITORES_USUARIO: Leitores = [
+  ['id', idOuNulo],
+  ['nome', textoOuNulo],
+];
+
+const LEITORES_DESTINATARIO: Leitores = [...LEITORES_USUARIO, ['unidade', unidadeDe], ['conjunto', textoOuNulo]];
 
 function usuarioDe(valor: unknown) {
-  return ehRegistro(valor) ? lidos(valor, { id: idOuNulo, nome: textoOuNulo }) : null;
+  return ehRegistro(valor) ? lidos(valor, LEITORES_USUARIO) : null;
 }
 
 function destinatarioDe(valor: unknown) {
-  return ehRegistro(valor) ? lidos(valor, { id: idOuNulo, nome: textoOuNulo, unidade: unidadeDe, conjunto: textoOuNulo }) : null;
+  return ehRegistro(valor) ? lidos(valor, LEITORES_DESTINATARIO) : null;
 }
+
+const LEITORES_ENCOMENDA: Leitores = [
+  ...CAMPOS_DE_TEXTO.map((campo): Leitores[number] => [campo, textoOuNulo]),
+  ['unidade', unidadeDe],
+  ['usuario_entrega', usuarioDe],
+  ['destinatario', destinatarioDe],
+];
 
 // A parcel as the backend sent it, or nothing when it is no record or has no id: such an entry could
 // be neither drawn nor handed over. A field of the wrong type (a record where a text was expected)
@@ -37,7 +52,9 @@ export function encomendaDe(valor: unknown): Encomenda | null {
   if (!ehRegistro(valor)) return null;
   const id = idOuNulo(valor.id);
   if (id === null || id === undefined) return null;
-  return { ...lidos(valor, { ...textos, unidade: unidadeDe, usuario_entrega: usuarioDe, destinatario: destinatarioDe }), id } as Encomenda;
+  const encomenda = lidos(valor, LEITORES_ENCOMENDA);
+  encomenda.id = id;
+  return encomenda as Encomenda;
 }
 
 export function encomendasDe(valor: unknown): Encomenda[] {

@@ -63,6 +63,21 @@ describe('lists written by SQLite', () => {
     expect(r.corpo).toMatchObject({ total: 1203, pagina: 1, ultima_pagina: 1 });
   });
 
+  it('send the open list compressed to a client that takes gzip, and plain to one that does not', async () => {
+    abertas(3, (i) => new Date(Date.UTC(2026, 11, 1, i)).toISOString());
+    const token = await entrar(mundo, 'ana');
+    const pedir = (codificacao: string) =>
+      fetch(`${mundo.url}/encomendas?entregue=false&ativo=true&id_receptor=${mundo.ids.receptorA}`, {
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': codificacao },
+      });
+    const [comprimida, simples] = await Promise.all([pedir('gzip, deflate'), pedir('identity')]);
+    expect(comprimida.headers.get('content-encoding')).toBe('gzip');
+    expect(simples.headers.get('content-encoding')).toBeNull();
+    const [a, b] = await Promise.all([comprimida.json(), simples.json()]);
+    expect(a).toEqual(b);
+    expect(a.total).toBe(3);
+  });
+
   it('answer an empty open list as an empty list', async () => {
     const r = await ana.get(`/encomendas?entregue=false&ativo=true&id_receptor=${mundo.ids.receptorA2}`);
     expect(r.corpo).toEqual({ dados: [], total: 0, pagina: 1, ultima_pagina: 1 });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ConfigServidor } from '../config';
 import { dataValida, diaSeguinte, inicioDoDia } from '../datas';
 import type { Banco } from '../db';
-import { contarEncomendas, listarEncomendas, listarEncomendasJson, transmitirLista } from '../encomendas';
+import { contarEncomendas, enviarLista, listarEncomendas, listarEncomendasJson, transmitirLista } from '../encomendas';
 import { receptorDoPedido } from '../escopo';
 import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
 import { sessaoDoPedido } from '../sessoes';
@@ -59,7 +59,7 @@ export function rotasEncomendas(app: FastifyInstance, banco: Banco, config: Conf
     // Without paging the whole list comes at once, as the open parcels screen expects: its rows
     // are the count, and it goes out in parts so that other requests are answered meanwhile.
     if (pedidoPorPagina === null && pagina === 1) {
-      return resposta.type('application/json; charset=utf-8').send(transmitirLista(banco, onde, parametros, entregue ? 'entregue_em' : 'recebido_em'));
+      return enviarLista(pedido, resposta, transmitirLista(banco, onde, parametros, entregue ? 'entregue_em' : 'recebido_em'));
     }
     const total = contarEncomendas(banco, onde, parametros);
     const porPagina = pedidoPorPagina === null ? Math.max(total, 1) : Math.min(pedidoPorPagina, POR_PAGINA_MAX);
