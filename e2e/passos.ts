@@ -77,6 +77,12 @@ export async function responderAlerta(f: Fluxo, titulo: string, texto: string | 
 }
 
 export async function entrar(f: Fluxo, login: string, senha: string) {
+  await preencherLogin(f, login, senha);
+  await f.pagina.getByRole('button', { name: 'Entrar' }).click();
+}
+
+// The login screen up to the press of "Entrar", which the caller makes.
+export async function preencherLogin(f: Fluxo, login: string, senha: string) {
   const { pagina } = f;
   await pagina.goto('/');
   await chegarEm(pagina, '/login');
@@ -89,7 +95,6 @@ export async function entrar(f: Fluxo, login: string, senha: string) {
   await pagina.getByPlaceholder('Informe seu login').fill(login);
   await pagina.getByPlaceholder('Informe sua senha').fill(senha);
   await f.foto('login-credenciais');
-  await pagina.getByRole('button', { name: 'Entrar' }).click();
 }
 
 // Signs in as `portaria`, whose one receiving point leads straight to the home screen.

@@ -1,0 +1,142 @@
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+
+import { consultarBanco } from './banco';
+import type { Fluxo } from './navegador';
+import { chegarEm, entrarNaPortaria, preencherLogin, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
+
+const suite = suiteNoNavegador();
+let fluxo: Fluxo;
+
+// A PNG, which the web draws again as the JPEG the backend takes.
+const IMAGEM_ESCOLHIDA = path.resolve(__dirname, '..', '__imagens', 'logos', 'logoOrviDark.png');
+
+function consultar<T>(sql: string, ...parametros: unknown[]): T[] {
+  return consultarBanco<T>(suite.servidor, sql, ...parametros);
+}
+
+// Requests as they leave the page, whatever the app's code thinks it sent.
+function contarPedidos(pagina: Page, metodo: string, caminho: RegExp): () => number {
+  let vistos = 0;
+  pagina.on('request', (pedido) => {
+    if (pedido.method() === metodo && caminho.test(new URL(pedido.url()).pathname)) vistos += 1;
+  });
+  return () => vistos;
+}
+
+// Two taps as an impatient finger makes them: both land before the screen has redrawn, so a guard
+// that only disables the button on the next render lets the second through. (Playwright's dblclick
+// leaves the page time to redraw between its clicks, and passes with such a guard.)
+async function tocarDuasVezes(botao: Locator) {
+  await botao.waitFor({ state: 'visible' });
+  await botao.evaluate((elemento: HTMLElement) => {
+    elemento.click();
+    elemento.click();
+  });
+}
+
+// A late second request would leave right after the first; give it the time to show up.
+async function assentar(pagina: Page) {
+  await pagina.waitForTimeout(500);
+}
+
+describe('a double tap on every submit sends one request', () => {
+  it('sign-in', async () => {
+    fluxo = await suite.comecar('duplo-login');
+    const { pagina } = fluxo;
+    const logins = contarPedidos(pagina, 'POST', /^\/api\/v1\/auth\/mobile\/login$/);
+    await preencherLogin(fluxo, 'portaria', SENHA_DEMO);
+    await tocarDuasVezes(pagina.getByRole('button', { name: 'Entrar' }));
+    await ver(pagina.getByText('Olá, Paulo Portela'));
+    await assentar(pagina);
+    expect(logins()).toBe(1);
+  });
+
+  it('password change, then the e-mail code', async () => {
+    fluxo = await suite.comecar('duplo-senha-codigo');
+    const { pagina } = fluxo;
+    const trocas = contarPedidos(pagina, 'PUT', /^\/api\/v1\/auth\/trocar-senha$/);
+    const confirmacoes = contarPedidos(pagina, 'POST', /^\/api\/v1\/auth\/confirmar-email$/);
+    await preencherLogin(fluxo, 'novato', SENHA_DEMO);
+    await pagina.getByRole('button', { name: 'Entrar' }).click();
+
+    await chegarEm(pagina, '/trocar-senha');
+    await pagina.getByPlaceholder('Senha atual').fill(SENHA_DEMO);
+    await pagina.getByPlaceholder('Nova senha', { exact: true }).fill('Portaria#2027');
+    await pagina.getByPlaceholder('Confirmar nova senha').fill('Portaria#2027');
+    await tocarDuasVezes(pagina.getByRole('button', { name: 'Alterar senha' }));
+    await responderAlerta(fluxo, 'Sucesso', 'Senha alterada com sucesso.');
+    await assentar(pagina);
+    expect(trocas()).toBe(1);
+
+    await chegarEm(pagina, '/confirmar-email');
+    await responderAlerta(fluxo, 'Código enviado', /n\*\*\*@/);
+    const codigo = /(\d{6})/.exec(await (await ver(pagina.getByText(/Código de teste:/))).innerText())?.[1];
+    await pagina.getByPlaceholder('Código de confirmação').fill(`${codigo}`);
+    await tocarDuasVezes(pagina.getByRole('button', { name: 'Confirmar e-mail' }));
+    await responderAlerta(fluxo, 'Sucesso', 'E-mail confirmado com sucesso.');
+    await assentar(pagina);
+    expect(confirmacoes()).toBe(1);
+    await chegarEm(pagina, '/');
+  });
+
+  it('registration of a parcel', async () => {
+    fluxo = await suite.comecar('duplo-registro');
+    const { pagina } = fluxo;
+    const [morador] = consultar<{ unidade: string; conjunto: string }>(
+      `SELECT d.unidade, d.conjunto FROM destinatarios d JOIN receptores r ON r.id = d.id_receptor
+        WHERE r.nome = 'Portaria Principal' AND d.ativo = 1 GROUP BY d.unidade, d.conjunto HAVING COUNT(*) = 1 ORDER BY d.unidade LIMIT 1`,
+    );
+    const contar = () => consultar<{ n: number }>('SELECT COUNT(*) AS n FROM encomendas')[0].n;
+    const antes = contar();
+    const registros = contarPedidos(pagina, 'POST', /^\/api\/v1\/encomendas$/);
+    await entrarNaPortaria(fluxo);
+    await pagina.getByRole('button', { name: 'Registrar encomenda' }).click();
+    await ver(pagina.getByText('Pronto para capturar.'));
+    const seletor = pagina.waitForEvent('filechooser');
+    await pagina.getByRole('button', { name: 'Abrir câmera' }).click();
+    await (await seletor).setFiles(IMAGEM_ESCOLHIDA);
+    await pagina.getByRole('button', { name: 'Identificar por digitação' }).click();
+    await pagina.getByPlaceholder('Apto', { exact: true }).fill(morador.unidade);
+    await pagina.getByPlaceholder('Bloco', { exact: true }).fill(morador.conjunto);
+    await pagina.getByRole('button', { name: 'Buscar' }).click();
+    await ver(pagina.getByText('Destinatário identificado.'));
+
+    await tocarDuasVezes(pagina.getByRole('button', { name: 'Confirmar recebimento' }));
+    await responderAlerta(fluxo, 'Sucesso', /Aviso enviado a|informe pessoalmente/);
+    await assentar(pagina);
+    expect(await pagina.getByRole('alertdialog').count()).toBe(0);
+    expect(registros()).toBe(1);
+    expect(contar()).toBe(antes + 1);
+  });
+
+  it('hand-over by the pickup password', async () => {
+    fluxo = await suite.comecar('duplo-entrega');
+    const { pagina } = fluxo;
+    const [encomenda] = consultar<{ id: number; senha: string }>(
+      `SELECT e.id, e.senha_entrega AS senha FROM encomendas e JOIN receptores r ON r.id = e.id_receptor
+         LEFT JOIN destinatarios d ON d.id = e.id_destinatario
+        WHERE r.nome = 'Portaria Principal' AND e.entregue_em IS NULL AND e.ativo = 1 ORDER BY e.id LIMIT 1`,
+    );
+    const entregas = contarPedidos(pagina, 'POST', /^\/api\/v1\/encomendas\/\d+\/entregar$/);
+    await entrarNaPortaria(fluxo);
+    await pagina.getByRole('button', { name: 'Entregar encomenda' }).click();
+    await ver(pagina.getByText('Informe os dados para buscar.'));
+    await pagina.getByPlaceholder('4 dígitos').fill(encomenda.senha);
+    await pagina.getByRole('button', { name: 'Buscar por senha' }).click();
+    await ver(pagina.getByText('Confira os dados e confirme a entrega.'));
+
+    // One question, however many taps, and one hand-over, however many taps answer it.
+    await tocarDuasVezes(pagina.getByRole('button', { name: 'Confirmar', exact: true }));
+    const pergunta = await ver(pagina.getByRole('alertdialog'));
+    await pagina.waitForTimeout(300);
+    expect(await pagina.getByRole('alertdialog').count()).toBe(1);
+    await tocarDuasVezes(pergunta.getByRole('button', { name: 'Confirmar' }));
+    await responderAlerta(fluxo, 'Sucesso', /Encomenda entregue/);
+    await assentar(pagina);
+    expect(await pagina.getByRole('alertdialog').count()).toBe(0);
+    expect(entregas()).toBe(1);
+    const [linha] = consultar<{ entregue_em: string | null }>('SELECT entregue_em FROM encomendas WHERE id = ?', encomenda.id);
+    expect(linha.entregue_em).not.toBeNull();
+  });
+});
