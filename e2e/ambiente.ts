@@ -20,8 +20,10 @@ export function pastaTemporaria(prefixo: string): string {
 // What `npm start` builds with: OCR on the stand-in, on the page's own origin.
 const OCR_DO_START = '/ocr/etiqueta';
 
+// Metro's transform cache keeps the EXPO_PUBLIC_* values of whatever build ran last (a developer's
+// own, say), whatever the environment says now: the export under test starts from a clear cache.
 export function exportarWeb(destino: string): void {
-  const { status, stderr, stdout } = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', destino], {
+  const { status, stderr, stdout } = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', destino, '--clear'], {
     cwd: RAIZ,
     env: { ...ambienteSemConfiguracaoDoApp(), EXPO_PUBLIC_OCR_URL: OCR_DO_START, CI: '1' },
     encoding: 'utf8',

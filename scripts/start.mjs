@@ -16,7 +16,8 @@ function maisRecente(caminho) {
 
 // The stand-in answers OCR on the same origin, so the web build points there unless told otherwise.
 const ambienteDoApp = { EXPO_PUBLIC_OCR_URL: '/ocr/etiqueta', ...process.env };
-// EXPO_PUBLIC_* are built into the bundle: a build made with other values is rebuilt.
+// EXPO_PUBLIC_* are built into the bundle: a build made with other values is rebuilt, from a clear
+// Metro cache, which would otherwise keep the values of the last build.
 const configuracaoDoApp = JSON.stringify(Object.fromEntries(Object.entries(ambienteDoApp).filter(([nome]) => nome.startsWith('EXPO_PUBLIC_')).sort()));
 const marcaDaConfiguracao = path.join(web, '.configuracao-do-app.json');
 
@@ -25,7 +26,8 @@ const exportado = fs.existsSync(indice) ? fs.statSync(indice).mtimeMs : 0;
 const mesmaConfiguracao = fs.existsSync(marcaDaConfiguracao) && fs.readFileSync(marcaDaConfiguracao, 'utf8') === configuracaoDoApp;
 if (!mesmaConfiguracao || exportado < Math.max(...fontes.map((f) => maisRecente(path.join(raiz, f))))) {
   console.log('Gerando a versão web do aplicativo...');
-  const { status } = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], { cwd: raiz, stdio: 'inherit', env: ambienteDoApp });
+  const limpar = mesmaConfiguracao ? [] : ['--clear'];
+  const { status } = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web, ...limpar], { cwd: raiz, stdio: 'inherit', env: ambienteDoApp });
   if (status !== 0) process.exit(status ?? 1);
   fs.writeFileSync(marcaDaConfiguracao, configuracaoDoApp);
 }

@@ -78,10 +78,10 @@ describe('OCR of a label photo', () => {
     expect(r).toEqual({ status: 200, corpo: esperado(etiqueta) });
   });
 
-  it('reads a hurried photo: the label turned a little, with sensor grain', async () => {
+  it.each([3, -2.5])('reads a hurried photo: the label turned by %s°, with sensor grain', async (graus) => {
     const etiqueta = etiquetaSemeada('Apto');
     const endereco = `Apto ${etiqueta.unidade} Bloco ${etiqueta.conjunto}`;
-    const foto = fotoEtiquetaTorta({ nome: etiqueta.nome, endereco, codigoBarras: etiqueta.codigo_barras, remetente: 'Mercado Online' }, 3, 14);
+    const foto = fotoEtiquetaTorta({ nome: etiqueta.nome, endereco, codigoBarras: etiqueta.codigo_barras, remetente: 'Mercado Online' }, graus, 14);
     const r = await enviar({ file: foto, id_receptor: etiqueta.id_receptor });
     expect(r).toEqual({ status: 200, corpo: esperado(etiqueta) });
   });

@@ -117,3 +117,48 @@ export function normalizarFundo(img: Cinza, bloco: number): Cinza {
 export function paraPgm(img: Cinza): Buffer {
   return Buffer.concat([Buffer.from(`P5\n${img.largura} ${img.altura}\n255\n`, 'ascii'), Buffer.from(img.pixels)]);
 }
+
+// The tilt of the lines of text, in degrees, from -8 to 8: the angle at which the dark pixels
+// stack into the sharpest rows. The engine reads a photo turned by more than a degree or two poorly.
+export function inclinacao(img: Cinza): number {
+  const amostra = img.largura > 480 ? redimensionar(img, 480) : img;
+  const escuros: [number, number][] = [];
+  for (let y = 0; y < amostra.altura; y++) {
+    for (let x = 0; x < amostra.largura; x++) if (amostra.pixels[y * amostra.largura + x] < 128) escuros.push([x, y]);
+  }
+  let melhor = { graus: 0, nitidez: -1 };
+  for (let decimos = -80; decimos <= 80; decimos += 5) {
+    const t = Math.tan((decimos / 10) * (Math.PI / 180));
+    const margem = Math.ceil(Math.abs(t) * amostra.largura);
+    const linhas = new Float64Array(amostra.altura + 2 * margem + 1);
+    for (const [x, y] of escuros) linhas[round(y - x * t) + margem]++;
+    let nitidez = 0;
+    for (const n of linhas) nitidez += n * n;
+    if (nitidez > melhor.nitidez) melhor = { graus: decimos / 10, nitidez };
+  }
+  return melhor.graus;
+}
+
+// Turns the image by `graus` about its centre, so lines tilted by that angle come out level;
+// what comes in from outside the frame is white paper.
+export function girar(img: Cinza, graus: number): Cinza {
+  const { largura, altura } = img;
+  const [c, s] = [Math.cos((graus * Math.PI) / 180), Math.sin((graus * Math.PI) / 180)];
+  const pixels = new Uint8Array(largura * altura).fill(255);
+  for (let y = 0; y < altura; y++) {
+    const dy = y - altura / 2;
+    for (let x = 0; x < largura; x++) {
+      const dx = x - largura / 2;
+      const sx = largura / 2 + dx * c - dy * s;
+      const sy = altura / 2 + dx * s + dy * c;
+      const [x0, y0] = [floor(sx), floor(sy)];
+      if (x0 < 0 || y0 < 0 || x0 >= largura - 1 || y0 >= altura - 1) continue;
+      const [fx, fy] = [sx - x0, sy - y0];
+      const p = y0 * largura + x0;
+      const cima = img.pixels[p] * (1 - fx) + img.pixels[p + 1] * fx;
+      const baixo = img.pixels[p + largura] * (1 - fx) + img.pixels[p + largura + 1] * fx;
+      pixels[y * largura + x] = cima * (1 - fy) + baixo * fy;
+    }
+  }
+  return { largura, altura, pixels };
+}

@@ -2,7 +2,7 @@ import type { Banco } from '../db';
 import { Recusa } from '../recusa';
 import { lerCodigoDeBarras } from './barras';
 import { confrontarComCadastro, type NivelEndereco, type Registro } from './cadastro';
-import { decodificarJpeg, ImagemInvalida, normalizarFundo, paraPgm, redimensionar, suavizar, type Cinza } from './imagem';
+import { decodificarJpeg, girar, ImagemInvalida, inclinacao, normalizarFundo, paraPgm, redimensionar, suavizar, type Cinza } from './imagem';
 import { criarMotorDeTexto, type MotorDeTexto } from './motor';
 import { lerTextoDaEtiqueta } from './texto-etiqueta';
 
@@ -30,7 +30,9 @@ const BLOCO_DO_FUNDO = 32;
 function paraLeitura(foto: Cinza): Cinza {
   const largura = Math.round(foto.largura * Math.sqrt(PIXELS_PARA_LEITURA / (foto.largura * foto.altura)));
   const lisa = largura < foto.largura ? suavizar(redimensionar(foto, largura)) : redimensionar(suavizar(foto), largura);
-  return normalizarFundo(lisa, BLOCO_DO_FUNDO);
+  const normalizada = normalizarFundo(lisa, BLOCO_DO_FUNDO);
+  const graus = inclinacao(normalizada);
+  return graus === 0 ? normalizada : girar(normalizada, graus);
 }
 
 function primeiroEUltimo(nome: string): [string, string] {

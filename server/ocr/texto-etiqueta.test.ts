@@ -24,6 +24,7 @@ describe('reading the recipient part of a label', () => {
     ['an office and its floor', 'Para: Ana Lima\nSala 12 Andar 3\nCentro Empresarial', SALA, { nome: 'Ana Lima', unidade: '12', conjunto: '3' }],
     ['a floor written as 12º andar', 'Destinatário\nRafael Dias Moura\nSala 1203 - 12º andar', SALA, { nome: 'Rafael Dias Moura', unidade: '1203', conjunto: '12' }],
     ['the point\'s own unit word, 1 read as l', 'Dest: Lucas Nunes\nUnidade Gl', GARAGEM, { nome: 'Lucas Nunes', unidade: 'G1', conjunto: '' }],
+    ['the group set apart on a line of its own', 'DESTINATARIO:\nConceicao Ribeiro Brandao\nApto 503 Bloco\nBR278981808XX\nC\nSao Paulo/SP', APTO, { nome: 'Conceicao Ribeiro Brandao', unidade: '503', conjunto: 'C' }],
     ['a group word whose value is unreadable', 'DESTINATARIO:\nAna Lima\nApto 503 Bloco ©', APTO, { nome: 'Ana Lima', unidade: '503', conjunto: '' }],
     ['no address at all', 'DESTINATARIO:\nSofia Ramos\nBR123456789BR', APTO, { nome: 'Sofia Ramos', unidade: '', conjunto: '' }],
     ['nothing legible', '|| Il ]\n\n', APTO, { nome: '', unidade: '', conjunto: '' }],

@@ -51,7 +51,12 @@ function acharValor(linhas: string[], rotulos: string[], valido: RegExp): { valo
     const andar = depois?.exec(linha);
     if (andar) return { valor: andar[1], linha: n };
   }
-  return null;
+  // The engine's layout sometimes sets a last short word apart ("Bloco" ... "C" lines below):
+  // a label word that ends its line takes the first line that holds nothing but a value.
+  const noFim = new RegExp(`(?:^|[^a-z])(?:${nomes})\\.?\\s*:?$`);
+  const linha = linhas.findIndex((l) => noFim.test(l));
+  const sozinho = linhas.find((l, n) => n !== linha && l.length <= 3 && valido.test(corrigirNumero(l)));
+  return linha >= 0 && sozinho ? { valor: corrigirNumero(sozinho).toUpperCase(), linha } : null;
 }
 
 const LETRAS = /[a-zà-ÿ]/i;
