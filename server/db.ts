@@ -106,8 +106,11 @@ CREATE TABLE IF NOT EXISTS encomendas (
 );
 CREATE INDEX IF NOT EXISTS encomendas_receptor ON encomendas (id_receptor, ativo, entregue_em);
 CREATE INDEX IF NOT EXISTS encomendas_barras ON encomendas (id_receptor, codigo_barras);
--- The open list of a point, newest first, read in parts without sorting (up to 10,000 rows).
-CREATE INDEX IF NOT EXISTS encomendas_abertas ON encomendas (id_receptor, ativo, recebido_em) WHERE entregue_em IS NULL;
+-- The open list of a point, newest first, read in parts without sorting (up to 10,000 rows); the
+-- name rides along, so a search by name reads the index alone. It replaces encomendas_abertas.
+DROP INDEX IF EXISTS encomendas_abertas;
+CREATE INDEX IF NOT EXISTS encomendas_abertas_nome ON encomendas (id_receptor, ativo, recebido_em, id, nome_busca)
+  WHERE entregue_em IS NULL;
 -- The pickup password names one parcel among those still waiting at a receiving point.
 CREATE UNIQUE INDEX IF NOT EXISTS encomendas_senha_aberta ON encomendas (id_receptor, senha_entrega)
   WHERE entregue_em IS NULL AND ativo = 1;

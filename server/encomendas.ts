@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { pipeline, Readable } from 'node:stream';
 import zlib from 'node:zlib';
@@ -85,8 +86,28 @@ export function buscarEncomenda(banco: Banco, id: number) {
   return linha ? { linha, encomenda: paraEncomenda(linha) } : undefined;
 }
 
+type Comando = Statement<unknown[]>;
+const comandosPorBanco = new WeakMap<Banco, Map<string, Comando>>();
+const COMANDOS_MAX = 500;
+
+// Compiling a list query costs more than running it on a page of 20; the texts of these queries
+// come from a few fixed shapes (the values travel as parameters), so they are compiled once.
+function preparar(banco: Banco, sql: string): Comando {
+  let comandos = comandosPorBanco.get(banco);
+  if (!comandos || comandos.size >= COMANDOS_MAX) {
+    comandos = new Map();
+    comandosPorBanco.set(banco, comandos);
+  }
+  let comando = comandos.get(sql);
+  if (!comando) {
+    comando = banco.prepare(sql);
+    comandos.set(sql, comando);
+  }
+  return comando;
+}
+
 export function listarEncomendas(banco: Banco, onde: string, parametros: unknown[], sufixo = '') {
-  return (banco.prepare(`${SELECT_ENCOMENDA} WHERE ${onde} ${sufixo}`).all(...parametros) as Linha[]).map(paraEncomenda);
+  return (preparar(banco, `${SELECT_ENCOMENDA} WHERE ${onde} ${sufixo}`).all(...parametros) as Linha[]).map(paraEncomenda);
 }
 
 const booleano = (expressao: string) => `json(CASE WHEN ${expressao} THEN 'true' ELSE 'false' END)`;
@@ -106,7 +127,7 @@ const JSON_ENCOMENDA = `json_object(
 
 // The same rows as listarEncomendas, as the JSON text of an array.
 export function listarEncomendasJson(banco: Banco, onde: string, parametros: unknown[], sufixo = ''): string {
-  const linhas = banco.prepare(`SELECT ${JSON_ENCOMENDA}${DE_ENCOMENDA} WHERE ${onde} ${sufixo}`).pluck().all(...parametros) as string[];
+  const linhas = preparar(banco, `SELECT ${JSON_ENCOMENDA}${DE_ENCOMENDA} WHERE ${onde} ${sufixo}`).pluck().all(...parametros) as string[];
   return `[${linhas.join(',')}]`;
 }
 
@@ -119,8 +140,8 @@ const LINHAS_POR_PARTE = 500;
 export function transmitirLista(banco: Banco, onde: string, parametros: unknown[], coluna: 'recebido_em' | 'entregue_em'): Readable {
   const ordem = `ORDER BY e.${coluna} DESC, e.id DESC LIMIT ${LINHAS_POR_PARTE}`;
   const selecao = `SELECT e.${coluna} AS chave, e.id AS id, ${JSON_ENCOMENDA} AS json${DE_ENCOMENDA}`;
-  const primeira = banco.prepare(`${selecao} WHERE ${onde} ${ordem}`).raw();
-  const seguinte = banco.prepare(`${selecao} WHERE ${onde} AND (e.${coluna}, e.id) < (?, ?) ${ordem}`).raw();
+  const primeira = preparar(banco, `${selecao} WHERE ${onde} ${ordem}`).raw();
+  const seguinte = preparar(banco, `${selecao} WHERE ${onde} AND (e.${coluna}, e.id) < (?, ?) ${ordem}`).raw();
   async function* partes() {
     yield '{"dados":[';
     let quantas = 0;
@@ -156,7 +177,7 @@ const CONTAGENS_MAX = 200;
 // through it asks the same count again and again. A count stands until the database changes:
 // total_changes() moves with every write of this connection, data_version with any other's.
 export function contarEncomendas(banco: Banco, onde: string, parametros: unknown[]): number {
-  const geracao = `${banco.prepare('SELECT total_changes()').pluck().get()}:${banco.pragma('data_version', { simple: true })}`;
+  const geracao = `${preparar(banco, 'SELECT total_changes()').pluck().get()}:${banco.pragma('data_version', { simple: true })}`;
   let contagens = contagensPorBanco.get(banco);
   if (!contagens || contagens.geracao !== geracao || contagens.totais.size >= CONTAGENS_MAX) {
     contagens = { geracao, totais: new Map() };
@@ -165,7 +186,7 @@ export function contarEncomendas(banco: Banco, onde: string, parametros: unknown
   const chave = JSON.stringify([onde, parametros]);
   let total = contagens.totais.get(chave);
   if (total === undefined) {
-    total = banco.prepare(`SELECT COUNT(*) FROM encomendas e WHERE ${onde}`).pluck().get(...parametros) as number;
+    total = preparar(banco, `SELECT COUNT(*) FROM encomendas e WHERE ${onde}`).pluck().get(...parametros) as number;
     contagens.totais.set(chave, total);
   }
   return total;

@@ -70,7 +70,7 @@ export function rotasEncomendas(app: FastifyInstance, banco: Banco, config: Conf
       .send(`{"dados":${json},"total":${total},"pagina":${pagina},"ultima_pagina":${ultima}}`);
   });
 
-  app.get('/encomendas/pendentes-entrega', async (pedido) => {
+  app.get('/encomendas/pendentes-entrega', async (pedido, resposta) => {
     const sessao = sessaoDoPedido(banco, pedido);
     const q = pedido.query as Record<string, unknown>;
     const receptor = receptorDoPedido(banco, sessao, exigirId(q, 'id_receptor', { opcional: true }));
@@ -88,8 +88,8 @@ export function rotasEncomendas(app: FastifyInstance, banco: Banco, config: Conf
       condicoes.push(`chave_endereco(${coluna}) = ?`);
       parametros.push(chave);
     }
-    const dados = listarEncomendas(banco, condicoes.join(' AND '), parametros.concat(POR_PAGINA_MAX), 'ORDER BY e.recebido_em DESC, e.id DESC LIMIT ?');
-    return { dados };
+    const json = listarEncomendasJson(banco, condicoes.join(' AND '), parametros.concat(POR_PAGINA_MAX), 'ORDER BY e.recebido_em DESC, e.id DESC LIMIT ?');
+    return resposta.type('application/json; charset=utf-8').send(`{"dados":${json}}`);
   });
 
   app.post('/encomendas/buscar-por-senha', async (pedido) => {
