@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const raiz = path.resolve(import.meta.dirname, '..');
-const web = path.join(raiz, process.env.WEB_DIR || 'dist');
+// An absolute WEB_DIR stays as given, as the server reads it.
+const web = path.resolve(raiz, process.env.WEB_DIR || 'dist');
 const fontes = ['screens', 'account', 'home', 'reception', 'delivery', 'lists', 'components', 'services', 'state', 'parcels', '__imagens', 'app.json', 'package.json'];
 
 function maisRecente(caminho) {
@@ -32,6 +33,7 @@ if (!mesmaConfiguracao || exportado < Math.max(...fontes.map((f) => maisRecente(
   fs.writeFileSync(marcaDaConfiguracao, configuracaoDoApp);
 }
 
-const servidor = spawn('npx', ['tsx', 'server/main.ts'], { cwd: raiz, stdio: 'inherit', env: { ...process.env, WEB_DIR: web } });
+// tsx itself, not through npx, which does not pass a stop signal on and would leave the server running.
+const servidor = spawn(path.join(raiz, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], { cwd: raiz, stdio: 'inherit', env: { ...process.env, WEB_DIR: web } });
 for (const sinal of ['SIGINT', 'SIGTERM']) process.on(sinal, () => servidor.kill(sinal));
 servidor.on('exit', (codigo) => process.exit(codigo ?? 0));
