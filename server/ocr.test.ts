@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import jpeg from 'jpeg-js';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -6,6 +7,7 @@ import { criarApp } from './app';
 import { lerConfigServidor } from './config';
 import { abrirBanco, type Banco } from './db';
 import { fotoEtiqueta, fotoEtiquetaTorta } from './demo/etiqueta';
+import { codificarJpeg } from './demo/jpeg';
 import { semearDemo } from './demo/semear';
 import { OPCOES_DO_MOTOR } from './ocr/motor';
 import { JPEG } from './teste/servidor';
@@ -82,6 +84,19 @@ describe('OCR of a label photo', () => {
     const etiqueta = etiquetaSemeada('Apto');
     const endereco = `Apto ${etiqueta.unidade} Bloco ${etiqueta.conjunto}`;
     const foto = fotoEtiquetaTorta({ nome: etiqueta.nome, endereco, codigoBarras: etiqueta.codigo_barras, remetente: 'Mercado Online' }, graus, 14);
+    const r = await enviar({ file: foto, id_receptor: etiqueta.id_receptor });
+    expect(r).toEqual({ status: 200, corpo: esperado(etiqueta) });
+  });
+
+  it('turns a photo stored sideways as its EXIF orientation says', async () => {
+    const etiqueta = etiquetaSemeada('Apto');
+    const { width: l, height: a, data } = jpeg.decode(etiqueta.conteudo);
+    // The sensor's view of a label shot with the phone upright: a quarter turn anticlockwise.
+    const deLado = new Uint8Array(l * a * 4);
+    for (let y = 0; y < l; y++) for (let x = 0; x < a; x++) deLado.set(data.subarray((x * l + (l - 1 - y)) * 4, (x * l + (l - 1 - y)) * 4 + 4), (y * a + x) * 4);
+    const exif = Buffer.from('ffe10022457869660000' + '4d4d002a00000008' + '0001' + '011200030000000100060000' + '00000000', 'hex');
+    const semExif = codificarJpeg(deLado, a, l);
+    const foto = Buffer.concat([semExif.subarray(0, 2), exif, semExif.subarray(2)]);
     const r = await enviar({ file: foto, id_receptor: etiqueta.id_receptor });
     expect(r).toEqual({ status: 200, corpo: esperado(etiqueta) });
   });

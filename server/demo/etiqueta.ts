@@ -3,7 +3,8 @@ import bwipjs from 'bwip-js';
 import { glifo, larguraDoTexto } from './fonte';
 import { codificarJpeg } from './jpeg';
 
-// Jest runs modules in a VM context, where every lookup of a global such as Math is slow in a pixel loop.
+// Jest runs modules in a VM context, where every lookup of a global such as Math is slow in a pixel
+// loop (and so is the array destructuring that Babel turns into a helper call).
 const { min, max, round, cos, sin, PI } = Math;
 
 type Cor = [number, number, number];

@@ -2,7 +2,8 @@
 // every chroma block at full size and leaves a stray byte before the end marker; seeding writes
 // hundreds of label photos, and a label is mostly flat paper, whose blocks need no transform.
 
-// Jest runs modules in a VM context, where every lookup of a global such as Math is slow in a pixel loop.
+// Jest runs modules in a VM context, where every lookup of a global such as Math is slow in a pixel
+// loop (and so is the array destructuring that Babel turns into a helper call).
 const { floor, min, max, round, clz32, abs } = Math;
 
 const ZIGZAG = [
@@ -70,7 +71,8 @@ function tabelaQuant(base: number[], qualidade: number): { zigzag: number[]; div
 function dct(d: Float64Array) {
   for (let passo = 0; passo < 2; passo++) {
     for (let i = 0; i < 8; i++) {
-      const [a, s] = passo === 0 ? [i * 8, 1] : [i, 8];
+      const a = passo === 0 ? i * 8 : i;
+      const s = passo === 0 ? 1 : 8;
       const d0 = d[a], d1 = d[a + s], d2 = d[a + 2 * s], d3 = d[a + 3 * s];
       const d4 = d[a + 4 * s], d5 = d[a + 5 * s], d6 = d[a + 6 * s], d7 = d[a + 7 * s];
       const t0 = d0 + d7, t7 = d0 - d7, t1 = d1 + d6, t6 = d1 - d6, t2 = d2 + d5, t5 = d2 - d5, t3 = d3 + d4, t4 = d3 - d4;
@@ -239,7 +241,7 @@ export function codificarJpeg(rgba: Uint8Array, largura: number, altura: number,
         continue;
       }
       lerMcu(pixels, largura, altura, mx, my, mcu);
-      for (const bloco of mcu.y) codificarBloco(bits, bloco, y);
+      for (let n = 0; n < 4; n++) codificarBloco(bits, mcu.y[n], y);
       codificarBloco(bits, mcu.cb, cb);
       codificarBloco(bits, mcu.cr, cr);
     }

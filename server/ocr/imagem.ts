@@ -1,6 +1,7 @@
 import jpeg from 'jpeg-js';
 
-// Jest runs modules in a VM context, where every lookup of a global such as Math is slow in a pixel loop.
+// Jest runs modules in a VM context, where every lookup of a global such as Math is slow in a pixel
+// loop (and so is the array destructuring that Babel turns into a helper call).
 const { floor, min, max, round } = Math;
 
 // A photo in grey levels, one byte a pixel, row after row.
@@ -24,7 +25,42 @@ export function decodificarJpeg(conteudo: Buffer): Cinza {
   if (!largura || !altura) throw new ImagemInvalida('Não foi possível decodificar a foto JPEG.');
   const pixels = new Uint8Array(largura * altura);
   for (let i = 0, p = 0; i < pixels.length; i++, p += 3) pixels[i] = (data[p] * 299 + data[p + 1] * 587 + data[p + 2] * 114) / 1000;
-  return { largura, altura, pixels };
+  return endireitar({ largura, altura, pixels }, orientacaoExif(conteudo));
+}
+
+// Phones often store a photo as the sensor saw it and say in its EXIF how to turn it for viewing.
+export function orientacaoExif(jpeg: Buffer): number {
+  try {
+    for (let p = 2; p + 4 <= jpeg.length && jpeg[p] === 0xff && jpeg[p + 1] !== 0xda; p += 2 + jpeg.readUInt16BE(p + 2)) {
+      if (jpeg[p + 1] !== 0xe1 || jpeg.toString('latin1', p + 4, p + 10) !== 'Exif\0\0') continue;
+      const tiff = p + 10;
+      const intel = jpeg.toString('latin1', tiff, tiff + 2) === 'II';
+      const u16 = (o: number) => (intel ? jpeg.readUInt16LE(o) : jpeg.readUInt16BE(o));
+      const ifd = tiff + (intel ? jpeg.readUInt32LE(tiff + 4) : jpeg.readUInt32BE(tiff + 4));
+      for (let i = 0, n = u16(ifd); i < n; i++) if (u16(ifd + 2 + i * 12) === 0x0112) return u16(ifd + 2 + i * 12 + 8);
+      return 1;
+    }
+  } catch {
+    // A truncated EXIF block says nothing about the orientation.
+  }
+  return 1;
+}
+
+// Orientation 3 is upside down, 6 wants a quarter turn clockwise, 8 one anticlockwise; the
+// mirrored ones do not come out of cameras.
+function endireitar(img: Cinza, orientacao: number): Cinza {
+  const { largura: l, altura: a, pixels: origem } = img;
+  if (![3, 6, 8].includes(orientacao)) return img;
+  const pixels = new Uint8Array(l * a);
+  if (orientacao === 3) {
+    for (let i = 0; i < l * a; i++) pixels[i] = origem[l * a - 1 - i];
+    return { largura: l, altura: a, pixels };
+  }
+  // Turned a quarter: the new width is the old height.
+  for (let y = 0; y < l; y++) {
+    for (let x = 0; x < a; x++) pixels[y * a + x] = orientacao === 6 ? origem[(a - 1 - x) * l + y] : origem[x * l + (l - 1 - y)];
+  }
+  return { largura: a, altura: l, pixels };
 }
 
 // Bilinear resampling to a new width; shrinking by more than half first averages whole blocks,
@@ -122,18 +158,24 @@ export function paraPgm(img: Cinza): Buffer {
 // stack into the sharpest rows. The engine reads a photo turned by more than a degree or two poorly.
 export function inclinacao(img: Cinza): number {
   const amostra = img.largura > 480 ? redimensionar(img, 480) : img;
-  const escuros: [number, number][] = [];
+  const escurosX: number[] = [];
+  const escurosY: number[] = [];
   for (let y = 0; y < amostra.altura; y++) {
-    for (let x = 0; x < amostra.largura; x++) if (amostra.pixels[y * amostra.largura + x] < 128) escuros.push([x, y]);
+    for (let x = 0; x < amostra.largura; x++) {
+      if (amostra.pixels[y * amostra.largura + x] < 128) {
+        escurosX.push(x);
+        escurosY.push(y);
+      }
+    }
   }
   let melhor = { graus: 0, nitidez: -1 };
   for (let decimos = -80; decimos <= 80; decimos += 5) {
     const t = Math.tan((decimos / 10) * (Math.PI / 180));
     const margem = Math.ceil(Math.abs(t) * amostra.largura);
     const linhas = new Float64Array(amostra.altura + 2 * margem + 1);
-    for (const [x, y] of escuros) linhas[round(y - x * t) + margem]++;
+    for (let i = 0; i < escurosX.length; i++) linhas[round(escurosY[i] - escurosX[i] * t) + margem]++;
     let nitidez = 0;
-    for (const n of linhas) nitidez += n * n;
+    for (let i = 0; i < linhas.length; i++) nitidez += linhas[i] * linhas[i];
     if (nitidez > melhor.nitidez) melhor = { graus: decimos / 10, nitidez };
   }
   return melhor.graus;
@@ -151,9 +193,11 @@ export function girar(img: Cinza, graus: number): Cinza {
       const dx = x - largura / 2;
       const sx = largura / 2 + dx * c - dy * s;
       const sy = altura / 2 + dx * s + dy * c;
-      const [x0, y0] = [floor(sx), floor(sy)];
+      const x0 = floor(sx);
+      const y0 = floor(sy);
       if (x0 < 0 || y0 < 0 || x0 >= largura - 1 || y0 >= altura - 1) continue;
-      const [fx, fy] = [sx - x0, sy - y0];
+      const fx = sx - x0;
+      const fy = sy - y0;
       const p = y0 * largura + x0;
       const cima = img.pixels[p] * (1 - fx) + img.pixels[p + 1] * fx;
       const baixo = img.pixels[p + largura] * (1 - fx) + img.pixels[p + largura + 1] * fx;
