@@ -71,9 +71,11 @@ export async function responderAlerta(f: Fluxo, titulo: string, texto: string | 
   if (typeof texto === 'string') expect(corpo).toContain(texto);
   else expect(corpo).toMatch(texto);
   if (foto) await f.foto(foto);
+  // This very dialog: the next one may come up before it has gone (a replayed answer comes at once).
+  const esteDialogo = f.pagina.locator(`[aria-labelledby="${await dialogo.getAttribute('aria-labelledby')}"]`);
   if (botao === 'Escape') await f.pagina.keyboard.press('Escape');
   else await dialogo.getByRole('button', { name: botao }).click();
-  await dialogo.waitFor({ state: 'detached', timeout: 10_000 });
+  await esteDialogo.waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 export async function entrar(f: Fluxo, login: string, senha: string) {
