@@ -14,9 +14,10 @@ export function digitosDoCodigo(texto: string): string {
   return texto.replace(/\D/g, '').slice(0, 6);
 }
 
+// A record where the code was expected would show as "[object Object]".
 function codigoDeTeste(valor: unknown): string {
   if (valor === undefined || valor === null || valor === '' || valor === 0 || valor === '0') return '';
-  return String(valor);
+  return typeof valor === 'string' || typeof valor === 'number' ? String(valor) : '';
 }
 
 export function ConfirmarEmailScreen() {
@@ -36,7 +37,8 @@ export function ConfirmarEmailScreen() {
       const resposta = await enviarCodigoEmail();
       if (!montado.current) return;
       setCodigoTeste(codigoDeTeste(resposta?.debug_codigo));
-      void alertar('Código enviado', resposta?.mensagem || 'Enviamos um código para o e-mail cadastrado.');
+      const mensagem = typeof resposta?.mensagem === 'string' ? resposta.mensagem : '';
+      void alertar('Código enviado', mensagem || 'Enviamos um código para o e-mail cadastrado.');
     } catch (erro) {
       if (montado.current) void alertar('Atenção', textoDoErro(erro, ['mensagem', 'message'], 'Não foi possível enviar o código.'));
     } finally {
