@@ -7,31 +7,16 @@ import { CHAVE_CNPJ } from '@/services/chaves';
 import { alertas } from '@/test-utils/alertas';
 import { abrirApp, CNPJ_DEMO, respostaLogin } from '@/test-utils/app';
 import {
-  corpoDeErro,
+  responderCom,
+  type RespostaDaApi,
+  respostaDaApi,
   respostaDeLoginTorta,
-  statusDeErro,
   talvezRegistro,
   textoPlausivel,
-  valorEstranho,
 } from '@/test-utils/respostas-aleatorias';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 
 const backend = fakeBackendPorTeste();
-
-type Resposta = [number, unknown] | 'sem-conexao';
-
-function resposta(sucesso: fc.Arbitrary<unknown>): fc.Arbitrary<Resposta> {
-  return fc.oneof(
-    { weight: 3, arbitrary: fc.tuple(fc.constant(200), sucesso) },
-    { weight: 2, arbitrary: fc.tuple(statusDeErro, fc.oneof(corpoDeErro, valorEstranho)) },
-    { weight: 1, arbitrary: fc.constant<Resposta>('sem-conexao') },
-  );
-}
-
-function responder(rota: { reply: (s: number, c: unknown) => unknown; networkError: () => unknown }, r: Resposta) {
-  if (r === 'sem-conexao') rota.networkError();
-  else rota.reply(r[0], r[1]);
-}
 
 // A text the desk can read: the backend's own message or one of the app's Portuguese ones.
 function conferirAlertas(titulos: string[]) {
@@ -50,8 +35,8 @@ async function comecar() {
 const FILIAIS = [{ id: 1, nome: 'Matriz', receptores: [{ id: 10, nome: 'Portaria' }] }];
 
 // The login screen with the CNPJ remembered, the login and password typed, and "Entrar" pressed.
-async function entrarCom(r: Resposta) {
-  responder(backend.mock.onPost('/auth/mobile/login'), r);
+async function entrarCom(r: RespostaDaApi) {
+  responderCom(backend.mock.onPost('/auth/mobile/login'), r);
   await AsyncStorage.setItem(CHAVE_CNPJ, CNPJ_DEMO);
   const app = abrirApp('/login');
   fireEvent.changeText(await screen.findByPlaceholderText('Informe seu login'), 'marta');
@@ -64,7 +49,7 @@ async function entrarCom(r: Resposta) {
 describe('account screens fed broken backend answers', () => {
   it('login: signs in, or says why in Portuguese keeping what was typed', async () => {
     await fc.assert(
-      fc.asyncProperty(resposta(respostaDeLoginTorta), async (r) => {
+      fc.asyncProperty(respostaDaApi(respostaDeLoginTorta), async (r) => {
         await comecar();
         backend.mock.onPut('/auth/mobile/contexto').reply(200, { dados: {} });
         const app = await entrarCom(r);
@@ -84,9 +69,9 @@ describe('account screens fed broken backend answers', () => {
 
   it('password change: "Sucesso", or says why in Portuguese keeping what was typed', async () => {
     await fc.assert(
-      fc.asyncProperty(resposta(talvezRegistro({ ok: fc.boolean(), mensagem: textoPlausivel })), async (r) => {
+      fc.asyncProperty(respostaDaApi(talvezRegistro({ ok: fc.boolean(), mensagem: textoPlausivel })), async (r) => {
         await comecar();
-        responder(backend.mock.onPut('/auth/trocar-senha'), r);
+        responderCom(backend.mock.onPut('/auth/trocar-senha'), r);
         const app = await entrarCom([200, respostaLogin({ trocar_senha: true, filiais: FILIAIS })]);
         try {
           await waitFor(() => expect(app.getPathname()).toBe('/trocar-senha'));
@@ -113,10 +98,10 @@ describe('account screens fed broken backend answers', () => {
       debug_codigo: fc.oneof(fc.integer({ min: 100000, max: 999999 }), textoPlausivel, naoTexto),
     });
     await fc.assert(
-      fc.asyncProperty(resposta(codigo), resposta(talvezRegistro({ ok: fc.boolean(), mensagem: textoPlausivel })), async (envio, confirmacao) => {
+      fc.asyncProperty(respostaDaApi(codigo), respostaDaApi(talvezRegistro({ ok: fc.boolean(), mensagem: textoPlausivel })), async (envio, confirmacao) => {
         await comecar();
-        responder(backend.mock.onPost('/auth/enviar-codigo-email'), envio);
-        responder(backend.mock.onPost('/auth/confirmar-email'), confirmacao);
+        responderCom(backend.mock.onPost('/auth/enviar-codigo-email'), envio);
+        responderCom(backend.mock.onPost('/auth/confirmar-email'), confirmacao);
         const app = await entrarCom([200, respostaLogin({ email_verificado: false, filiais: FILIAIS })]);
         try {
           await waitFor(() => expect(alertas.ultimo()).toBeDefined());

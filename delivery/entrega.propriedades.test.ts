@@ -2,10 +2,10 @@ import * as fc from 'fast-check';
 
 import { bancadaDeEntrega, type Bancada } from '@/delivery/bancada';
 import {
-  corpoDeErro,
   encomendaTorta,
   listaTorta,
-  statusDeErro,
+  responderCom,
+  respostaDaApi,
   talvezRegistro,
   textoPlausivel,
   valorEstranho,
@@ -14,31 +14,16 @@ import { fakeBackendPorTeste } from '@/test-utils/wire';
 
 const backend = fakeBackendPorTeste();
 
-type Resposta = [number, unknown] | 'sem-conexao';
-
-function resposta(sucesso: fc.Arbitrary<unknown>): fc.Arbitrary<Resposta> {
-  return fc.oneof(
-    { weight: 4, arbitrary: fc.tuple(fc.constant(200), sucesso) },
-    { weight: 1, arbitrary: fc.tuple(statusDeErro, fc.oneof(corpoDeErro, valorEstranho)) },
-    { weight: 1, arbitrary: fc.constant<Resposta>('sem-conexao') },
-  );
-}
-
-function responder(rota: { reply: (s: number, c: unknown) => unknown; networkError: () => unknown }, r: Resposta) {
-  if (r === 'sem-conexao') rota.networkError();
-  else rota.reply(r[0], r[1]);
-}
-
 const rodada = fc.record({
   modo: fc.constantFrom('senha', 'dados'),
-  porSenha: resposta(talvezRegistro({ dados: fc.oneof({ weight: 3, arbitrary: encomendaTorta }, { weight: 1, arbitrary: valorEstranho }) })),
-  pendentes: resposta(
+  porSenha: respostaDaApi(talvezRegistro({ dados: fc.oneof({ weight: 3, arbitrary: encomendaTorta }, { weight: 1, arbitrary: valorEstranho }) })),
+  pendentes: respostaDaApi(
     fc.oneof(
       { weight: 3, arbitrary: fc.record({ dados: fc.array(encomendaTorta, { minLength: 1, maxLength: 3 }) }) },
       { weight: 1, arbitrary: talvezRegistro({ dados: listaTorta(encomendaTorta) }) },
     ),
   ),
-  entrega: resposta(talvezRegistro({ ok: fc.boolean(), mensagem: textoPlausivel })),
+  entrega: respostaDaApi(talvezRegistro({ ok: fc.boolean(), mensagem: textoPlausivel })),
 });
 
 const ehId = (v: unknown) => typeof v === 'number' || (typeof v === 'string' && v !== '');
@@ -67,9 +52,9 @@ describe('delivery fed broken backend answers', () => {
     await fc.assert(
       fc.asyncProperty(rodada, async ({ modo, porSenha, pendentes, entrega }) => {
         backend.mock.reset();
-        responder(backend.mock.onPost('/encomendas/buscar-por-senha'), porSenha);
-        responder(backend.mock.onGet('/encomendas/pendentes-entrega'), pendentes);
-        responder(backend.mock.onPost(/\/entregar$/), entrega);
+        responderCom(backend.mock.onPost('/encomendas/buscar-por-senha'), porSenha);
+        responderCom(backend.mock.onGet('/encomendas/pendentes-entrega'), pendentes);
+        responderCom(backend.mock.onPost(/\/entregar$/), entrega);
         const t = bancadaDeEntrega(modo === 'senha' ? { senhaEntrega: '4821' } : { modoBusca: 'dados', filtroNome: 'Ana' });
 
         if (modo === 'senha') await t.efeitos.buscarPorSenha();

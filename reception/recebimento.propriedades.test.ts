@@ -12,6 +12,8 @@ import {
   corpoDeErro,
   idPlausivel,
   listaTorta,
+  responderCom,
+  respostaDaApi,
   statusDeErro,
   talvezRegistro,
   textoPlausivel,
@@ -56,21 +58,6 @@ function respostaDoFetch(sucesso: fc.Arbitrary<unknown>): fc.Arbitrary<RespostaF
     { weight: 1, arbitrary: fc.record({ status: statusDeErro, corpo: fc.oneof(corpoDeErro, valorEstranho) }) },
     { weight: 1, arbitrary: fc.constantFrom<RespostaFalsa>('sem-conexao', 'nao-json') },
   );
-}
-
-type RespostaDaApi = [number, unknown] | 'sem-conexao';
-
-function respostaDaApi(sucesso: fc.Arbitrary<unknown>): fc.Arbitrary<RespostaDaApi> {
-  return fc.oneof(
-    { weight: 4, arbitrary: fc.tuple(fc.constant(200), sucesso) },
-    { weight: 1, arbitrary: fc.tuple(statusDeErro, fc.oneof(corpoDeErro, valorEstranho)) },
-    { weight: 1, arbitrary: fc.constant<RespostaDaApi>('sem-conexao') },
-  );
-}
-
-function responder(rota: { reply: (s: number, c: unknown) => unknown; networkError: () => unknown }, r: RespostaDaApi) {
-  if (r === 'sem-conexao') rota.networkError();
-  else rota.reply(r[0], r[1]);
 }
 
 const rodada = fc.record({
@@ -148,8 +135,8 @@ describe('reception fed broken answers from the OCR and the backend', () => {
     await fc.assert(
       fc.asyncProperty(rodada, async ({ ocr, busca, duplicidade, registro }) => {
         backend.mock.reset();
-        responder(backend.mock.onGet('/encomenda/destinatarios'), busca);
-        responder(backend.mock.onPost('/encomendas/verificar-duplicidade'), duplicidade);
+        responderCom(backend.mock.onGet('/encomenda/destinatarios'), busca);
+        responderCom(backend.mock.onPost('/encomendas/verificar-duplicidade'), duplicidade);
         fetchFalso(ocr, registro);
         arquivos.clear();
         arquivos.add(FOTO);

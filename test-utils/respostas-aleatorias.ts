@@ -96,3 +96,22 @@ export const encomendaTorta = talvezRegistro({
     exigir_senha_entrega: fc.constantFrom(0, 1, true, false, ''),
   }),
 });
+
+// How the fake backend answers one request: a status with a body, or no connection at all.
+export type RespostaDaApi = [number, unknown] | 'sem-conexao';
+
+// Mostly a success with the given body, else a refusal of any shape or a lost connection.
+export function respostaDaApi(sucesso: fc.Arbitrary<unknown>): fc.Arbitrary<RespostaDaApi> {
+  return fc.oneof(
+    { weight: 4, arbitrary: fc.tuple(fc.constant(200), sucesso) },
+    { weight: 1, arbitrary: fc.tuple(statusDeErro, fc.oneof(corpoDeErro, valorEstranho)) },
+    { weight: 1, arbitrary: fc.constant<RespostaDaApi>('sem-conexao') },
+  );
+}
+
+type Rota = { reply: (status: number, corpo: unknown) => unknown; networkError: () => unknown };
+
+export function responderCom(rota: Rota, resposta: RespostaDaApi) {
+  if (resposta === 'sem-conexao') rota.networkError();
+  else rota.reply(resposta[0], resposta[1]);
+}
