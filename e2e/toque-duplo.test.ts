@@ -1,15 +1,12 @@
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
 import { chegarEm, entrarNaPortaria, preencherLogin, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
+import { abertaDaPortaria, encontrarPelaSenha, identificarNaRecepcao, moradorDeEnderecoUnico } from './portaria';
 
 const suite = suiteNoNavegador();
 let fluxo: Fluxo;
-
-// A PNG, which the web draws again as the JPEG the backend takes.
-const IMAGEM_ESCOLHIDA = path.resolve(__dirname, '..', '__imagens', 'logos', 'logoOrviDark.png');
 
 function consultar<T>(sql: string, ...parametros: unknown[]): T[] {
   return consultarBanco<T>(suite.servidor, sql, ...parametros);
@@ -83,24 +80,12 @@ describe('a double tap on every submit sends one request', () => {
   it('registration of a parcel', async () => {
     fluxo = await suite.comecar('duplo-registro');
     const { pagina } = fluxo;
-    const [morador] = consultar<{ unidade: string; conjunto: string }>(
-      `SELECT d.unidade, d.conjunto FROM destinatarios d JOIN receptores r ON r.id = d.id_receptor
-        WHERE r.nome = 'Portaria Principal' AND d.ativo = 1 GROUP BY d.unidade, d.conjunto HAVING COUNT(*) = 1 ORDER BY d.unidade LIMIT 1`,
-    );
+    const morador = moradorDeEnderecoUnico(suite.servidor);
     const contar = () => consultar<{ n: number }>('SELECT COUNT(*) AS n FROM encomendas')[0].n;
     const antes = contar();
     const registros = contarPedidos(pagina, 'POST', /^\/api\/v1\/encomendas$/);
     await entrarNaPortaria(fluxo);
-    await pagina.getByRole('button', { name: 'Registrar encomenda' }).click();
-    await ver(pagina.getByText('Pronto para capturar.'));
-    const seletor = pagina.waitForEvent('filechooser');
-    await pagina.getByRole('button', { name: 'Abrir câmera' }).click();
-    await (await seletor).setFiles(IMAGEM_ESCOLHIDA);
-    await pagina.getByRole('button', { name: 'Identificar por digitação' }).click();
-    await pagina.getByPlaceholder('Apto', { exact: true }).fill(morador.unidade);
-    await pagina.getByPlaceholder('Bloco', { exact: true }).fill(morador.conjunto);
-    await pagina.getByRole('button', { name: 'Buscar' }).click();
-    await ver(pagina.getByText('Destinatário identificado.'));
+    await identificarNaRecepcao(fluxo, morador);
 
     await tocarDuasVezes(pagina.getByRole('button', { name: 'Confirmar recebimento' }));
     await responderAlerta(fluxo, 'Sucesso', /Aviso enviado a|informe pessoalmente/);
@@ -113,18 +98,10 @@ describe('a double tap on every submit sends one request', () => {
   it('hand-over by the pickup password', async () => {
     fluxo = await suite.comecar('duplo-entrega');
     const { pagina } = fluxo;
-    const [encomenda] = consultar<{ id: number; senha: string }>(
-      `SELECT e.id, e.senha_entrega AS senha FROM encomendas e JOIN receptores r ON r.id = e.id_receptor
-         LEFT JOIN destinatarios d ON d.id = e.id_destinatario
-        WHERE r.nome = 'Portaria Principal' AND e.entregue_em IS NULL AND e.ativo = 1 ORDER BY e.id LIMIT 1`,
-    );
+    const encomenda = abertaDaPortaria(suite.servidor);
     const entregas = contarPedidos(pagina, 'POST', /^\/api\/v1\/encomendas\/\d+\/entregar$/);
     await entrarNaPortaria(fluxo);
-    await pagina.getByRole('button', { name: 'Entregar encomenda' }).click();
-    await ver(pagina.getByText('Informe os dados para buscar.'));
-    await pagina.getByPlaceholder('4 dígitos').fill(encomenda.senha);
-    await pagina.getByRole('button', { name: 'Buscar por senha' }).click();
-    await ver(pagina.getByText('Confira os dados e confirme a entrega.'));
+    await encontrarPelaSenha(fluxo, encomenda.senha);
 
     // One question, however many taps, and one hand-over, however many taps answer it.
     await tocarDuasVezes(pagina.getByRole('button', { name: 'Confirmar', exact: true }));
