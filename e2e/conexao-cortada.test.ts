@@ -3,7 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
 import { entrarNaPortaria, responderAlerta, suiteNoNavegador, ver } from './passos';
-import { abertaDaPortaria, encontrarPelaSenha, identificarNaRecepcao, moradorDeEnderecoUnico } from './portaria';
+import { abertaDaPortaria, buscarNaRecepcao, encontrarPelaSenha, moradorDeEnderecoUnico } from './portaria';
 
 const suite = suiteNoNavegador();
 let fluxo: Fluxo;
@@ -44,7 +44,8 @@ describe('the connection cut after the stand-in wrote, then the receptionist ret
     const registros = await perderPrimeiraResposta(pagina, 'POST', /^\/api\/v1\/encomendas$/);
 
     await entrarNaPortaria(fluxo);
-    await identificarNaRecepcao(fluxo, morador);
+    await buscarNaRecepcao(fluxo, morador);
+    await ver(pagina.getByText('Destinatário identificado.'));
 
     await pagina.getByRole('button', { name: 'Confirmar recebimento' }).click();
     await responderAlerta(fluxo, 'Erro', SEM_CONEXAO, 'OK', 'resposta-perdida');

@@ -9,6 +9,7 @@ import { ver } from './passos';
 export const IMAGEM_ESCOLHIDA = path.resolve(__dirname, '..', '__imagens', 'logos', 'logoOrviDark.png');
 
 export type Morador = { id: number; unidade: string; conjunto: string };
+export type Busca = { unidade?: string; conjunto?: string; nome?: string };
 
 // A recipient of the seeded `portaria` point whose address names only them, so a search picks them at once.
 export function moradorDeEnderecoUnico(servidor: ServidorEmTeste): Morador {
@@ -27,8 +28,8 @@ export function abertaDaPortaria(servidor: ServidorEmTeste): { id: number; senha
   )[0];
 }
 
-// From the home screen to a parcel whose recipient is identified, ready for "Confirmar recebimento".
-export async function identificarNaRecepcao(f: Fluxo, morador: Morador) {
+// From the home screen through the photo to a typed search, whose outcome the caller awaits.
+export async function buscarNaRecepcao(f: Fluxo, busca: Busca) {
   const { pagina } = f;
   await pagina.getByRole('button', { name: 'Registrar encomenda' }).click();
   await ver(pagina.getByText('Pronto para capturar.'));
@@ -36,10 +37,10 @@ export async function identificarNaRecepcao(f: Fluxo, morador: Morador) {
   await pagina.getByRole('button', { name: 'Abrir câmera' }).click();
   await (await seletor).setFiles(IMAGEM_ESCOLHIDA);
   await pagina.getByRole('button', { name: 'Identificar por digitação' }).click();
-  await pagina.getByPlaceholder('Apto', { exact: true }).fill(morador.unidade);
-  await pagina.getByPlaceholder('Bloco', { exact: true }).fill(morador.conjunto);
+  if (busca.unidade) await pagina.getByPlaceholder('Apto', { exact: true }).fill(busca.unidade);
+  if (busca.conjunto) await pagina.getByPlaceholder('Bloco', { exact: true }).fill(busca.conjunto);
+  if (busca.nome) await pagina.getByPlaceholder('Nome do destinatário').fill(busca.nome);
   await pagina.getByRole('button', { name: 'Buscar' }).click();
-  await ver(pagina.getByText('Destinatário identificado.'));
 }
 
 // From the home screen to a parcel found by its pickup password, ready for "Confirmar".

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
 import { chegarEm, entrarNaPortaria, preencherLogin, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
-import { abertaDaPortaria, encontrarPelaSenha, identificarNaRecepcao, moradorDeEnderecoUnico } from './portaria';
+import { abertaDaPortaria, buscarNaRecepcao, encontrarPelaSenha, moradorDeEnderecoUnico } from './portaria';
 
 const suite = suiteNoNavegador();
 let fluxo: Fluxo;
@@ -85,12 +85,30 @@ describe('a double tap on every submit sends one request', () => {
     const antes = contar();
     const registros = contarPedidos(pagina, 'POST', /^\/api\/v1\/encomendas$/);
     await entrarNaPortaria(fluxo);
-    await identificarNaRecepcao(fluxo, morador);
+    await buscarNaRecepcao(fluxo, morador);
+    await ver(pagina.getByText('Destinatário identificado.'));
 
     await tocarDuasVezes(pagina.getByRole('button', { name: 'Confirmar recebimento' }));
     await responderAlerta(fluxo, 'Sucesso', /Aviso enviado a|informe pessoalmente/);
     await assentar(pagina);
     expect(await pagina.getByRole('alertdialog').count()).toBe(0);
+    expect(registros()).toBe(1);
+    expect(contar()).toBe(antes + 1);
+  });
+
+  it('reception of a parcel as pending', async () => {
+    fluxo = await suite.comecar('duplo-pendente');
+    const { pagina } = fluxo;
+    const contar = () => consultar<{ n: number }>("SELECT COUNT(*) AS n FROM encomendas WHERE metodo_vinculo = 'pendente'")[0].n;
+    const antes = contar();
+    const registros = contarPedidos(pagina, 'POST', /^\/api\/v1\/encomendas$/);
+    await entrarNaPortaria(fluxo);
+    await buscarNaRecepcao(fluxo, { nome: 'Zuleica Inexistente' });
+    await ver(pagina.getByText('Destinatário não encontrado no cadastro.'));
+
+    await tocarDuasVezes(pagina.getByRole('button', { name: 'Receber c/ pendente' }));
+    await ver(pagina.getByText('Encomenda recebida como pendente de identificação.'));
+    await assentar(pagina);
     expect(registros()).toBe(1);
     expect(contar()).toBe(antes + 1);
   });
