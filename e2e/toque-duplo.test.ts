@@ -49,6 +49,20 @@ describe('a double tap on every submit sends one request', () => {
     expect(logins()).toBe(1);
   });
 
+  it('choice of the receiving point', async () => {
+    fluxo = await suite.comecar('duplo-contexto');
+    const { pagina } = fluxo;
+    const escolhas = contarPedidos(pagina, 'PUT', /^\/api\/v1\/auth\/mobile\/contexto$/);
+    await preencherLogin(fluxo, 'gerente', SENHA_DEMO);
+    await pagina.getByRole('button', { name: 'Entrar' }).click();
+    await chegarEm(pagina, '/contexto');
+    await pagina.getByRole('button', { name: /^Centro Empresarial/ }).click();
+    await tocarDuasVezes(pagina.getByRole('button', { name: /^Recepção Térrea/ }));
+    await ver(pagina.getByText('Olá, Graça Menezes'));
+    await assentar(pagina);
+    expect(escolhas()).toBe(1);
+  });
+
   it('password change, then the e-mail code', async () => {
     fluxo = await suite.comecar('duplo-senha-codigo');
     const { pagina } = fluxo;
