@@ -76,10 +76,19 @@ async function entrarNaPortaria(base: string) {
   return { autorizacao, idReceptor, destinatarios: (busca.dados as { id: number }[]).map((d) => d.id) };
 }
 
-// Registrations from several desks at once; the process is killed mid-burst, with requests in flight.
-async function rajadaAteAQueda(servidor: Processo, rodada: number): Promise<number[]> {
+type Registro = { chave: string; campos: Record<string, string | number> };
+type Rajada = { enviados: Registro[]; confirmadas: Map<string, number> };
+
+function registrar(base: string, autorizacao: Record<string, string>, { chave, campos }: Registro) {
+  return fetch(`${base}/encomendas`, { method: 'POST', headers: { ...autorizacao, 'Idempotency-Key': chave }, body: formularioRegistro(campos) });
+}
+
+// Registrations from several desks at once, each with its own key as the app sends it; the process is
+// killed mid-burst, with requests in flight.
+async function rajadaAteAQueda(servidor: Processo, rodada: number): Promise<Rajada> {
   const { autorizacao, idReceptor, destinatarios } = await entrarNaPortaria(servidor.base);
-  const confirmadas: number[] = [];
+  const enviados: Registro[] = [];
+  const confirmadas = new Map<string, number>();
   const fim = Date.now() + DURACAO_MAX_MS;
   let derrubado: Promise<void> | null = null;
   let numero = 0;
@@ -89,26 +98,30 @@ async function rajadaAteAQueda(servidor: Processo, rodada: number): Promise<numb
   const balcao = async () => {
     while (!derrubado) {
       numero += 1;
-      const campos = {
-        id_receptor: idReceptor,
-        id_destinatario: destinatarios[numero % destinatarios.length],
-        metodo_vinculo: 'manual',
-        codigo_barras: `QUEDA-${rodada}-${numero}`,
+      const registro: Registro = {
+        chave: `queda-${rodada}-${numero}`,
+        campos: {
+          id_receptor: idReceptor,
+          id_destinatario: destinatarios[numero % destinatarios.length],
+          metodo_vinculo: 'manual',
+          codigo_barras: `QUEDA-${rodada}-${numero}`,
+        },
       };
+      enviados.push(registro);
       try {
-        const r = await fetch(`${servidor.base}/encomendas`, { method: 'POST', headers: autorizacao, body: formularioRegistro(campos) });
+        const r = await registrar(servidor.base, autorizacao, registro);
         if (r.status !== 201) throw new Error(`registro recusado: ${r.status} ${await r.text()}`);
-        confirmadas.push((await r.json()).dados.id);
+        confirmadas.set(registro.chave, (await r.json()).dados.id);
       } catch (erro) {
         if (derrubado) return;
         throw erro;
       }
-      if (confirmadas.length >= CONFIRMADAS_ANTES_DA_QUEDA || Date.now() > fim) derrubar();
+      if (confirmadas.size >= CONFIRMADAS_ANTES_DA_QUEDA || Date.now() > fim) derrubar();
     }
   };
   await Promise.all(Array.from({ length: PEDIDOS_SIMULTANEOS }, balcao));
   await derrubado;
-  return confirmadas;
+  return { enviados, confirmadas };
 }
 
 describe('stand-in killed during a burst of registrations', () => {
@@ -122,15 +135,18 @@ describe('stand-in killed during a burst of registrations', () => {
     fs.rmSync(pastaDados, { recursive: true, force: true });
   });
 
-  it('keeps every acknowledged registration over three kills, and the database stays sound', async () => {
-    const todasConfirmadas: number[] = [];
+  it('keeps every acknowledged registration over three kills, the retries register nothing twice, and the database stays sound', async () => {
+    const enviados: Registro[] = [];
+    const confirmadas = new Map<string, number>();
     for (let rodada = 1; rodada <= RODADAS; rodada++) {
       servidor = await subir(pastaDados);
-      const confirmadas = await rajadaAteAQueda(servidor, rodada);
+      const rajada = await rajadaAteAQueda(servidor, rodada);
       expect(servidor.filho.signalCode).toBe('SIGKILL');
-      expect(confirmadas.length).toBeGreaterThan(0);
-      todasConfirmadas.push(...confirmadas);
+      expect(rajada.confirmadas.size).toBeGreaterThan(0);
+      enviados.push(...rajada.enviados);
+      rajada.confirmadas.forEach((id, chave) => confirmadas.set(chave, id));
     }
+    const todasConfirmadas = [...confirmadas.values()];
 
     // After a restart the stand-in lists every acknowledged parcel as open.
     servidor = await subir(pastaDados);
@@ -138,6 +154,15 @@ describe('stand-in killed during a burst of registrations', () => {
     const abertas = await pedirJson(`${servidor.base}/encomendas?entregue=false&ativo=true&id_receptor=${idReceptor}`, { headers: autorizacao });
     const idsAbertos = new Set((abertas.dados as { id: number }[]).map((e) => e.id));
     expect(todasConfirmadas.filter((id) => !idsAbertos.has(id))).toEqual([]);
+
+    // Every desk then retries what it sent, acknowledged or not: an acknowledged one is answered as
+    // it was, one the kill lost is registered now, and none twice.
+    for (const registro of enviados) {
+      const r = await registrar(servidor.base, autorizacao, registro);
+      expect(r.status).toBe(201);
+      const { id } = (await r.json()).dados;
+      if (confirmadas.has(registro.chave)) expect(id).toBe(confirmadas.get(registro.chave));
+    }
 
     const banco = new Database(arquivo, { readonly: true });
     try {
@@ -147,6 +172,10 @@ describe('stand-in killed during a burst of registrations', () => {
         .prepare(`SELECT COUNT(*) AS n FROM encomendas e WHERE e.codigo_barras LIKE 'QUEDA-%'
                    AND NOT EXISTS (SELECT 1 FROM fotos f WHERE f.id_encomenda = e.id AND f.tipo = 'etiqueta')`)
         .get() as { n: number };
+      const porCodigo = banco
+        .prepare("SELECT COUNT(*) AS n, COUNT(DISTINCT codigo_barras) AS distintos FROM encomendas WHERE codigo_barras LIKE 'QUEDA-%'")
+        .get() as { n: number; distintos: number };
+      expect(porCodigo).toEqual({ n: enviados.length, distintos: enviados.length });
       // A parcel and its label photo are written together or not at all.
       expect(semFoto.n).toBe(0);
     } finally {
