@@ -14,15 +14,22 @@ const SONDA = `(() => {
     if (performance.now() < 30000) setTimeout(procurar, 1);
   };
   procurar();
-  // Marks the first pointer press after armar(), and the moment a test holds afterwards.
+  // Marks the first pointer press after armar(), and the moment a test holds afterwards; every
+  // first press after an armar() is also kept, in order.
+  window.__apertos = [];
   window.__armar = () => { window.__apertou = undefined; };
-  addEventListener('pointerdown', () => { if (window.__apertou === undefined) window.__apertou = performance.now(); }, true);
+  addEventListener('pointerdown', () => {
+    if (window.__apertou !== undefined) return;
+    window.__apertou = performance.now();
+    window.__apertos.push(window.__apertou);
+  }, true);
 })();`;
 
 declare global {
   interface Window {
     __primeiraEntrada?: number;
     __apertou?: number;
+    __apertos?: number[];
     __armar?: () => void;
   }
 }

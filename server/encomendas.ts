@@ -125,6 +125,19 @@ const JSON_ENCOMENDA = `json_object(
   'destinatario', json_object('id', e.id_destinatario, 'nome', ${DESTINATARIO_NOME}, 'unidade', ${DESTINATARIO_UNIDADE},
     'conjunto', ${DESTINATARIO_CONJUNTO}, 'exigir_senha_entrega', ${booleano(`${DESTINATARIO_EXIGE} = 1`)}))`;
 
+// An open parcel as the open parcels list takes it: the list draws only the name and address and
+// opens the label photo by id, so the members this stand-in adds (bar code, users, photo flag) and
+// the delivery fields, always null here, stay out. That halves 10,000 rows (5 MB to 2.4 MB), and
+// with them the time to build, send and read the list.
+const JSON_ABERTA = `json_object(
+  'id', e.id, 'nome_destinatario', e.nome_destinatario, 'unidade', e.unidade, 'conjunto', e.conjunto, 'recebido_em', e.recebido_em,
+  'destinatario', json_object('nome', ${DESTINATARIO_NOME}, 'unidade', ${DESTINATARIO_UNIDADE}, 'conjunto', ${DESTINATARIO_CONJUNTO},
+    'exigir_senha_entrega', ${booleano(`${DESTINATARIO_EXIGE} = 1`)}))`;
+
+const DE_ABERTA = `
+  FROM encomendas e
+  LEFT JOIN destinatarios d ON d.id = e.id_destinatario`;
+
 // The same rows as listarEncomendas, as the JSON text of an array.
 export function listarEncomendasJson(banco: Banco, onde: string, parametros: unknown[], sufixo = ''): string {
   const linhas = preparar(banco, `SELECT ${JSON_ENCOMENDA}${DE_ENCOMENDA} WHERE ${onde} ${sufixo}`).pluck().all(...parametros) as string[];
@@ -137,9 +150,12 @@ const LINHAS_POR_PARTE = 500;
 // time with a turn of the event loop between parts: 10,000 open parcels at one point took 40 ms of
 // SQLite in one go, during which no other desk was answered. Each part starts where the last one
 // ended, so a parcel registered or handed over meanwhile is either in the list once or not at all.
-export function transmitirLista(banco: Banco, onde: string, parametros: unknown[], coluna: 'recebido_em' | 'entregue_em'): Readable {
+// `abertas` says that every row is open (entregue_em null): those go out as JSON_ABERTA.
+export function transmitirLista(banco: Banco, onde: string, parametros: unknown[], coluna: 'recebido_em' | 'entregue_em', abertas = false): Readable {
   const ordem = `ORDER BY e.${coluna} DESC, e.id DESC LIMIT ${LINHAS_POR_PARTE}`;
-  const selecao = `SELECT e.${coluna} AS chave, e.id AS id, ${JSON_ENCOMENDA} AS json${DE_ENCOMENDA}`;
+  const selecao = abertas
+    ? `SELECT e.${coluna} AS chave, e.id AS id, ${JSON_ABERTA} AS json${DE_ABERTA}`
+    : `SELECT e.${coluna} AS chave, e.id AS id, ${JSON_ENCOMENDA} AS json${DE_ENCOMENDA}`;
   const primeira = preparar(banco, `${selecao} WHERE ${onde} ${ordem}`).raw();
   const seguinte = preparar(banco, `${selecao} WHERE ${onde} AND (e.${coluna}, e.id) < (?, ?) ${ordem}`).raw();
   async function* partes() {

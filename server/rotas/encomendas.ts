@@ -59,7 +59,7 @@ export function rotasEncomendas(app: FastifyInstance, banco: Banco, config: Conf
     // Without paging the whole list comes at once, as the open parcels screen expects: its rows
     // are the count, and it goes out in parts so that other requests are answered meanwhile.
     if (pedidoPorPagina === null && pagina === 1) {
-      return enviarLista(pedido, resposta, transmitirLista(banco, onde, parametros, entregue ? 'entregue_em' : 'recebido_em'));
+      return enviarLista(pedido, resposta, transmitirLista(banco, onde, parametros, entregue ? 'entregue_em' : 'recebido_em', entregue === false));
     }
     const total = contarEncomendas(banco, onde, parametros);
     const porPagina = pedidoPorPagina === null ? Math.max(total, 1) : Math.min(pedidoPorPagina, POR_PAGINA_MAX);
