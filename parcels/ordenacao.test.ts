@@ -24,6 +24,19 @@ describe('ordenarEncomendas', () => {
       [{ id: 1, nome_destinatario: 'Jose\u0301' }, { id: 2, nome_destinatario: 'Jos\u00e9' }, { id: 3, nome_destinatario: 'Jose\u0301' }, { id: 4, nome_destinatario: 'Ivo' }],
       [4, 1, 2, 3],
     ],
+    [
+      'several ranks, one of them shared by two spellings, each in the response order',
+      'nome',
+      [
+        { id: 1, nome_destinatario: 'Zé' },
+        { id: 2, nome_destinatario: 'Jos\u00e9' },
+        { id: 3, nome_destinatario: 'Ana' },
+        { id: 4, nome_destinatario: 'Jose\u0301' },
+        { id: 5, nome_destinatario: 'Ana' },
+        { id: 6, nome_destinatario: 'Jos\u00e9' },
+      ],
+      [3, 5, 2, 4, 6, 1],
+    ],
     ['equal names keep the response order', 'nome', [{ id: 'b', nome_destinatario: 'Rui' }, { id: 'a', nome_destinatario: 'Rui' }, { id: 'c', nome_destinatario: 'Eva' }], ['c', 'b', 'a']],
     [
       'units as numbers: empty, 2, 10',

@@ -10,36 +10,45 @@ export function chaveUnidade(encomenda: Encomenda): string {
   return `${textoDoCampo(encomenda.unidade).padStart(10, '0')}-${textoDoCampo(encomenda.conjunto)}`;
 }
 
-// Rows of one desk repeat their names and units, so each distinct text is collated once and the rows
-// are then sorted by its rank; texts the collator finds equal share a rank, which keeps the sort stable.
+// Rows of one desk repeat their names and units, so each distinct text is collated once, and texts
+// the collator finds equal share a rank. The rows are then placed by rank with a counting sort: one
+// pass, no comparisons, and stable by construction (rows of a rank keep the response order).
 function porTexto(chave: (e: Encomenda) => string) {
   return (linhas: readonly Encomenda[]) => {
     const chaves = linhas.map(chave);
     const distintas = [...new Set(chaves)].sort(COLADOR.compare);
-    const posicao = new Map<string, number>();
+    const postos = new Map<string, number>();
+    let posto = -1;
     distintas.forEach((texto, i) => {
-      const anterior = i > 0 ? distintas[i - 1] : undefined;
-      posicao.set(texto, anterior !== undefined && COLADOR.compare(anterior, texto) === 0 ? posicao.get(anterior)! : i);
+      if (i === 0 || COLADOR.compare(distintas[i - 1], texto) !== 0) posto += 1;
+      postos.set(texto, posto);
     });
-    const postos = chaves.map((texto) => posicao.get(texto)!);
-    return (a: number, b: number) => postos[a] - postos[b];
+    const inicios = new Array<number>(posto + 2).fill(0);
+    const postoDaLinha = chaves.map((texto) => postos.get(texto)!);
+    for (const p of postoDaLinha) inicios[p + 1] += 1;
+    for (let p = 1; p < inicios.length; p++) inicios[p] += inicios[p - 1];
+    const indices = new Array<number>(linhas.length);
+    postoDaLinha.forEach((p, i) => {
+      indices[inicios[p]++] = i;
+    });
+    return indices;
   };
 }
 
-const comparadores: Record<OrdemEncomendas, (linhas: readonly Encomenda[]) => (a: number, b: number) => number> = {
+// Newest first; ties fall back to the response order so the sort is stable on any engine.
+function porData(linhas: readonly Encomenda[]) {
+  const instantes = linhas.map((e) => lerDataHora(e.entregue_em) ?? 0);
+  return linhas.map((_, i) => i).sort((a, b) => instantes[b] - instantes[a] || a - b);
+}
+
+// Each gives the row indices in sorted order; keys are computed once per row.
+const ordenadores: Record<OrdemEncomendas, (linhas: readonly Encomenda[]) => number[]> = {
   nome: porTexto((e) => textoDoCampo(e.nome_destinatario)),
   unidade: porTexto(chaveUnidade),
-  data: (linhas) => {
-    const instantes = linhas.map((e) => lerDataHora(e.entregue_em) ?? 0);
-    return (a, b) => instantes[b] - instantes[a];
-  },
+  data: porData,
 };
 
 // A sorted copy: the loaded rows keep the order of the response for paging and counting.
-// Keys are computed once per row, and ties fall back to the response order so the sort is stable on any engine.
 export function ordenarEncomendas<T extends Encomenda>(linhas: readonly T[], ordem: OrdemEncomendas): T[] {
-  const comparar = comparadores[ordem](linhas);
-  const indices = linhas.map((_, i) => i);
-  indices.sort((a, b) => comparar(a, b) || a - b);
-  return indices.map((i) => linhas[i]);
+  return ordenadores[ordem](linhas).map((i) => linhas[i]);
 }
