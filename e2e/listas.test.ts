@@ -110,7 +110,8 @@ describe('parcel lists in the browser', () => {
 
   it('history: today with both photos of a hand-over by photo, 7 and 30 days with paging to the end', async () => {
     const { listar, entregarComFoto } = await sessaoDaPortaria();
-    const { dados: abertas } = await listar({ entregue: false, ativo: true });
+    // A page of the open list carries the whole record, the register entry's password rule with it.
+    const { dados: abertas } = await listar({ entregue: false, ativo: true, page: 1, per_page: 100 });
     const escolhida = abertas.find((e) => !e.destinatario?.exigir_senha_entrega);
     if (!escolhida) throw new Error('a demo sem encomenda aberta entregável sem senha');
     await entregarComFoto(escolhida.id, 'Retirada no balcão com foto.');

@@ -126,17 +126,15 @@ const JSON_ENCOMENDA = `json_object(
     'conjunto', ${DESTINATARIO_CONJUNTO}, 'exigir_senha_entrega', ${booleano(`${DESTINATARIO_EXIGE} = 1`)}))`;
 
 // An open parcel as the open parcels list takes it: the list draws only the name and address and
-// opens the label photo by id, so the members this stand-in adds (bar code, users, photo flag) and
-// the delivery fields, always null here, stay out. That halves 10,000 rows (5 MB to 2.4 MB), and
-// with them the time to build, send and read the list.
+// opens the label photo by id, so the register entry, the members this stand-in adds (bar code,
+// users, photo flag) and the delivery fields, always null here, stay out. At 10,000 rows that is
+// 1.3 MB instead of 5 MB, with no join, and the time to build, send and read the list falls with it.
+// A paged request, or any other list, still carries the whole record.
 const JSON_ABERTA = `json_object(
-  'id', e.id, 'nome_destinatario', e.nome_destinatario, 'unidade', e.unidade, 'conjunto', e.conjunto, 'recebido_em', e.recebido_em,
-  'destinatario', json_object('nome', ${DESTINATARIO_NOME}, 'unidade', ${DESTINATARIO_UNIDADE}, 'conjunto', ${DESTINATARIO_CONJUNTO},
-    'exigir_senha_entrega', ${booleano(`${DESTINATARIO_EXIGE} = 1`)}))`;
+  'id', e.id, 'nome_destinatario', e.nome_destinatario, 'unidade', e.unidade, 'conjunto', e.conjunto, 'recebido_em', e.recebido_em)`;
 
 const DE_ABERTA = `
-  FROM encomendas e
-  LEFT JOIN destinatarios d ON d.id = e.id_destinatario`;
+  FROM encomendas e`;
 
 // The same rows as listarEncomendas, as the JSON text of an array.
 export function listarEncomendasJson(banco: Banco, onde: string, parametros: unknown[], sufixo = ''): string {
@@ -175,7 +173,7 @@ export function transmitirLista(banco: Banco, onde: string, parametros: unknown[
   return Readable.from(partes());
 }
 
-// A whole open list is 5 MB of JSON at 10,000 parcels and shrinks about fifteenfold; zlib works
+// A whole open list is over a megabyte of JSON at 10,000 parcels and shrinks about sevenfold; zlib works
 // off the event loop, and at level 1 it keeps up with the parts as SQLite writes them.
 export function enviarLista(pedido: FastifyRequest, resposta: FastifyReply, corpo: Readable) {
   resposta.type('application/json; charset=utf-8').header('vary', 'accept-encoding');

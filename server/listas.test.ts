@@ -78,15 +78,11 @@ describe('lists written by SQLite', () => {
     expect(a.total).toBe(3);
   });
 
-  it('send the open list with the fields of the list and of the register entry, as the object path has them', async () => {
+  it('send the open list with the fields the list draws, as the object path has them', async () => {
     const id = inserir({ nome: 'Zé "Aspas" \\ Barra\nLinha 😀', unidade: '12', recebido: '2026-12-01T10:00:00.000Z', senha: '0001' });
     const [objeto] = listarEncomendas(mundo.banco, 'e.id = ?', [id]);
     const r = await ana.get(`/encomendas?entregue=false&ativo=true&id_receptor=${mundo.ids.receptorA}`);
-    const { id: _idDoDestinatario, ...destinatario } = objeto.destinatario as Record<string, unknown>;
-    expect(r.corpo.dados).toEqual([
-      { id, nome_destinatario: objeto.nome_destinatario, unidade: '12', conjunto: 'A', recebido_em: objeto.recebido_em, destinatario },
-    ]);
-    expect(destinatario).toMatchObject({ exigir_senha_entrega: expect.any(Boolean), nome: expect.any(String) });
+    expect(r.corpo.dados).toEqual([{ id, nome_destinatario: objeto.nome_destinatario, unidade: '12', conjunto: 'A', recebido_em: objeto.recebido_em }]);
   });
 
   it('answer an empty open list as an empty list', async () => {
