@@ -28,9 +28,13 @@ export function ConfirmarEmailScreen() {
   const [enviandoCodigo, setEnviandoCodigo] = useState(false);
   const [codigoTeste, setCodigoTeste] = useState('');
   const confirmandoRef = useRef(false);
+  // A second code voids the first: a tap that lands before the button greys out must not ask again.
+  const enviandoRef = useRef(false);
   const montado = useMontado();
 
   async function enviarCodigo() {
+    if (enviandoRef.current) return;
+    enviandoRef.current = true;
     setEnviandoCodigo(true);
     setCodigoTeste('');
     try {
@@ -42,6 +46,7 @@ export function ConfirmarEmailScreen() {
     } catch (erro) {
       if (montado.current) void alertar('Atenção', textoDoErro(erro, ['mensagem', 'message'], 'Não foi possível enviar o código.'));
     } finally {
+      enviandoRef.current = false;
       setEnviandoCodigo(false);
     }
   }

@@ -63,10 +63,11 @@ describe('a double tap on every submit sends one request', () => {
     expect(escolhas()).toBe(1);
   });
 
-  it('password change, then the e-mail code', async () => {
+  it('password change, then a resent e-mail code and its confirmation', async () => {
     fluxo = await suite.comecar('duplo-senha-codigo');
     const { pagina } = fluxo;
     const trocas = contarPedidos(pagina, 'PUT', /^\/api\/v1\/auth\/trocar-senha$/);
+    const envios = contarPedidos(pagina, 'POST', /^\/api\/v1\/auth\/enviar-codigo-email$/);
     const confirmacoes = contarPedidos(pagina, 'POST', /^\/api\/v1\/auth\/confirmar-email$/);
     await preencherLogin(fluxo, 'novato', SENHA_DEMO);
     await pagina.getByRole('button', { name: 'Entrar' }).click();
@@ -81,6 +82,12 @@ describe('a double tap on every submit sends one request', () => {
     expect(trocas()).toBe(1);
 
     await chegarEm(pagina, '/confirmar-email');
+    await responderAlerta(fluxo, 'Código enviado', /n\*\*\*@/);
+    // A second code voids the first, so a doubled resend would void the code the e-mail just brought.
+    await tocarDuasVezes(pagina.getByRole('button', { name: 'Reenviar código' }));
+    await ver(pagina.getByRole('alertdialog'));
+    await assentar(pagina);
+    expect(envios()).toBe(2);
     await responderAlerta(fluxo, 'Código enviado', /n\*\*\*@/);
     const codigo = /(\d{6})/.exec(await (await ver(pagina.getByText(/Código de teste:/))).innerText())?.[1];
     await pagina.getByPlaceholder('Código de confirmação').fill(`${codigo}`);
