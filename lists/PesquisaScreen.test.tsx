@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import { PesquisaScreen } from '@/lists/PesquisaScreen';
-import { desenharTela } from '@/lists/telaDeTeste';
+import { desenharTela } from '@/test-utils/tela';
 import type { CamposContexto } from '@/services/contract';
 import { alertas } from '@/test-utils/alertas';
 import { fakeBackendPorTeste } from '@/test-utils/wire';

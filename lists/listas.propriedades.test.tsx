@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import { EntreguesScreen } from '@/lists/EntreguesScreen';
 import { PesquisaScreen } from '@/lists/PesquisaScreen';
-import { desenharTela } from '@/lists/telaDeTeste';
+import { desenharTela } from '@/test-utils/tela';
 import type { CamposContexto } from '@/services/contract';
 import { alertas } from '@/test-utils/alertas';
 import {
