@@ -3,9 +3,9 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { alertar } from '@/components/alerta';
+import { descartarFoto } from '@/components/foto-da-camera';
 import { useFotoEncomenda } from '@/components/useFotoEncomenda';
 import { VisualizadorFoto } from '@/components/VisualizadorFoto';
-import { apagarFoto } from '@/delivery/arquivo-foto';
 import { CartaoBusca } from '@/delivery/CartaoBusca';
 import { CORES } from '@/delivery/controles';
 import { criarEfeitos, type EfeitosEntrega } from '@/delivery/efeitos';
@@ -53,7 +53,7 @@ export function EntregaScreen() {
   // A delivery photo is deleted as soon as the state lets go of it: dropped, replaced, delivered, or the screen left.
   useEffect(() => {
     const uri = estado.fotoEntregaUri;
-    return uri ? () => apagarFoto(uri) : undefined;
+    return uri ? () => descartarFoto(uri) : undefined;
   }, [estado.fotoEntregaUri]);
 
   const escolher = useCallback((encomenda: Encomenda) => efeitos.current?.selecionarEncomenda(encomenda), []);

@@ -1,6 +1,6 @@
 import { alertar } from '@/components/alerta';
-import { apagarFoto } from '@/delivery/arquivo-foto';
-import { tirarFotoEntrega, type ResultadoCamera } from '@/delivery/camera';
+import { tirarFoto, type ResultadoCamera } from '@/components/camera';
+import { descartarFoto } from '@/components/foto-da-camera';
 import {
   aceitaFoto,
   escolhaRecusada,
@@ -24,7 +24,14 @@ export type Servicos = {
   apagarFoto: (uri: string) => void;
 };
 
-export const servicosDoAparelho: Servicos = { alertar, novaChave: randomUUID, tirarFoto: tirarFotoEntrega, apagarFoto };
+const QUALIDADE_FOTO_ENTREGA = 0.7;
+
+export const servicosDoAparelho: Servicos = {
+  alertar,
+  novaChave: randomUUID,
+  tirarFoto: () => tirarFoto({ quality: QUALIDADE_FOTO_ENTREGA }),
+  apagarFoto: descartarFoto,
+};
 
 export type Ligacao = {
   dispatch: (evento: EventoEntrega) => void;

@@ -1,4 +1,4 @@
-import { anexarFoto } from '@/delivery/arquivo-foto';
+import { anexarFoto } from '@/components/foto-da-camera';
 import type { EstadoEntrega } from '@/delivery/estado';
 import { encomendaDe, encomendasDe } from '@/parcels/leitura';
 import { api } from '@/services/api';

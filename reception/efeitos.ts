@@ -1,15 +1,16 @@
 import { alertar } from '@/components/alerta';
+import { tirarFoto } from '@/components/camera';
+import { anexarFoto } from '@/components/foto-da-camera';
 import { idReceptor, type AmbienteRecebimento } from '@/reception/ambiente';
-import { tirarFoto } from '@/reception/camera';
 import { enviarFormulario, membro, segundosDoEnvio, SemResposta } from '@/reception/envio';
 import type { LeituraOcr } from '@/reception/estado';
-import { anexarFoto } from '@/reception/foto-local';
 import { decisaoDoNivel, juntarNome, nivelDoEndereco, rotulosDoContexto, textoDoCampo, usaOcr } from '@/reception/regras';
 import { api } from '@/services/api';
 import { configuracao } from '@/services/config';
 import type { Destinatario, DestinatariosQuery, DestinatariosResposta } from '@/services/contract';
 import { textoDoErro } from '@/services/falha';
 
+const QUALIDADE_FOTO_ETIQUETA = 0.4;
 const ESPERA_MS = 100;
 const SEM_RECEPTOR = 'Receptor não identificado na sessão.';
 
@@ -27,9 +28,9 @@ export async function abrirCamera(amb: AmbienteRecebimento) {
   if (bloqueado || processando) return;
   amb.despachar({ tipo: 'cameraAberta' });
   try {
-    const resultado = await tirarFoto();
+    const resultado = await tirarFoto({ quality: QUALIDADE_FOTO_ETIQUETA, allowsEditing: false });
     if (resultado.tipo === 'negada') void alertar('Permissão negada', 'Permissão da câmera não concedida.');
-    if (resultado.tipo !== 'foto') {
+    if (resultado.tipo !== 'tirada') {
       amb.despachar({ tipo: 'cameraFechada', fotoUri: null });
       return;
     }
@@ -118,7 +119,7 @@ export async function fluxoOcr(amb: AmbienteRecebimento, fotoUri: string) {
   amb.despachar({ tipo: 'ocrEnviando' });
   try {
     const formulario = new FormData();
-    await anexarFoto(formulario, 'file', fotoUri);
+    await anexarFoto(formulario, 'file', fotoUri, 'etiqueta.jpg');
     const id = idReceptor(contexto);
     if (id === null) {
       void alertar('Erro', SEM_RECEPTOR);

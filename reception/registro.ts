@@ -1,8 +1,9 @@
 import { alertar } from '@/components/alerta';
+import { descartarFoto } from '@/components/foto-da-camera';
 import { idReceptor, type AmbienteRecebimento } from '@/reception/ambiente';
 import { enviarFormulario, membro, segundosDoEnvio } from '@/reception/envio';
 import type { EstadoRecebimento } from '@/reception/estado';
-import { anexarCopia, apagarImagemLocal } from '@/reception/foto-local';
+import { anexarCopia } from '@/reception/foto-local';
 import { juntarNome, telefoneDeEnvio, textoDoCampo } from '@/reception/regras';
 import { api } from '@/services/api';
 import type { VerificarDuplicidadeResposta } from '@/services/contract';
@@ -92,7 +93,7 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo) {
       amb.despachar({ tipo: 'pendenteRegistrado', tentativa: e.tentativa });
       return;
     }
-    apagarImagemLocal(e.fotoUri);
+    if (e.fotoUri) descartarFoto(e.fotoUri);
     const texto = textoDoCampo(membro(corpo, 'mensagem')) || textoDoCampo(membro(corpo, 'notificacao_resumo'));
     void alertar('Sucesso', texto || 'Encomenda registrada com sucesso.');
     amb.despachar({ tipo: 'registrado', tentativa: e.tentativa });

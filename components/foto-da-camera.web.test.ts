@@ -1,7 +1,7 @@
-import { anexarFoto, prepararFoto } from '@/delivery/arquivo-foto.web';
+import { anexarFoto, prepararFoto } from '@/components/foto-da-camera.web';
 
 // The browser's own drawing of the picture is exercised by the browser flow; here, what reaches the form and the user.
-describe('delivery photo on the web', () => {
+describe('camera photo on the web', () => {
   const revogar = jest.fn();
   beforeEach(() => {
     Object.assign(URL, { revokeObjectURL: revogar, createObjectURL: jest.fn(() => 'blob:http://desk/2') });
@@ -21,7 +21,7 @@ describe('delivery photo on the web', () => {
   it('reports a file that is no picture in Portuguese and lets go of it', async () => {
     Object.assign(globalThis, { createImageBitmap: jest.fn(async () => Promise.reject(new Error('The source image could not be decoded.'))) });
     const arquivo = new File([new Uint8Array([1, 2, 3])], 'nota.txt', { type: 'image/png' });
-    await expect(prepararFoto({ uri: 'blob:http://desk/1', width: 0, height: 0, file: arquivo })).rejects.toThrow('A imagem escolhida não pôde ser lida.');
+    await expect(prepararFoto({ uri: 'blob:http://desk/1', width: 0, height: 0, file: arquivo }, 0.7)).rejects.toThrow('A imagem escolhida não pôde ser lida.');
     expect(revogar).toHaveBeenCalledWith('blob:http://desk/1');
   });
 

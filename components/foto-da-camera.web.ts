@@ -1,13 +1,12 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
 
-const QUALIDADE_JPEG = 0.7;
 const ILEGIVEL = 'A imagem escolhida não pôde ser lida.';
 
-// The browser hands over whatever file was chosen; the backend takes JPEG only, so it is drawn
-// again as a JPEG of the camera's quality, which also keeps a large phone picture small.
-export async function prepararFoto(asset: ImagePickerAsset): Promise<string> {
+// The browser hands over whatever file was chosen, of any kind and size; the backend takes JPEG
+// only, so it is drawn again as a JPEG of the quality the camera uses on phones.
+export async function prepararFoto(foto: ImagePickerAsset, qualidade: number): Promise<string> {
   try {
-    const origem = asset.file ?? (await (await fetch(asset.uri)).blob());
+    const origem = foto.file ?? (await (await fetch(foto.uri)).blob());
     const imagem = await createImageBitmap(origem).catch(() => {
       throw new Error(ILEGIVEL);
     });
@@ -22,15 +21,15 @@ export async function prepararFoto(asset: ImagePickerAsset): Promise<string> {
       desenho.drawImage(imagem, 0, 0);
     }
     imagem.close();
-    const jpeg = await new Promise<Blob | null>((resolve) => tela.toBlob(resolve, 'image/jpeg', QUALIDADE_JPEG));
+    const jpeg = await new Promise<Blob | null>((resolve) => tela.toBlob(resolve, 'image/jpeg', qualidade));
     if (!jpeg) throw new Error(ILEGIVEL);
     return URL.createObjectURL(jpeg);
   } finally {
-    URL.revokeObjectURL(asset.uri);
+    URL.revokeObjectURL(foto.uri);
   }
 }
 
-export function apagarFoto(uri: string): void {
+export function descartarFoto(uri: string): void {
   if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
 }
 

@@ -1,0 +1,24 @@
+import { File } from 'expo-file-system';
+import type { ImagePickerAsset } from 'expo-image-picker';
+
+// The camera already wrote a JPEG of the asked quality into the app's own files.
+export async function prepararFoto(foto: ImagePickerAsset, _qualidade: number): Promise<string> {
+  return foto.uri;
+}
+
+// Only a file of this app's own storage is deleted, and a missing file is no error: a photo that
+// cannot be deleted costs cache space, which the system empties on its own, never the operation.
+export function descartarFoto(uri: string): void {
+  if (!uri.startsWith('file://')) return;
+  try {
+    const arquivo = new File(uri);
+    if (arquivo.exists) arquivo.delete();
+  } catch {
+    // See above.
+  }
+}
+
+export async function anexarFoto(form: FormData, campo: string, uri: string, nome: string): Promise<void> {
+  // React Native's FormData sends a { uri, name, type } part as the file at that location.
+  form.append(campo, { uri, name: nome, type: 'image/jpeg' } as unknown as Blob);
+}
