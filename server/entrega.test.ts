@@ -1,13 +1,9 @@
-import { cliente, entrar, formularioRegistro, JPEG, registrar, senhaDaEncomenda, subirServidor, type Mundo } from './teste/servidor';
+import { type Cliente, cliente, entrar, formularioRegistro, JPEG, type Mundo, mundoComAna, registrar, senhaDaEncomenda } from './teste/servidor';
 
 let mundo: Mundo;
-let ana: ReturnType<typeof cliente>;
+let ana: Cliente;
 let token: string;
-beforeEach(async () => {
-  mundo = await subirServidor();
-  token = await entrar(mundo, 'ana');
-  ana = cliente(mundo, token);
-});
+beforeEach(async () => ({ mundo, token, ana } = await mundoComAna()));
 afterEach(() => mundo.fechar());
 
 const chave = (n: number) => `6f1c2a9e-3b7d-4c1e-9f00-00000000000${n}`;

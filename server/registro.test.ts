@@ -1,13 +1,9 @@
-import { cliente, entrar, formularioRegistro, registrar, subirServidor, type Mundo } from './teste/servidor';
+import { type Cliente, cliente, entrar, formularioRegistro, type Mundo, mundoComAna, registrar } from './teste/servidor';
 
 let mundo: Mundo;
-let ana: ReturnType<typeof cliente>;
+let ana: Cliente;
 let token: string;
-beforeEach(async () => {
-  mundo = await subirServidor();
-  token = await entrar(mundo, 'ana');
-  ana = cliente(mundo, token);
-});
+beforeEach(async () => ({ mundo, token, ana } = await mundoComAna()));
 afterEach(() => mundo.fechar());
 
 const contar = (tabela: 'encomendas' | 'notificacoes') =>

@@ -106,6 +106,15 @@ export async function entrar(mundo: Mundo, login: string, senha = SENHA): Promis
   return r.corpo.token;
 }
 
+export type Cliente = ReturnType<typeof cliente>;
+
+// A fresh world for one test, signed in as "ana".
+export async function mundoComAna(): Promise<{ mundo: Mundo; token: string; ana: Cliente }> {
+  const mundo = await subirServidor();
+  const token = await entrar(mundo, 'ana');
+  return { mundo, token, ana: cliente(mundo, token) };
+}
+
 export function formularioRegistro(campos: Record<string, string | number>, imagem: Buffer | null = JPEG): FormData {
   const form = new FormData();
   for (const [nome, valor] of Object.entries(campos)) form.append(nome, String(valor));
