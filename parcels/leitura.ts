@@ -13,22 +13,26 @@ function unidadeDe(valor: unknown): string | number | null | undefined {
   return typeof valor === 'number' && Number.isFinite(valor) ? valor : textoOuNulo(valor);
 }
 
-type Leitores = [campo: string, ler: (valor: unknown) => unknown][];
+type Leitores = ReadonlyMap<string, (valor: unknown) => unknown>;
 
 // Only the fields the answer has, each of the type the cards draw; the record's other members stay.
-// The readers come as a list built once: an open list may hold 10,000 parcels.
+// The walk goes over the record's own members, which in an open list are four, and the readers are
+// a map built once: an open list may hold 10,000 parcels.
 function lidos(registro: Registro, leitores: Leitores): Registro {
   const resultado: Registro = { ...registro };
-  for (const [campo, ler] of leitores) if (campo in registro) resultado[campo] = ler(registro[campo]);
+  for (const campo of Object.keys(registro)) {
+    const ler = leitores.get(campo);
+    if (ler) resultado[campo] = ler(registro[campo]);
+  }
   return resultado;
 }
 
-const LEITORES_USUARIO: Leitores = [
+const LEITORES_USUARIO: Leitores = new Map([
   ['id', idOuNulo],
   ['nome', textoOuNulo],
-];
+]);
 
-const LEITORES_DESTINATARIO: Leitores = [...LEITORES_USUARIO, ['unidade', unidadeDe], ['conjunto', textoOuNulo]];
+const LEITORES_DESTINATARIO: Leitores = new Map([...LEITORES_USUARIO, ['unidade', unidadeDe], ['conjunto', textoOuNulo]]);
 
 function usuarioDe(valor: unknown) {
   return ehRegistro(valor) ? lidos(valor, LEITORES_USUARIO) : null;
@@ -38,12 +42,12 @@ function destinatarioDe(valor: unknown) {
   return ehRegistro(valor) ? lidos(valor, LEITORES_DESTINATARIO) : null;
 }
 
-const LEITORES_ENCOMENDA: Leitores = [
-  ...CAMPOS_DE_TEXTO.map((campo): Leitores[number] => [campo, textoOuNulo]),
+const LEITORES_ENCOMENDA: Leitores = new Map<string, (valor: unknown) => unknown>([
+  ...CAMPOS_DE_TEXTO.map((campo) => [campo, textoOuNulo] as const),
   ['unidade', unidadeDe],
   ['usuario_entrega', usuarioDe],
   ['destinatario', destinatarioDe],
-];
+]);
 
 // A parcel as the backend sent it, or nothing when it is no record or has no id: such an entry could
 // be neither drawn nor handed over. A field of the wrong type (a record where a text was expected)

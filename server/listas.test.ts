@@ -49,18 +49,29 @@ describe('lists written by SQLite', () => {
     expect(JSON.parse(listarEncomendasJson(mundo.banco, onde[0], [...onde[1]], 'ORDER BY e.id'))).toEqual(objetos);
   });
 
-  it('send the whole open list in parts: every open row once, newest first, ties by id, counted', async () => {
-    // 1,203 rows cross two part boundaries, and every third shares its instant with its neighbours.
-    abertas(1203, (i) => new Date(Date.UTC(2026, 11, 1) + Math.floor(i / 3) * 60_000).toISOString());
-    inserir({ recebido: '2026-12-05T00:00:00.000Z', entregue: '2026-12-05T01:00:00.000Z', senha: '9999' });
-    const r = await ana.get(`/encomendas?entregue=false&ativo=true&id_receptor=${mundo.ids.receptorA}`);
+  it.each([
+    ['open', 'false', 'entregue_em IS NULL', 'recebido_em'],
+    ['handed-over', 'true', 'entregue_em IS NOT NULL', 'entregue_em'],
+  ])('send a whole %s list in parts: every row once, newest first, ties by id, counted', async (_, entregue, filtro, coluna) => {
+    // 4,203 rows cross two part boundaries, every third shares its instant with its neighbours, and
+    // one row of the other kind stays out.
+    const instante = (i: number) => new Date(Date.UTC(2026, 11, 1) + Math.floor(i / 3) * 60_000).toISOString();
+    mundo.banco.transaction(() => {
+      for (let i = 0; i < 4203; i++) {
+        const entregueEm = entregue === 'true' ? instante(i) : undefined;
+        inserir({ recebido: instante(4203 - i), entregue: entregueEm, senha: entregueEm ? '0000' : String(i).padStart(4, '0') });
+      }
+      inserir({ recebido: '2026-12-05T00:00:00.000Z', entregue: entregue === 'true' ? undefined : '2026-12-05T01:00:00.000Z', senha: '9999' });
+    })();
+    const r = await ana.get(`/encomendas?entregue=${entregue}&ativo=true&id_receptor=${mundo.ids.receptorA}`);
     expect(r.status).toBe(200);
     const esperado = mundo.banco
-      .prepare('SELECT id FROM encomendas WHERE id_receptor = ? AND entregue_em IS NULL AND ativo = 1 ORDER BY recebido_em DESC, id DESC')
+      .prepare(`SELECT id FROM encomendas WHERE id_receptor = ? AND ${filtro} AND ativo = 1 ORDER BY ${coluna} DESC, id DESC`)
       .pluck()
       .all(mundo.ids.receptorA);
+    expect(esperado).toHaveLength(4203);
     expect(r.corpo.dados.map((e: { id: number }) => e.id)).toEqual(esperado);
-    expect(r.corpo).toMatchObject({ total: 1203, pagina: 1, ultima_pagina: 1 });
+    expect(r.corpo).toMatchObject({ total: 4203, pagina: 1, ultima_pagina: 1 });
   });
 
   it('send the open list compressed to a client that takes gzip, and plain to one that does not', async () => {
@@ -82,7 +93,7 @@ describe('lists written by SQLite', () => {
     const id = inserir({ nome: 'Zé "Aspas" \\ Barra\nLinha 😀', unidade: '12', recebido: '2026-12-01T10:00:00.000Z', senha: '0001' });
     const [objeto] = listarEncomendas(mundo.banco, 'e.id = ?', [id]);
     const r = await ana.get(`/encomendas?entregue=false&ativo=true&id_receptor=${mundo.ids.receptorA}`);
-    expect(r.corpo.dados).toEqual([{ id, nome_destinatario: objeto.nome_destinatario, unidade: '12', conjunto: 'A', recebido_em: objeto.recebido_em }]);
+    expect(r.corpo.dados).toEqual([{ id, nome_destinatario: objeto.nome_destinatario, unidade: '12', conjunto: 'A' }]);
   });
 
   it('answer an empty open list as an empty list', async () => {
