@@ -67,6 +67,8 @@ describe('work context screen', () => {
     ['then mensagem', 403, { mensagem: 'Sem acesso a esta filial.' }, 'Sem acesso a esta filial.'],
     ['then the fixed text, never the failure message', 500, {}, 'Não foi possível selecionar o contexto de trabalho.'],
     ['an answer without dados', 200, { ok: true }, 'Não foi possível selecionar o contexto de trabalho.'],
+    // Taken as a choice, this one sent the desk home, back here, and to a new choice without end.
+    ['an answer that clears the branch', 200, { dados: { id_filial: null, id_receptor: 10 } }, 'Não foi possível selecionar o contexto de trabalho.'],
   ])('a failed choice shows %s and keeps the chosen branch', async (_caso, status, corpo, texto) => {
     backend.mock.onPut('/auth/mobile/contexto').reply(status, corpo);
     const app = await entrarPelaTela(backend, respostaLogin({ filiais: [{ id: 1, nome: 'Matriz', receptores: [portaria] }] }));
@@ -74,6 +76,7 @@ describe('work context screen', () => {
     expect(app.getPathname()).toBe('/contexto');
     expect(screen.getByText('Selecione o Receptor')).toBeOnTheScreen();
     expect(screen.queryByText('Trocar Filial')).toBeNull();
+    expect(escolhas()).toHaveLength(1);
 
     backend.mock.onPut('/auth/mobile/contexto').reply(200, { dados: { id_filial: 1, id_receptor: 10 } });
     fireEvent.press(screen.getByText('Portaria'));

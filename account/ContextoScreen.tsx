@@ -86,9 +86,10 @@ export function ContextoScreen() {
       <Text role="heading" style={[estilos.titulo, { color: cores.text }]}>
         {escolhida ? 'Selecione o Receptor' : 'Selecione a Filial'}
       </Text>
-      {opcoes.map((opcao) => (
+      {/* The place joins the id in the key: an answer that lists one id twice must still draw both. */}
+      {opcoes.map((opcao, lugar) => (
         <Pressable
-          key={String(opcao.id)}
+          key={`${lugar}:${String(opcao.id)}`}
           role="button"
           disabled={ocupado}
           onPress={() => tocar(opcao)}

@@ -108,11 +108,14 @@ describe('session provider', () => {
     expect(result.current.contexto).toMatchObject(esperado);
   });
 
-  it('fails a context change whose answer has no dados, changing nothing', async () => {
+  it.each([
+    ['has no dados', { ok: true }, 'O servidor não devolveu o contexto de trabalho.'],
+    ['clears the branch', { dados: { id_filial: null, id_receptor: 10 } }, 'O servidor não confirmou a Filial escolhida.'],
+  ])('fails a context change whose answer %s, changing nothing', async (_caso, corpo, texto) => {
     const { result } = await entrarCom(respostaLogin);
     const antes = result.current.contexto;
-    backend.mock.onPut('/auth/mobile/contexto').reply(200, { ok: true });
-    await act(() => expect(result.current.selecionarContexto(1, 10)).rejects.toBeInstanceOf(Error));
+    backend.mock.onPut('/auth/mobile/contexto').reply(200, corpo);
+    await act(() => expect(result.current.selecionarContexto(1, 10)).rejects.toThrow(texto));
     expect(result.current.contexto).toBe(antes);
   });
 

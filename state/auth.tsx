@@ -6,6 +6,7 @@ import {
   contextoDoLogin,
   contextoRetrocedido,
   contextoSelecionado,
+  temFilial,
   usuarioDoLogin,
   type Contexto,
   type Usuario,
@@ -29,6 +30,7 @@ const AuthContext = createContext<Auth | null>(null);
 
 const SEM_DADOS = 'O servidor não devolveu o contexto de trabalho.';
 const SESSAO_ENCERRADA = 'A sessão terminou antes da resposta do servidor.';
+const FILIAL_NAO_CONFIRMADA = 'O servidor não confirmou a Filial escolhida.';
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(true);
@@ -82,6 +84,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (sessao !== sessaoAtual.current) throw new Error(SESSAO_ENCERRADA);
       if (!dados) throw new Error(SEM_DADOS);
       const novo = contextoSelecionado(dados, atual);
+      // An answer that leaves no branch chosen is no choice: taken as one, the signed-in area sent
+      // the desk back to the context screen, which chose again by itself, and so on without end.
+      if (!temFilial(novo)) throw new Error(FILIAL_NAO_CONFIRMADA);
       guardarContexto(novo);
       return novo;
     },
