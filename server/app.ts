@@ -60,6 +60,15 @@ export async function criarApp(banco: Banco, config: ConfigServidor): Promise<Fa
 
   const temWeb = fs.existsSync(path.join(config.webDir, 'index.html'));
   if (temWeb) await app.register(fastifyStatic, { root: config.webDir, extensions: ['html'], wildcard: true });
+  // A page load never resumes a session, so the app's start page always sends the browser on to
+  // the login. Sent from here, the browser gets the login's own pre-rendered page at once instead
+  // of starting the app on "/" and routing it there after hydration, some 50 ms later.
+  if (temWeb && fs.existsSync(path.join(config.webDir, 'login.html'))) {
+    app.get('/', (pedido, resposta) => {
+      const consulta = pedido.url.indexOf('?');
+      return resposta.redirect(consulta < 0 ? '/login' : `/login${pedido.url.slice(consulta)}`, 302);
+    });
+  }
 
   app.setNotFoundHandler((pedido, resposta) => {
     const caminho = pedido.url.split('?')[0];
