@@ -60,7 +60,11 @@ export async function primeiraEntrada(navegador: Browser, base: string): Promise
 
 export async function entrarComoPortaria(pagina: Page, senha: string): Promise<void> {
   await pagina.goto('/');
-  await pagina.getByPlaceholder('Informe o CNPJ').pressSequentially('11222333000181', { timeout: 30_000 });
+  // The login's page arrives pre-rendered and hidden until the app has taken it over; typing
+  // before it shows would go nowhere.
+  const cnpj = pagina.getByPlaceholder('Informe o CNPJ');
+  await cnpj.waitFor({ state: 'visible', timeout: 30_000 });
+  await cnpj.pressSequentially('11222333000181');
   await pagina.getByRole('button', { name: 'Continuar' }).click();
   await pagina.getByPlaceholder('Informe seu login').fill('portaria');
   await pagina.getByPlaceholder('Informe sua senha').fill(senha);
