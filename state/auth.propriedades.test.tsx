@@ -24,7 +24,7 @@ const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{childr
 
 // Every text a failed operation may carry up to a screen: the provider's own and the client's.
 const MENSAGEM_EM_PORTUGUES =
-  /^(Token não retornado pela API\.|O servidor não devolveu o contexto de trabalho\.|O servidor recusou a solicitação \(código \d{3}\)\.)$/;
+  /^(Token não retornado pela API\.|O servidor não devolveu o contexto de trabalho\.|O servidor não confirmou a Filial escolhida\.|O servidor recusou a solicitação \(código \d{3}\)\.)$/;
 
 const resposta = (corpo: fc.Arbitrary<unknown>) =>
   fc.oneof(
