@@ -1,9 +1,11 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const app = path.join(__dirname, 'app');
+
 // Feature folders join the app project as soon as they exist.
 const pastasDoApp = ['screens', 'services', 'state', 'parcels', 'components', 'account', 'home', 'reception', 'delivery', 'lists']
-  .filter((pasta) => fs.existsSync(path.join(__dirname, pasta)))
+  .filter((pasta) => fs.existsSync(path.join(app, pasta)))
   .map((pasta) => `<rootDir>/${pasta}`);
 
 const nodeTransform = {
@@ -17,18 +19,19 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      rootDir: app,
       roots: pastasDoApp,
       setupFilesAfterEnv: ['<rootDir>/test-utils/setup.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
     {
+      // The shared contract's own rules run here too: the stand-in enforces them.
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      roots: ['<rootDir>/server', '<rootDir>/contract'],
       transform: nodeTransform,
       // Node loads this ES module through require() on its own; Jest needs it compiled.
       transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
     {
       // The exported web app on the real stand-in, driven in Chromium.

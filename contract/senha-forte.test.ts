@@ -1,4 +1,4 @@
-import { senhaForte } from '@/account/senha-forte';
+import { senhaForte } from './senha-forte';
 
 describe('senhaForte', () => {
   it.each([

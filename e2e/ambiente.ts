@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 const RAIZ = path.resolve(__dirname, '..');
+const APP = path.join(RAIZ, 'app');
 
 // The web build under test must not carry a developer's own EXPO_PUBLIC_* settings:
 // with none, the app talks to the origin that served it, which is the stand-in.
@@ -24,7 +25,7 @@ const OCR_DO_START = '/ocr/etiqueta';
 // own, say), whatever the environment says now: the export under test starts from a clear cache.
 export function exportarWeb(destino: string): void {
   const { status, stderr, stdout } = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', destino, '--clear'], {
-    cwd: RAIZ,
+    cwd: APP,
     env: { ...ambienteSemConfiguracaoDoApp(), EXPO_PUBLIC_OCR_URL: OCR_DO_START, CI: '1' },
     encoding: 'utf8',
   });

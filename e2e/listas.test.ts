@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { calcularPeriodo, type Periodo } from '../lists/periodo';
-import type { Encomenda } from '../services/contract';
+import { calcularPeriodo, type Periodo } from '../app/lists/periodo';
+import type { Encomenda } from '@orvi/contract';
 import { fotoEntrega } from '../server/demo/etiqueta';
 import type { Fluxo } from './navegador';
 import { chegarEm, CNPJ_MASCARADO, entrarNaPortaria, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';

@@ -6,7 +6,7 @@ import type { Fluxo } from './navegador';
 import { ver } from './passos';
 
 // A PNG, which the web draws again as the JPEG the backend takes.
-export const IMAGEM_ESCOLHIDA = path.resolve(__dirname, '..', '__imagens', 'logos', 'logoOrviDark.png');
+export const IMAGEM_ESCOLHIDA = path.resolve(__dirname, '..', 'app', 'assets', 'logos', 'logoOrviDark.png');
 
 export type Morador = { id: number; unidade: string; conjunto: string };
 export type Busca = { unidade?: string; conjunto?: string; nome?: string };

@@ -8,7 +8,7 @@ const suite = suiteNoNavegador();
 let fluxo: Fluxo;
 
 // A PNG, which the web draws again as the JPEG the backend takes.
-const IMAGEM_ESCOLHIDA = path.resolve(__dirname, '..', '__imagens', 'logos', 'logoOrviDark.png');
+const IMAGEM_ESCOLHIDA = path.resolve(__dirname, '..', 'app', 'assets', 'logos', 'logoOrviDark.png');
 
 function consultar<T>(sql: string, ...parametros: unknown[]): T[] {
   return consultarBanco<T>(suite.servidor, sql, ...parametros);

@@ -6,7 +6,11 @@ import path from 'node:path';
 const raiz = path.resolve(import.meta.dirname, '..');
 // An absolute WEB_DIR stays as given, as the server reads it.
 const web = path.resolve(raiz, process.env.WEB_DIR || 'dist');
-const fontes = ['screens', 'account', 'home', 'reception', 'delivery', 'lists', 'components', 'services', 'state', 'parcels', '__imagens', 'app.json', 'package.json'];
+const app = path.join(raiz, 'app');
+const fontes = [
+  ...['screens', 'account', 'home', 'reception', 'delivery', 'lists', 'components', 'services', 'state', 'parcels', 'assets', 'app.json', 'package.json'].map((f) => path.join(app, f)),
+  path.join(raiz, 'contract'),
+];
 
 function maisRecente(caminho) {
   if (!fs.existsSync(caminho)) return 0;
@@ -25,10 +29,10 @@ const marcaDaConfiguracao = path.join(web, '.configuracao-do-app.json');
 const indice = path.join(web, 'index.html');
 const exportado = fs.existsSync(indice) ? fs.statSync(indice).mtimeMs : 0;
 const mesmaConfiguracao = fs.existsSync(marcaDaConfiguracao) && fs.readFileSync(marcaDaConfiguracao, 'utf8') === configuracaoDoApp;
-if (!mesmaConfiguracao || exportado < Math.max(...fontes.map((f) => maisRecente(path.join(raiz, f))))) {
+if (!mesmaConfiguracao || exportado < Math.max(...fontes.map(maisRecente))) {
   console.log('Gerando a versão web do aplicativo...');
   const limpar = mesmaConfiguracao ? [] : ['--clear'];
-  const { status } = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web, ...limpar], { cwd: raiz, stdio: 'inherit', env: ambienteDoApp });
+  const { status } = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web, ...limpar], { cwd: app, stdio: 'inherit', env: ambienteDoApp });
   if (status !== 0) process.exit(status ?? 1);
   fs.writeFileSync(marcaDaConfiguracao, configuracaoDoApp);
 }

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { pipeline, Readable } from 'node:stream';
 import zlib from 'node:zlib';
 
-import type { Encomenda } from '../services/contract';
+import type { Encomenda } from '@orvi/contract';
 import type { Banco } from './db';
 
 type Linha = {

@@ -1,4 +1,4 @@
-import type { Filial } from '../services/contract';
+import type { Filial } from '@orvi/contract';
 import type { Banco } from './db';
 import { Recusa } from './recusa';
 import type { Sessao } from './sessoes';

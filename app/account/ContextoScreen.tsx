@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useMontado } from '@/account/montado';
 import { sairParaOLogin } from '@/account/sair';
 import { alertar } from '@/components/alerta';
-import type { Filial, Receptor } from '@/services/contract';
+import type { Filial, Receptor } from '@orvi/contract';
 import { textoDoErro } from '@/services/falha';
 import { useAuth } from '@/state/auth';
 import { useTema } from '@/state/tema';

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { logoOrviDark, logoOrviLight } from '@/__imagens';
+import { logoOrviDark, logoOrviLight } from '@/assets';
 import { digitosCnpj, formatarCnpj } from '@/account/cnpj';
 import { lembrarCnpj, lerCnpjGuardado, useCnpjLembrado } from '@/account/cnpj-lembrado';
 import { useMontado } from '@/account/montado';

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useMontado } from '@/account/montado';
-import { senhaForte } from '@/account/senha-forte';
+import { senhaForte } from '@orvi/contract/senha-forte';
 import { BotaoConta, CampoConta, TelaConta } from '@/account/TelaConta';
 import { alertar } from '@/components/alerta';
 import { trocarSenha } from '@/services/account';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { EntregaScreen } from '@/delivery/EntregaScreen';
 import { ehEmulador } from '@/delivery/emulador';
 import { desenharTela } from '@/test-utils/tela';
-import type { CamposContexto, Encomenda } from '@/services/contract';
+import type { CamposContexto, Encomenda } from '@orvi/contract';
 import { alertas } from '@/test-utils/alertas';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 

@@ -1,7 +1,7 @@
-import { bancadaDeEntrega, type Bancada } from '@/delivery/bancada';
+import { bancadaDeEntrega, type Bancada } from '@/test-utils/bancada-entrega';
 import { estadoInicial, type EstadoEntrega } from '@/delivery/estado';
 import { validarConfirmacao } from '@/delivery/validacao';
-import type { Encomenda } from '@/services/contract';
+import type { Encomenda } from '@orvi/contract';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 
 const backend = fakeBackendPorTeste();

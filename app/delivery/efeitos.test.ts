@@ -1,5 +1,5 @@
-import { bancadaDeEntrega } from '@/delivery/bancada';
-import type { Encomenda } from '@/services/contract';
+import { bancadaDeEntrega } from '@/test-utils/bancada-entrega';
+import type { Encomenda } from '@orvi/contract';
 import type { Contexto } from '@/state/auth';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { bancadaDeEntrega, type Bancada } from '@/delivery/bancada';
+import { bancadaDeEntrega, type Bancada } from '@/test-utils/bancada-entrega';
 import {
   encomendaTorta,
   listaTorta,

@@ -1,5 +1,5 @@
 import { estadoInicial, exigeSenha, reduzir, STATUS_INICIAL, type EstadoEntrega, type EventoEntrega } from '@/delivery/estado';
-import type { Encomenda } from '@/services/contract';
+import type { Encomenda } from '@orvi/contract';
 
 const comum: Encomenda = { id: 1, nome_destinatario: 'Ana Lima', unidade: '101', destinatario: { exigir_senha_entrega: false } };
 const outra: Encomenda = { id: 3, nome_destinatario: 'Rui Faria', unidade: '102' };

@@ -11,7 +11,7 @@ import type {
   Id,
   PendentesEntregaQuery,
   PendentesEntregaResposta,
-} from '@/services/contract';
+} from '@orvi/contract';
 import type { Contexto } from '@/state/auth';
 
 type Filtros = Pick<EstadoEntrega, 'filtroUnidade' | 'filtroConjunto' | 'filtroNome'>;

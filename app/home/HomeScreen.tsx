@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Orvi_Encomendas } from '@/__imagens';
+import { Orvi_Encomendas } from '@/assets';
 import { ContextAction } from '@/home/ContextAction';
 import { filialAtual, linhasEscopo } from '@/home/escopo';
 import { MenuButton } from '@/home/MenuButton';
 import { PainelEscopo } from '@/home/PainelEscopo';
-import type { EtapaContexto } from '@/services/contract';
+import type { EtapaContexto } from '@orvi/contract';
 import { useAuth } from '@/state/auth';
 import { useTema } from '@/state/tema';
 

@@ -1,4 +1,4 @@
-import type { Filial, Receptor } from '@/services/contract';
+import type { Filial, Receptor } from '@orvi/contract';
 import type { Contexto, Usuario } from '@/state/sessao';
 
 // Ids may come as numbers or as their text: "12" and 12 are the same branch.

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { EntreguesScreen } from '@/lists/EntreguesScreen';
 import { calcularPeriodo } from '@/lists/periodo';
 import { desenharTela } from '@/test-utils/tela';
-import type { CamposContexto, Encomenda } from '@/services/contract';
+import type { CamposContexto, Encomenda } from '@orvi/contract';
 import { alertas } from '@/test-utils/alertas';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 

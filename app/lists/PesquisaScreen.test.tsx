@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { PesquisaScreen } from '@/lists/PesquisaScreen';
 import { desenharTela } from '@/test-utils/tela';
-import type { CamposContexto } from '@/services/contract';
+import type { CamposContexto } from '@orvi/contract';
 import { alertas } from '@/test-utils/alertas';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 

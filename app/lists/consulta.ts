@@ -1,4 +1,4 @@
-import type { Id } from '@/services/contract';
+import type { Id } from '@orvi/contract';
 
 // A receiving point counts only when set and not empty or zero; without one the query leaves it out.
 export function receptorDaConsulta(id: Id | null | undefined): { id_receptor: Id } | Record<string, never> {

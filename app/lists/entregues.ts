@@ -5,7 +5,7 @@ import type { OrdemEncomendas } from '@/parcels/ordenacao';
 import { numeroDe, receptorDaConsulta } from '@/lists/consulta';
 import { calcularPeriodo, type Periodo } from '@/lists/periodo';
 import type { ServicosLista } from '@/lists/pendentes';
-import type { Id } from '@/services/contract';
+import type { Id } from '@orvi/contract';
 import { textoDoErro } from '@/services/falha';
 
 export const POR_PAGINA = 20;

@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { EntreguesScreen } from '@/lists/EntreguesScreen';
 import { PesquisaScreen } from '@/lists/PesquisaScreen';
 import { desenharTela } from '@/test-utils/tela';
-import type { CamposContexto } from '@/services/contract';
+import type { CamposContexto } from '@orvi/contract';
 import { alertas } from '@/test-utils/alertas';
 import {
   corpoDeErro,

@@ -4,7 +4,7 @@ import { encomendasDe } from '@/parcels/leitura';
 import type { OrdemEncomendas } from '@/parcels/ordenacao';
 import { receptorDaConsulta } from '@/lists/consulta';
 import type { api as apiReal } from '@/services/api';
-import type { Id } from '@/services/contract';
+import type { Id } from '@orvi/contract';
 import { textoDoErro } from '@/services/falha';
 
 export type OrdemPendentes = Extract<OrdemEncomendas, 'nome' | 'unidade'>;

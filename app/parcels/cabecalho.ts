@@ -1,5 +1,5 @@
 import { textoDoCampo, type Encomenda } from '@/parcels/encomenda';
-import type { CamposContexto } from '@/services/contract';
+import type { CamposContexto } from '@orvi/contract';
 
 export type Rotulos = { unidade: string; conjunto: string };
 

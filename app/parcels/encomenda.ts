@@ -1,7 +1,7 @@
-import type { EntregaValidacao, QuemRetirou } from '@/services/contract';
+import type { EntregaValidacao, QuemRetirou } from '@orvi/contract';
 
 // The record is the backend's own; the app keeps no parcel type of its own.
-export type { Encomenda, EntregaValidacao, Id, ListaEncomendasResposta, QuemRetirou } from '@/services/contract';
+export type { Encomenda, EntregaValidacao, Id, ListaEncomendasResposta, QuemRetirou } from '@orvi/contract';
 
 export const LABELS_QUEM_RETIROU: Record<QuemRetirou, string> = {
   pr: 'O Próprio',

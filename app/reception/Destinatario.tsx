@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Resumo, Selos } from '@/reception/controles';
 import { juntarNome, telefoneVisivel, textoDoCampo, type Rotulos } from '@/reception/regras';
-import type { Destinatario } from '@/services/contract';
+import type { Destinatario } from '@orvi/contract';
 
 function selosDoMorador(m: Destinatario, rotulos: Rotulos): string[] {
   const unidade = textoDoCampo(m.unidade);

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { fetchFalso, formDataDoAparelho } from '@/reception/ambiente-de-teste';
+import { fetchFalso, formDataDoAparelho } from '@/test-utils/bancada-recebimento';
 import { configuracao } from '@/services/config';
-import type { CamposContexto } from '@/services/contract';
+import type { CamposContexto } from '@orvi/contract';
 import { alertas } from '@/test-utils/alertas';
 import { entrarPelaTela, respostaLogin } from '@/test-utils/app';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
@@ -12,7 +12,7 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(async () => ({ canceled: false, assets: [{ uri: 'file:///camera/foto.jpg' }] })),
 }));
-jest.mock('expo-file-system', () => jest.requireActual('@/reception/ambiente-de-teste').sistemaDeArquivosFalso());
+jest.mock('expo-file-system', () => jest.requireActual('@/test-utils/bancada-recebimento').sistemaDeArquivosFalso());
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'chave-tela' }));
 
 const backend = fakeBackendPorTeste();

@@ -8,7 +8,7 @@ import {
   identificarPorDigitacao,
   identificarPorOcr,
 } from '@/reception/efeitos';
-import { ambienteDeTeste, contextoPortaria, fetchFalso, formDataDoAparelho } from '@/reception/ambiente-de-teste';
+import { bancadaDeRecebimento, contextoPortaria, fetchFalso, formDataDoAparelho } from '@/test-utils/bancada-recebimento';
 import { configuracao } from '@/services/config';
 import { alertas } from '@/test-utils/alertas';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
@@ -39,7 +39,7 @@ describe('camera', () => {
     jest.useFakeTimers();
     permissao.mockResolvedValue({ granted: true });
     camera.mockResolvedValue({ canceled: false, assets: [{ uri: FOTO }] });
-    const amb = ambienteDeTeste();
+    const amb = bancadaDeRecebimento();
     await abrirCamera(amb);
     expect(camera).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.4, allowsEditing: false });
     expect(amb.estado()).toMatchObject({ passo: 'inicial', fotoUri: FOTO, bloqueado: false, linhaStatus: '' });
@@ -51,7 +51,7 @@ describe('camera', () => {
     jest.useFakeTimers();
     permissao.mockResolvedValue({ granted: true });
     camera.mockResolvedValue({ canceled: false, assets: [{ uri: FOTO }] });
-    const amb = ambienteDeTeste({}, { ...contextoPortaria, usar_ocr: usar });
+    const amb = bancadaDeRecebimento({}, { ...contextoPortaria, usar_ocr: usar });
     await abrirCamera(amb);
     jest.advanceTimersByTime(100);
     expect(amb.estado().passo).toBe('editar_busca');
@@ -63,7 +63,7 @@ describe('camera', () => {
   ])('%s: stays in inicial with an empty status', async (_caso, resposta, foto, titulo) => {
     permissao.mockResolvedValue(resposta);
     camera.mockResolvedValue(foto);
-    const amb = ambienteDeTeste();
+    const amb = bancadaDeRecebimento();
     await abrirCamera(amb);
     expect(amb.estado()).toMatchObject({ passo: 'inicial', fotoUri: null, bloqueado: false, linhaStatus: '' });
     expect(alertas.ultimo()?.titulo).toBe(titulo);
@@ -71,7 +71,7 @@ describe('camera', () => {
 
   it('a camera failure leaves its message in the status line', async () => {
     permissao.mockRejectedValue(new Error(''));
-    const amb = ambienteDeTeste();
+    const amb = bancadaDeRecebimento();
     await abrirCamera(amb);
     expect(amb.estado()).toMatchObject({ passo: 'inicial', bloqueado: false, linhaStatus: 'Erro ao abrir câmera.' });
   });
@@ -96,14 +96,14 @@ describe('recipient search', () => {
     ],
   ])('sends all five parameters in order: %s', async (_caso, inicio, buscar, consulta) => {
     backend.mock.onGet('/encomenda/destinatarios').reply(200, { dados: [maria] });
-    const amb = ambienteDeTeste(inicio);
+    const amb = bancadaDeRecebimento(inicio);
     await buscar(amb);
     expect(backend.pedidos().map((p) => `${p.method} ${p.url}`)).toEqual([`GET /encomenda/destinatarios${consulta}`]);
     expect(amb.estado()).toMatchObject({ passo: 'identificado', moradorSelecionado: maria, processando: false });
   });
 
   it('sends nothing for three fields of spaces and asks for a search in the context words', async () => {
-    const amb = ambienteDeTeste({ passo: 'editar_busca', buscaNome: ' ', buscaUnidade: '  ', buscaConjunto: '\t' });
+    const amb = bancadaDeRecebimento({ passo: 'editar_busca', buscaNome: ' ', buscaUnidade: '  ', buscaConjunto: '\t' });
     await buscarMoradorEditado(amb);
     expect(backend.pedidos()).toEqual([]);
     expect(alertas.ultimo()).toMatchObject({ titulo: 'Informe a busca', texto: 'Digite o nome, apto/bloco para pesquisar.' });
@@ -116,14 +116,14 @@ describe('recipient search', () => {
     ['an answer without dados', (m: typeof backend.mock) => m.onGet('/encomenda/destinatarios').reply(200, {}), 'morador_nao_encontrado'],
   ])('%s', async (_caso, responder, passo) => {
     responder(backend.mock);
-    const amb = ambienteDeTeste(ocr);
+    const amb = bancadaDeRecebimento(ocr);
     await aceitarMesmoAssim(amb);
     expect(amb.estado().passo).toBe(passo);
     if (passo === 'erro') expect(amb.estado().linhaStatus).toBe('Erro ao buscar destinatários.');
   });
 
   it('without a receiving point reports it and sends nothing', async () => {
-    const amb = ambienteDeTeste({ passo: 'editar_busca', buscaNome: 'Maria' }, { usar_ocr: true });
+    const amb = bancadaDeRecebimento({ passo: 'editar_busca', buscaNome: 'Maria' }, { usar_ocr: true });
     await buscarMoradorEditado(amb);
     expect(backend.pedidos()).toEqual([]);
     expect(alertas.ultimo()).toMatchObject({ titulo: 'Erro', texto: 'Receptor não identificado na sessão.' });
@@ -133,7 +133,7 @@ describe('recipient search', () => {
 describe('typing chosen', () => {
   it('opens the empty form 100 ms later', () => {
     jest.useFakeTimers();
-    const amb = ambienteDeTeste({ passo: 'escolher_identificacao', buscaNome: 'x' });
+    const amb = bancadaDeRecebimento({ passo: 'escolher_identificacao', buscaNome: 'x' });
     identificarPorDigitacao(amb);
     expect(amb.estado()).toMatchObject({ processando: true, buscaNome: '' });
     jest.advanceTimersByTime(100);
@@ -160,7 +160,7 @@ describe('OCR', () => {
       corpo: { ok: true, primeiro_nome: 'Maria', ultimo_nome: 'José', apto_extraido: '101', bloco_extraido: 'A', nivel_endereco: 9, codigo_barras: 'BR1' },
     });
     backend.mock.onGet('/encomenda/destinatarios').reply(200, { dados: [maria, { ...maria, id: 12 }] });
-    const amb = ambienteDeTeste(escolher);
+    const amb = bancadaDeRecebimento(escolher);
     await identificarPorOcr(amb);
     expect(chamadas).toEqual([
       {
@@ -184,7 +184,7 @@ describe('OCR', () => {
     ['a body that is no JSON', 'nao-json' as const, 'A resposta do servidor não é um JSON válido.', ''],
   ])('%s ends in erro with its reason', async (_caso, resposta, linhaStatus, codigoBarras) => {
     fetchFalso(resposta);
-    const amb = ambienteDeTeste(escolher);
+    const amb = bancadaDeRecebimento(escolher);
     await identificarPorOcr(amb);
     expect(amb.estado()).toMatchObject({ passo: 'erro', linhaStatus, codigoBarras, processando: false });
   });
@@ -192,7 +192,7 @@ describe('OCR', () => {
   it('a service that does not answer in time keeps the photo and the step for a retry', async () => {
     jest.useFakeTimers();
     fetchFalso('pendurada');
-    const amb = ambienteDeTeste(escolher);
+    const amb = bancadaDeRecebimento(escolher);
     const pronto = identificarPorOcr(amb);
     await jest.advanceTimersByTimeAsync(60_000);
     await pronto;
@@ -207,7 +207,7 @@ describe('OCR', () => {
   it('without OCR_URL shows "OCR indisponível" and sends nothing', async () => {
     jest.replaceProperty(configuracao, 'ocrUrl', '');
     const chamadas = fetchFalso({ status: 200, corpo: {} });
-    const amb = ambienteDeTeste(escolher);
+    const amb = bancadaDeRecebimento(escolher);
     await identificarPorOcr(amb);
     expect(chamadas).toEqual([]);
     expect(alertas.ultimo()).toMatchObject({ titulo: 'OCR indisponível', texto: 'O serviço de OCR não está configurado para este ambiente.' });
@@ -216,7 +216,7 @@ describe('OCR', () => {
 
   it('an answer that arrives after a restart changes nothing', async () => {
     fetchFalso({ status: 200, corpo: { ok: true, nivel_endereco: 9, primeiro_nome: 'Maria' } });
-    const amb = ambienteDeTeste(escolher);
+    const amb = bancadaDeRecebimento(escolher);
     const pronto = identificarPorOcr(amb);
     amb.despachar({ tipo: 'reiniciado' });
     await pronto;

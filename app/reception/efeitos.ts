@@ -7,7 +7,7 @@ import type { LeituraOcr } from '@/reception/estado';
 import { decisaoDoNivel, juntarNome, nivelDoEndereco, rotulosDoContexto, textoDoCampo, usaOcr } from '@/reception/regras';
 import { api } from '@/services/api';
 import { configuracao } from '@/services/config';
-import type { Destinatario, DestinatariosQuery, DestinatariosResposta } from '@/services/contract';
+import type { Destinatario, DestinatariosQuery, DestinatariosResposta } from '@orvi/contract';
 import { textoDoErro } from '@/services/falha';
 
 const QUALIDADE_FOTO_ETIQUETA = 0.4;

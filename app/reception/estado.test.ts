@@ -1,4 +1,4 @@
-import type { Destinatario } from '@/services/contract';
+import type { Destinatario } from '@orvi/contract';
 import { estadoInicial, reduzir, type EstadoRecebimento, type EventoRecebimento, type LeituraOcr } from '@/reception/estado';
 import { decisaoDoNivel, nivelDoEndereco, vereditoDoEndereco } from '@/reception/regras';
 

@@ -1,4 +1,4 @@
-import type { Destinatario } from '@/services/contract';
+import type { Destinatario } from '@orvi/contract';
 import { decisaoDoNivel, juntarNome } from '@/reception/regras';
 
 export type Passo =

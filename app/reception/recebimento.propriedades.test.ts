@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { Alert } from 'react-native';
 
-import { ambienteDeTeste, fetchFalso, formDataDoAparelho, type RespostaFalsa } from '@/reception/ambiente-de-teste';
+import { bancadaDeRecebimento, fetchFalso, formDataDoAparelho, type RespostaFalsa } from '@/test-utils/bancada-recebimento';
 import type { AmbienteRecebimento } from '@/reception/ambiente';
 import { aceitarMesmoAssim, buscarMoradorEditado, identificarPorOcr } from '@/reception/efeitos';
 import type { EstadoRecebimento } from '@/reception/estado';
@@ -22,7 +22,7 @@ import {
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'chave-propriedade' }));
-jest.mock('expo-file-system', () => jest.requireActual('@/reception/ambiente-de-teste').sistemaDeArquivosFalso());
+jest.mock('expo-file-system', () => jest.requireActual('@/test-utils/bancada-recebimento').sistemaDeArquivosFalso());
 
 const arquivos: Set<string> = jest.requireMock('expo-file-system').__arquivos;
 const backend = fakeBackendPorTeste();
@@ -141,7 +141,7 @@ describe('reception fed broken answers from the OCR and the backend', () => {
         arquivos.clear();
         arquivos.add(FOTO);
         (Alert.alert as jest.Mock).mockClear();
-        const amb = ambienteDeTeste({ passo: 'escolher_identificacao', fotoUri: FOTO, tentativa: 1 });
+        const amb = bancadaDeRecebimento({ passo: 'escolher_identificacao', fotoUri: FOTO, tentativa: 1 });
 
         await identificarPorOcr(amb);
         conferir(amb.estado());

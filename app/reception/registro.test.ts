@@ -1,7 +1,7 @@
 import * as ExpoCrypto from 'expo-crypto';
 import { Alert } from 'react-native';
 
-import { ambienteDeTeste, fetchFalso, formDataDoAparelho, type RespostaFalsa } from '@/reception/ambiente-de-teste';
+import { bancadaDeRecebimento, fetchFalso, formDataDoAparelho, type RespostaFalsa } from '@/test-utils/bancada-recebimento';
 import type { EstadoRecebimento } from '@/reception/estado';
 import { receberComoPendente, registrarRecebimento } from '@/reception/registro';
 import { setAuthToken } from '@/services/api';
@@ -10,7 +10,7 @@ import { fakeBackendPorTeste } from '@/test-utils/wire';
 
 jest.mock('expo-crypto', () => ({ randomUUID: jest.fn() }));
 
-jest.mock('expo-file-system', () => jest.requireActual('@/reception/ambiente-de-teste').sistemaDeArquivosFalso());
+jest.mock('expo-file-system', () => jest.requireActual('@/test-utils/bancada-recebimento').sistemaDeArquivosFalso());
 
 const arquivos: Set<string> = jest.requireMock('expo-file-system').__arquivos;
 const backend = fakeBackendPorTeste();
@@ -52,7 +52,7 @@ const copias = () => [...arquivos].filter((a) => a.startsWith('file:///cache/'))
 describe('registration upload', () => {
   it('checks the barcode, posts the form in order with a cache copy, then deletes the copy and the photo', async () => {
     const chamadas = fetchFalso(sucesso);
-    const amb = ambienteDeTeste(identificado);
+    const amb = bancadaDeRecebimento(identificado);
     await registrarRecebimento(amb);
 
     expect(backend.pedidos().map((p) => [p.method, p.url, p.json])).toEqual([
@@ -75,7 +75,7 @@ describe('registration upload', () => {
   it('without a barcode makes no check and sends no barcode parts; without a phone or photo sends those empty or not at all', async () => {
     const chamadas = fetchFalso(sucesso);
     const semNada = { ...maria, telefone: '', celular: '', whatsapp: '' };
-    await registrarRecebimento(ambienteDeTeste({ ...identificado, moradorSelecionado: semNada, codigoBarras: '', tipoCodigo: '', fotoUri: null }));
+    await registrarRecebimento(bancadaDeRecebimento({ ...identificado, moradorSelecionado: semNada, codigoBarras: '', tipoCodigo: '', fotoUri: null }));
     expect(backend.pedidos()).toEqual([]);
     expect(chamadas[0].partes).toEqual([
       { nome: 'id_receptor', valor: '5' },
@@ -94,14 +94,14 @@ describe('registration upload', () => {
     ['a fixed text', {}, 'Encomenda registrada com sucesso.'],
   ])('success shows %s', async (_caso, corpo, texto) => {
     fetchFalso({ status: 201, corpo: { ok: true, ...corpo } });
-    await registrarRecebimento(ambienteDeTeste(identificado));
+    await registrarRecebimento(bancadaDeRecebimento(identificado));
     expect(alertas.ultimo()).toMatchObject({ titulo: 'Sucesso', texto });
   });
 
   it('a duplicate barcode warns and uploads nothing', async () => {
     backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: true });
     const chamadas = fetchFalso(sucesso);
-    const amb = ambienteDeTeste(identificado);
+    const amb = bancadaDeRecebimento(identificado);
     await registrarRecebimento(amb);
     expect(chamadas).toEqual([]);
     expect(alertas.ultimo()).toMatchObject({ titulo: 'Encomenda já registrada', texto: 'Esta encomenda me parece que já foi registrada, favor conferir.' });
@@ -122,7 +122,7 @@ describe('registration upload', () => {
   ])('%s shows the failure as JSON and keeps the parcel for a retry', async (_caso, preparar, resposta, json) => {
     preparar();
     fetchFalso(resposta);
-    const amb = ambienteDeTeste(identificado);
+    const amb = bancadaDeRecebimento(identificado);
     await registrarRecebimento(amb);
     const alerta = alertas.ultimo();
     expect(alerta?.titulo).toBe('Erro');
@@ -134,7 +134,7 @@ describe('registration upload', () => {
   it('retries a parcel under the same key, even after a time-out, and uses a new one for the next parcel', async () => {
     jest.useFakeTimers();
     const chamadas = fetchFalso('pendurada', sucesso);
-    const amb = ambienteDeTeste(identificado);
+    const amb = bancadaDeRecebimento(identificado);
     const pronto = registrarRecebimento(amb);
     await jest.advanceTimersByTimeAsync(60_000);
     await pronto;
@@ -152,7 +152,7 @@ describe('registration upload', () => {
 
   it('a retry after a lost answer lets the key decide when the barcode now shows as registered', async () => {
     const chamadas = fetchFalso('sem-conexao', sucesso);
-    const amb = ambienteDeTeste(identificado);
+    const amb = bancadaDeRecebimento(identificado);
     await registrarRecebimento(amb);
     backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: true, mensagem: 'Já existe.' });
     await registrarRecebimento(amb);
@@ -162,7 +162,7 @@ describe('registration upload', () => {
 
   it('a second press while one registration runs sends nothing', async () => {
     const chamadas = fetchFalso(sucesso);
-    const amb = ambienteDeTeste(identificado);
+    const amb = bancadaDeRecebimento(identificado);
     await Promise.all([registrarRecebimento(amb), registrarRecebimento(amb)]);
     expect(chamadas).toHaveLength(1);
   });
@@ -182,7 +182,7 @@ describe('pending reception', () => {
 
   it('records the parcel under the OCR values, and only then says it was received', async () => {
     const chamadas = fetchFalso({ status: 201, corpo: { ok: true } });
-    const amb = ambienteDeTeste(naoEncontrado);
+    const amb = bancadaDeRecebimento(naoEncontrado);
     await receberComoPendente(amb);
     expect(chamadas[0].cabecalhos['Idempotency-Key']).toBe('chave-1');
     expect(chamadas[0].partes.map((p) => [p.nome, typeof p.valor === 'string' ? p.valor : p.valor.name])).toEqual([
@@ -203,7 +203,7 @@ describe('pending reception', () => {
 
   it('a refusal is reported and the step stays', async () => {
     fetchFalso({ status: 422, corpo: { ok: false, mensagem: 'Recusada.' } });
-    const amb = ambienteDeTeste(naoEncontrado);
+    const amb = bancadaDeRecebimento(naoEncontrado);
     await receberComoPendente(amb);
     expect(alertas.ultimo()).toMatchObject({ titulo: 'Erro' });
     expect(amb.estado()).toMatchObject({ passo: 'morador_nao_encontrado', bloqueado: false, linhaStatus: 'Pronto para capturar.' });

@@ -6,7 +6,7 @@ import type { EstadoRecebimento } from '@/reception/estado';
 import { anexarCopia } from '@/reception/foto-local';
 import { juntarNome, telefoneDeEnvio, textoDoCampo } from '@/reception/regras';
 import { api } from '@/services/api';
-import type { VerificarDuplicidadeResposta } from '@/services/contract';
+import type { VerificarDuplicidadeResposta } from '@orvi/contract';
 import { Falha } from '@/services/falha';
 import { randomUUID } from '@/services/uuid';
 

@@ -1,4 +1,4 @@
-import type { Destinatario } from '@/services/contract';
+import type { Destinatario } from '@orvi/contract';
 
 export type Rotulos = { unidade: string; conjunto: string };
 

@@ -16,7 +16,7 @@ import type {
   RetrocederContextoRequest,
   SelecionarContextoRequest,
   TrocarSenhaRequest,
-} from '@/services/contract';
+} from '@orvi/contract';
 import { apagarToken, gravarToken, lerToken } from '@/services/token-store';
 
 export async function salvarToken(token: string): Promise<void> {

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import type { ReactNode } from 'react';
 
 import { CHAVE_USUARIO } from '@/services/chaves';
-import type { Filial } from '@/services/contract';
+import type { Filial } from '@orvi/contract';
 import { apagarToken, lerToken } from '@/services/token-store';
 import { AuthProvider, useAuth, type Contexto } from '@/state/auth';
 import {

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import * as conta from '@/services/account';
-import type { EtapaContexto, Id } from '@/services/contract';
+import type { EtapaContexto, Id } from '@orvi/contract';
 import {
   contextoDoLogin,
   contextoRetrocedido,

@@ -1,4 +1,4 @@
-import type { CamposContexto, Filial, Id, Receptor } from '@/services/contract';
+import type { CamposContexto, Filial, Id, Receptor } from '@orvi/contract';
 
 // The backend's answers are read as they come; these keep a field of the wrong type from reaching a
 // screen that draws it (an object as a text crashes the render) or sends it back (an object as an id).

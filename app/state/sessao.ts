@@ -1,4 +1,4 @@
-import type { CamposContexto, Id, LoginResposta } from '@/services/contract';
+import type { CamposContexto, Id, LoginResposta } from '@orvi/contract';
 import { camposDoContexto, idOuNulo, textoDe } from '@/state/campos';
 
 export type Usuario = {

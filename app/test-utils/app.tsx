@@ -1,14 +1,20 @@
+import path from 'node:path';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { CHAVE_CNPJ } from '@/services/chaves';
-import type { LoginResposta } from '@/services/contract';
+import type { LoginResposta } from '@orvi/contract';
 import type { fakeBackend } from '@/test-utils/wire';
 
 export const CNPJ_DEMO = '11222333000181';
 
+// The test renderer reads a bare folder name from the working directory, and Jest runs from the
+// repository's root, outside the app's folder.
+const ROTAS = path.join(__dirname, '..', 'screens');
+
 export function abrirApp(url: string) {
-  return renderRouter('screens', { initialUrl: url });
+  return renderRouter(ROTAS, { initialUrl: url });
 }
 
 export function respostaLogin(extra: Partial<LoginResposta> = {}): LoginResposta {

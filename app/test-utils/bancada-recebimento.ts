@@ -5,7 +5,7 @@ import type { Contexto } from '@/state/auth';
 export const contextoPortaria: Contexto = { id_receptor: 5, usar_ocr: true, rotulo_unidade: 'Apto', rotulo_conjunto: 'Bloco' };
 
 // The effects against the real reducer, as the screen runs them; timers go through Jest's clock.
-export function ambienteDeTeste(inicio: Partial<EstadoRecebimento> = {}, contexto: Contexto | null = contextoPortaria) {
+export function bancadaDeRecebimento(inicio: Partial<EstadoRecebimento> = {}, contexto: Contexto | null = contextoPortaria) {
   let estado: EstadoRecebimento = { ...estadoInicial, ...inicio };
   const amb: AmbienteRecebimento = {
     despachar: (evento) => {

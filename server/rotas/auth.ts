@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { senhaForte } from '../../account/senha-forte';
-import type { CamposContexto, LoginResposta } from '../../services/contract';
+import { senhaForte } from '@orvi/contract/senha-forte';
+import type { CamposContexto, LoginResposta } from '@orvi/contract';
 import type { ConfigServidor } from '../config';
 import type { Banco } from '../db';
 import { exigirFilial, filiaisDoUsuario, receptor, receptorPermitido } from '../escopo';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Destinatario } from '../../services/contract';
+import type { Destinatario } from '@orvi/contract';
 import type { Banco } from '../db';
 import { receptorDoPedido } from '../escopo';
 import { exigirId, Recusa } from '../recusa';
