@@ -6,7 +6,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'data/*', 'e2e/artifacts/*', 'coverage/*'],
+    ignores: ['**/dist/*', '**/.expo/*', 'data/*', 'e2e/artifacts/*', 'coverage/*'],
   },
   {
     // Tool configs run in Node as CommonJS.
