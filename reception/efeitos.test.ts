@@ -8,10 +8,11 @@ import {
   identificarPorDigitacao,
   identificarPorOcr,
 } from '@/reception/efeitos';
-import { ambienteDeTeste, contextoPortaria, fetchFalso, formDataDoAparelho } from '@/reception/ambiente-de-teste';
+import { ambienteDeTeste, contextoPortaria, fetchFalso } from '@/reception/ambiente-de-teste';
 import { configuracao } from '@/services/config';
 import { alertas } from '@/test-utils/alertas';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
+import { formDataDoAparelho } from '@/test-utils/rede-do-aparelho';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
