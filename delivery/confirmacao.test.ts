@@ -214,7 +214,7 @@ describe('delivery photo', () => {
   it.each([
     ['a photo taken is kept', { tipo: 'tirada', uri: 'file:///nova.jpg' } as const, 'file:///nova.jpg', []],
     ['a cancelled camera keeps the earlier photo', { tipo: 'cancelada' } as const, 'file:///cache/entrega-1.jpg', []],
-    ['a refused permission', { tipo: 'negada' } as const, 'file:///cache/entrega-1.jpg', [['Permissão negada', 'Permissão da câmera não concedida.']]],
+    ['a refused permission', { tipo: 'negada', paraSempre: false } as const, 'file:///cache/entrega-1.jpg', [['Permissão negada', 'Permissão da câmera não concedida.']]],
   ])('%s', async (_caso, resultado, uri, alertas) => {
     const t = bancadaDeEntrega(comFoto);
     t.servicos.tirarFoto.mockResolvedValueOnce(resultado);

@@ -12,6 +12,7 @@ import { formDataDoAparelho } from '@/test-utils/rede-do-aparelho';
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(async () => ({ canceled: false, assets: [{ uri: 'file:///camera/foto.jpg' }] })),
+  getPendingResultAsync: jest.fn(async () => null),
 }));
 jest.mock('expo-file-system', () => jest.requireActual('@/reception/ambiente-de-teste').sistemaDeArquivosFalso());
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'chave-tela' }));
