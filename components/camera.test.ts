@@ -81,4 +81,9 @@ describe('a refused camera', () => {
     expect(alertar).toHaveBeenCalledWith('Permissão negada', 'Permissão da câmera não concedida.', botoes);
     expect(abrir).toHaveBeenCalledTimes(abriu ? 1 : 0);
   });
+
+  it('ends quietly where the system cannot open the settings', async () => {
+    abrir.mockRejectedValueOnce(new Error('Unable to open app settings'));
+    await expect(avisarCameraNegada(async () => 'Abrir configurações', true)).resolves.toBeUndefined();
+  });
 });

@@ -58,5 +58,7 @@ export async function fotoRecuperada(para: Finalidade): Promise<string | null> {
 export async function avisarCameraNegada(avisar: typeof alertar, paraSempre: boolean): Promise<void> {
   const botoes = paraSempre ? [{ text: ABRIR_CONFIGURACOES }, { text: 'OK', style: 'cancel' as const }] : undefined;
   const escolha = await avisar('Permissão negada', 'Permissão da câmera não concedida.', botoes);
-  if (escolha === ABRIR_CONFIGURACOES) await Linking.openSettings();
+  if (escolha !== ABRIR_CONFIGURACOES) return;
+  // A system that cannot open the app's settings leaves the receptionist where they were.
+  await Linking.openSettings().catch(() => undefined);
 }
