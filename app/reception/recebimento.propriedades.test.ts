@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { Alert } from 'react-native';
 
-import { bancadaDeRecebimento, fetchFalso, formDataDoAparelho, type RespostaFalsa } from '@/test-utils/bancada-recebimento';
+import { bancadaDeRecebimento, fetchFalso, type RespostaFalsa } from '@/test-utils/bancada-recebimento';
 import type { AmbienteRecebimento } from '@/reception/ambiente';
 import { aceitarMesmoAssim, buscarMoradorEditado, identificarPorOcr } from '@/reception/efeitos';
 import type { EstadoRecebimento } from '@/reception/estado';
@@ -20,6 +20,7 @@ import {
   valorEstranho,
 } from '@/test-utils/respostas-aleatorias';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
+import { formDataDoAparelho } from '@/test-utils/rede-do-aparelho';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'chave-propriedade' }));
 jest.mock('expo-file-system', () => jest.requireActual('@/test-utils/bancada-recebimento').sistemaDeArquivosFalso());
