@@ -91,9 +91,11 @@ describe('lists written by SQLite', () => {
 
   it('send the open list with the fields the list draws, as the object path has them', async () => {
     const id = inserir({ nome: 'Zé "Aspas" \\ Barra\nLinha 😀', unidade: '12', recebido: '2026-12-01T10:00:00.000Z', senha: '0001' });
+    mundo.banco.prepare('UPDATE encomendas SET codigo_barras = ? WHERE id = ?').run('BR "9" \\', id);
     const [objeto] = listarEncomendas(mundo.banco, 'e.id = ?', [id]);
     const r = await ana.get(`/encomendas?entregue=false&ativo=true&id_receptor=${mundo.ids.receptorA}`);
-    expect(r.corpo.dados).toEqual([{ id, nome_destinatario: objeto.nome_destinatario, unidade: '12', conjunto: 'A' }]);
+    expect(r.corpo.dados).toEqual([{ id, nome_destinatario: objeto.nome_destinatario, unidade: '12', conjunto: 'A', codigo_barras: 'BR "9" \\' }]);
+    expect(objeto.codigo_barras).toBe('BR "9" \\');
   });
 
   it('answer an empty open list as an empty list', async () => {
