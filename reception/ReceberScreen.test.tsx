@@ -5,6 +5,7 @@ import { fetchFalso, formDataDoAparelho } from '@/reception/ambiente-de-teste';
 import { configuracao } from '@/services/config';
 import type { CamposContexto } from '@/services/contract';
 import { alertas } from '@/test-utils/alertas';
+import { permitirCamera } from '@/test-utils/camera';
 import { entrarPelaTela, respostaLogin } from '@/test-utils/app';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 
@@ -12,6 +13,7 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(async () => ({ canceled: false, assets: [{ uri: 'file:///camera/foto.jpg' }] })),
 }));
+jest.mock('expo-camera/build/ExpoCamera', () => jest.requireActual('@/test-utils/camera').cameraNativaFalsa());
 jest.mock('expo-file-system', () => jest.requireActual('@/reception/ambiente-de-teste').sistemaDeArquivosFalso());
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'chave-tela' }));
 
@@ -22,7 +24,8 @@ let fetchOriginal: typeof fetch;
 
 beforeEach(() => {
   fetchOriginal = global.fetch;
-  jest.requireMock('expo-file-system').__arquivos.add('file:///camera/foto.jpg');
+  permitirCamera(true);
+  jest.requireMock('expo-file-system').__arquivos.add('file:///cache/Camera/etiqueta.jpg');
 });
 afterEach(() => {
   global.fetch = fetchOriginal;
@@ -39,8 +42,10 @@ async function abrirRecepcao(contexto: CamposContexto) {
   return app;
 }
 
+// The live camera opens over the screen; its photo closes it.
 async function tirarFoto() {
   fireEvent.press(screen.getByText('Abrir câmera'));
+  fireEvent.press(await screen.findByText('Tirar foto'));
   await screen.findByLabelText('Foto da etiqueta');
 }
 
