@@ -36,6 +36,10 @@ export function cameraNativaFalsa() {
       estado,
       ler: (data: string, type: string) => estado.props?.onBarcodeScanned?.({ nativeEvent: { data, type } }),
       falharAoMontar: (message: string) => estado.props?.onMountError?.({ nativeEvent: { message } }),
+    limpar: () => {
+      estado.props = null;
+      estado.fotos = [];
+    },
     },
   };
 }
@@ -46,6 +50,6 @@ export type CameraFalsa = ReturnType<typeof cameraNativaFalsa>['__camera'];
 export function permitirCamera(concedida: boolean) {
   const nativo = jest.requireActual('expo-camera/build/ExpoCameraManager').default as { requestCameraPermissionsAsync: jest.Mock };
   const resposta = { granted: concedida, status: concedida ? 'granted' : 'denied', canAskAgain: true, expires: 'never' };
-  nativo.requestCameraPermissionsAsync.mockResolvedValue(resposta);
+  nativo.requestCameraPermissionsAsync.mockClear().mockResolvedValue(resposta);
   return nativo.requestCameraPermissionsAsync;
 }
