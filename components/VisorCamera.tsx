@@ -18,10 +18,10 @@ export function VisorCamera({ visivel, modo, qualidade = 0.4, codigo, aoLer, aoT
     setTirando(true);
     try {
       const foto = await camera.current?.takePictureAsync({ quality: qualidade });
-      if (foto?.uri) aoTirar(foto.uri);
-      else aoFalhar('Erro ao abrir câmera.');
+      if (foto?.uri) aoTirar?.(foto.uri);
+      else aoFalhar?.('Erro ao abrir câmera.');
     } catch (erro) {
-      aoFalhar(erro instanceof Error && erro.message ? erro.message : 'Erro ao abrir câmera.');
+      aoFalhar?.(erro instanceof Error && erro.message ? erro.message : 'Erro ao abrir câmera.');
     } finally {
       setTirando(false);
     }

@@ -31,9 +31,11 @@ export type PropsVisor = {
   // The code last read, shown over the picture.
   codigo: string;
   aoLer: (codigo: string, tipoCodigo: string) => void;
-  aoTirar: (uri: string) => void;
+  // Only in 'foto'.
+  aoTirar?: (uri: string) => void;
   aoFechar: () => void;
   // The view could not start (no camera, a failed device): the caller takes another way.
   aoIndisponivel: () => void;
-  aoFalhar: (mensagem: string) => void;
+  // A photo that could not be taken.
+  aoFalhar?: (mensagem: string) => void;
 };

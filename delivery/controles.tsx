@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { FOCO_AO_ABRIR } from '@/components/leitor-de-mesa';
+
 export const CORES = {
   fundo: '#111827',
   cartao: '#1F2937',
@@ -51,9 +53,11 @@ type PropsCampo = {
   onSubmit?: () => void;
   multilinha?: boolean;
   destaque?: boolean;
+  // For a desk scanner, which types the code and Enter: the field takes focus when shown and keeps it after Enter.
+  leitor?: boolean;
 };
 
-export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'default', onSubmit, multilinha = false, destaque = false }: PropsCampo) {
+export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'default', onSubmit, multilinha = false, destaque = false, leitor = false }: PropsCampo) {
   return (
     <View style={estilos.campo}>
       <Text style={estilos.rotulo}>{rotulo}</Text>
@@ -67,6 +71,7 @@ export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'de
         onSubmitEditing={onSubmit}
         returnKeyType={onSubmit ? 'search' : 'default'}
         multiline={multilinha}
+        {...(leitor ? { autoFocus: FOCO_AO_ABRIR, autoCapitalize: 'none', autoCorrect: false, maxLength: 120, submitBehavior: 'submit', blurOnSubmit: false } as const : {})}
         textAlignVertical={multilinha ? 'top' : 'center'}
         style={[estilos.entrada, multilinha && estilos.multilinha, destaque && estilos.destaque]}
       />

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { Input } from '@/components/Input';
 import { CORES } from '@/reception/controles';
-import { FOCO_AO_ABRIR, useLeitorDeMesa } from '@/reception/leitor-de-mesa';
+import { FOCO_AO_ABRIR, useLeitorDeMesa } from '@/components/leitor-de-mesa';
 
 type Props = { valor: string; desativado: boolean; tentativa: number; aoMudar: (texto: string) => void };
 
