@@ -106,8 +106,9 @@ describe('lists written by SQLite', () => {
 
 describe('history count', () => {
   it('follows a hand-over made between two pages', async () => {
-    const hoje = new Date().toISOString().slice(0, 10);
-    const agora = Date.now();
+    // A fixed afternoon in São Paulo, the world's site zone: the day asked is the day of every row.
+    const hoje = '2026-12-10';
+    const agora = Date.UTC(2026, 11, 10, 18, 0);
     for (let i = 0; i < 25; i++) {
       const instante = new Date(agora - (i + 1) * 1000).toISOString();
       inserir({ recebido: instante, entregue: instante, senha: String(i).padStart(4, '0') });
