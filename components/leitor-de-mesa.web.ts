@@ -10,6 +10,12 @@ function editavel(elemento: Element | null): boolean {
   return elemento.isContentEditable || elemento instanceof HTMLInputElement || elemento instanceof HTMLTextAreaElement || elemento instanceof HTMLSelectElement;
 }
 
+// Keys meant for something else: a space presses the focused button, and an open dialog owns the keyboard.
+function deOutroAlvo(evento: KeyboardEvent): boolean {
+  const ativo = document.activeElement;
+  return evento.key === ' ' || editavel(ativo) || !!ativo?.closest('[role="alertdialog"], [role="dialog"], [aria-modal="true"]');
+}
+
 // After a click on a button focus sits on that button, and a scan would go nowhere. A character
 // typed while no field has focus moves focus to the code field before the browser inserts it, so
 // the scan lands there whole; Enter then keeps focus there (blurOnSubmit off). Every new parcel
@@ -18,8 +24,8 @@ export function useLeitorDeMesa(campo: RefObject<TextInput | null>, ativo: boole
   useEffect(() => {
     if (!ativo) return;
     const aoTeclar = (evento: KeyboardEvent) => {
-      if (evento.key.length !== 1 || evento.ctrlKey || evento.metaKey || evento.altKey) return;
-      if (!editavel(document.activeElement)) campo.current?.focus();
+      if (evento.key.length !== 1 || evento.ctrlKey || evento.metaKey || evento.altKey || deOutroAlvo(evento)) return;
+      campo.current?.focus();
     };
     document.addEventListener('keydown', aoTeclar, true);
     return () => document.removeEventListener('keydown', aoTeclar, true);

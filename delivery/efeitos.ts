@@ -96,6 +96,13 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     }
   }
 
+  function falhaDosPendentes(busca: number, erro: unknown) {
+    if (!vigente(busca)) return;
+    const texto = textoDoErro(erro, ['mensagem', 'message', 'propria'], 'Erro ao buscar encomendas pendentes.');
+    dispatch({ tipo: 'pendentesFalharam', busca, texto });
+    avisar('Erro', texto);
+  }
+
   async function buscarPorDados(rotulos: Rotulos) {
     const estado = ligacao.estado();
     if (!estado.filtroUnidade.trim() && !estado.filtroConjunto.trim() && !estado.filtroNome.trim()) {
@@ -107,10 +114,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
       const encomendas = await buscarPendentes(estado, ligacao.contexto());
       if (vigente(busca)) dispatch({ tipo: 'pendentesRespondidos', busca, encomendas });
     } catch (erro) {
-      if (!vigente(busca)) return;
-      const texto = textoDoErro(erro, ['mensagem', 'message', 'propria'], 'Erro ao buscar encomendas pendentes.');
-      dispatch({ tipo: 'pendentesFalharam', busca, texto });
-      avisar('Erro', texto);
+      falhaDosPendentes(busca, erro);
     }
   }
 
@@ -126,10 +130,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
       if (encomendas.length === 0) avisar('Não encontrada', `Nenhuma encomenda em aberto com o código ${codigo}.`);
       else if (encomendas.length === 1) avisarSelecao(encomendas[0]);
     } catch (erro) {
-      if (!vigente(busca)) return;
-      const texto = textoDoErro(erro, ['mensagem', 'message', 'propria'], 'Erro ao buscar encomendas pendentes.');
-      dispatch({ tipo: 'pendentesFalharam', busca, texto });
-      avisar('Erro', texto);
+      falhaDosPendentes(busca, erro);
     }
   }
 

@@ -1,7 +1,7 @@
 import { consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
 import { chegarEm, entrarNaPortaria, responderAlerta, suiteNoNavegador, ver } from './passos';
-import { IMAGEM_ESCOLHIDA } from './portaria';
+import { abrirRecepcao, escolherFoto } from './portaria';
 
 const suite = suiteNoNavegador();
 let fluxo: Fluxo;
@@ -35,19 +35,6 @@ function comCodigo(codigo: string): Registrada[] {
 async function escanear(f: Fluxo, codigo: string) {
   await f.pagina.keyboard.type(codigo);
   await f.pagina.keyboard.press('Enter');
-}
-
-async function abrirRecepcao(f: Fluxo) {
-  await f.pagina.getByRole('button', { name: 'Registrar encomenda' }).click();
-  await chegarEm(f.pagina, '/receber');
-  await ver(f.pagina.getByText('Pronto para capturar.'));
-}
-
-async function escolherFoto(f: Fluxo) {
-  const seletor = f.pagina.waitForEvent('filechooser');
-  await f.pagina.getByRole('button', { name: 'Abrir câmera' }).click();
-  await (await seletor).setFiles(IMAGEM_ESCOLHIDA);
-  await ver(f.pagina.getByText('Foto capturada. Escolha como identificar o destinatário.'));
 }
 
 // The photo, then the typed search by the recipient's address, up to "Confirmar recebimento".

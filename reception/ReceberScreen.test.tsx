@@ -115,6 +115,19 @@ describe('reception screen', () => {
   });
 });
 
+// The typed search finds one recipient, and the parcel is registered; what the registration sent.
+async function registrarPelaUnidade() {
+  fireEvent.changeText(await screen.findByPlaceholderText('Apto'), '101');
+  backend.mock.onGet('/encomenda/destinatarios').reply(200, { dados: [maria] });
+  backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: false });
+  fireEvent.press(screen.getByText('Buscar'));
+  await screen.findByText('Destinatário identificado.');
+  const chamadas = fetchFalso({ status: 201, corpo: { ok: true } });
+  fireEvent.press(screen.getByText('Confirmar recebimento'));
+  await screen.findByText('Pronto para capturar.');
+  return chamadas;
+}
+
 describe('live camera', () => {
   it('reads the label code while framing, takes the photo from the same view, and the code, correctable, goes with the registration', async () => {
     await abrirRecepcao({ usar_ocr: false });
@@ -136,14 +149,7 @@ describe('live camera', () => {
 
     fireEvent.changeText(screen.getByLabelText('Código de barras'), 'BR123456789XX');
     fireEvent.changeText(screen.getByLabelText('Código de barras'), 'BR123456789BR');
-    fireEvent.changeText(await screen.findByPlaceholderText('Apto'), '101');
-    backend.mock.onGet('/encomenda/destinatarios').reply(200, { dados: [maria] });
-    backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: false });
-    fireEvent.press(screen.getByText('Buscar'));
-    await screen.findByText('Destinatário identificado.');
-    const chamadas = fetchFalso({ status: 201, corpo: { ok: true } });
-    fireEvent.press(screen.getByText('Confirmar recebimento'));
-    await screen.findByText('Pronto para capturar.');
+    const chamadas = await registrarPelaUnidade();
     expect(backend.pedidos().find((p) => p.url === '/encomendas/verificar-duplicidade')?.json).toBe('{"id_receptor":5,"codigo_barras":"BR123456789BR"}');
     // Typed back by hand, the code no longer carries the symbology the camera named.
     expect(chamadas[0].partes.filter((p) => ['codigo_barras', 'tipo_codigo'].includes(p.nome)).map((p) => p.valor)).toEqual(['BR123456789BR']);
@@ -156,14 +162,7 @@ describe('live camera', () => {
     await screen.findByText('Tirar foto');
     act(() => camera.ler('BR9', 'code39'));
     fireEvent.press(screen.getByText('Tirar foto'));
-    fireEvent.changeText(await screen.findByPlaceholderText('Apto'), '101');
-    backend.mock.onGet('/encomenda/destinatarios').reply(200, { dados: [maria] });
-    backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: false });
-    fireEvent.press(screen.getByText('Buscar'));
-    await screen.findByText('Destinatário identificado.');
-    const chamadas = fetchFalso({ status: 201, corpo: { ok: true } });
-    fireEvent.press(screen.getByText('Confirmar recebimento'));
-    await screen.findByText('Pronto para capturar.');
+    const chamadas = await registrarPelaUnidade();
     expect(chamadas[0].partes.filter((p) => ['codigo_barras', 'tipo_codigo'].includes(p.nome)).map((p) => p.valor)).toEqual(['BR9', 'CODE_39']);
   });
 
