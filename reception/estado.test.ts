@@ -130,6 +130,12 @@ const transicoes: Linha[] = [
     { tipo: 'pendenteRegistrado', tentativa: 3 },
     { passo: 'pendente_morador', linhaStatus: 'Encomenda recebida como pendente de identificação.', moradorSelecionado: null, chaveRegistro: null },
   ],
+  [
+    'a restart closes the live view and its lock',
+    em('inicial', { bloqueado: true, visorAberto: true, codigoBarras: 'BR1' }),
+    { tipo: 'reiniciado' },
+    { ...estadoInicial, tentativa: 4 },
+  ],
   ['the live view opens over the locked screen', em('inicial', { bloqueado: true }), { tipo: 'visorAberto' }, { visorAberto: true }],
   [
     'the live view closed with its photo',

@@ -120,9 +120,10 @@ export const estadoInicial: EstadoRecebimento = {
 
 const BUSCA_VAZIA = { buscaNome: '', buscaUnidade: '', buscaConjunto: '' };
 
-// Leaves `bloqueado` as it is: a registration under way still owns it.
+// Leaves `bloqueado` as it is: a registration under way still owns it. The live camera closes with
+// the parcel it was framing, and its lock with it.
 function reiniciar(estado: EstadoRecebimento): EstadoRecebimento {
-  return { ...estadoInicial, bloqueado: estado.bloqueado, tentativa: estado.tentativa + 1 };
+  return { ...estadoInicial, bloqueado: estado.bloqueado && !estado.visorAberto, tentativa: estado.tentativa + 1 };
 }
 
 function aplicarLista(estado: EstadoRecebimento, moradores: Destinatario[]): EstadoRecebimento {
