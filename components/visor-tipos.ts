@@ -22,7 +22,8 @@ export function nomeDaSimbologia(tipo: unknown): string {
   return NOMES[chave] ?? tipo.trim();
 }
 
-export type AberturaVisor = 'aberto' | 'negada' | 'indisponivel';
+// `paraSempre`: the system no longer asks, so only its settings can give the camera back.
+export type AberturaVisor = { tipo: 'aberto' } | { tipo: 'negada'; paraSempre: boolean } | { tipo: 'indisponivel' };
 
 export type PropsVisor = {
   // 'foto' frames the label and takes its photo while it reads; 'leitura' only reads.

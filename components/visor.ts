@@ -7,5 +7,5 @@ export const TEM_VISOR = true;
 // The permission is asked every time: a receptionist who refused it once may allow it now.
 export async function abrirVisor(): Promise<AberturaVisor> {
   const permissao = await Camera.requestCameraPermissionsAsync();
-  return permissao.granted ? 'aberto' : 'negada';
+  return permissao.granted ? { tipo: 'aberto' } : { tipo: 'negada', paraSempre: permissao.canAskAgain === false };
 }

@@ -5,5 +5,5 @@ import type { AberturaVisor } from '@/components/visor-tipos';
 export const TEM_VISOR = false;
 
 export async function abrirVisor(): Promise<AberturaVisor> {
-  return 'indisponivel';
+  return { tipo: 'indisponivel' };
 }

@@ -158,7 +158,7 @@ describe('search by tracking code', () => {
     expect(backend.pedidos()).toHaveLength(1);
     expect(t.estado().encomendaSelecionada?.id).toBe(11);
 
-    t.servicos.abrirVisor.mockResolvedValue('negada');
+    t.servicos.abrirVisor.mockResolvedValue({ tipo: 'negada', paraSempre: false });
     await t.efeitos.lerCodigo();
     expect(t.estado().leitorAberto).toBe(false);
     expect(t.alertas().at(-1)).toEqual(['Permissão negada', 'Permissão da câmera não concedida.']);

@@ -1,5 +1,5 @@
 import { alertar } from '@/components/alerta';
-import { tirarFoto, type ResultadoCamera } from '@/components/camera';
+import { avisarCameraNegada, escolherFoto, tirarFoto, type ResultadoCamera } from '@/components/camera';
 import { abrirVisor } from '@/components/visor';
 import type { AberturaVisor } from '@/components/visor-tipos';
 import { descartarFoto } from '@/components/foto-da-camera';
@@ -12,6 +12,7 @@ import {
   type EstadoEntrega,
   type EventoEntrega,
 } from '@/delivery/estado';
+import { estaNoEmulador } from '@/delivery/emulador';
 import { buscarEncomendaPorSenha, buscarPendentes, buscarPendentesPorCodigo, entregarEncomenda } from '@/delivery/pedidos';
 import { validarConfirmacao } from '@/delivery/validacao';
 import type { Rotulos } from '@/parcels/cabecalho';
@@ -33,7 +34,8 @@ const QUALIDADE_FOTO_ENTREGA = 0.7;
 export const servicosDoAparelho: Servicos = {
   alertar,
   novaChave: randomUUID,
-  tirarFoto: () => tirarFoto({ quality: QUALIDADE_FOTO_ENTREGA }),
+  // An emulator's camera is a simulation: there the photo comes from its library, as the button says.
+  tirarFoto: () => (estaNoEmulador() ? escolherFoto({ quality: QUALIDADE_FOTO_ENTREGA }) : tirarFoto({ quality: QUALIDADE_FOTO_ENTREGA }, 'entrega')),
   apagarFoto: descartarFoto,
   abrirVisor,
 };
@@ -138,8 +140,11 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     if (ligacao.estado().leitorAberto) return;
     try {
       const abertura = await servicos.abrirVisor();
-      if (abertura === 'negada') return avisar('Permissão negada', 'Permissão da câmera não concedida.');
-      if (abertura === 'aberto') dispatch({ tipo: 'leitorAberto' });
+      if (abertura.tipo === 'negada') {
+        if (aberta) await avisarCameraNegada(servicos.alertar, abertura.paraSempre);
+        return;
+      }
+      if (abertura.tipo === 'aberto') dispatch({ tipo: 'leitorAberto' });
     } catch (erro) {
       avisar('Erro', textoDoErro(erro, ['propria'], 'Erro ao abrir câmera.'));
     }
@@ -179,7 +184,10 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   async function abrirCameraEntrega() {
     try {
       const resultado = await servicos.tirarFoto();
-      if (resultado.tipo === 'negada') return avisar('Permissão negada', 'Permissão da câmera não concedida.');
+      if (resultado.tipo === 'negada') {
+        if (aberta) await avisarCameraNegada(servicos.alertar, resultado.paraSempre);
+        return;
+      }
       if (resultado.tipo === 'cancelada') return;
       // The photo is kept only by a screen still waiting for it; any other is deleted at once.
       if (aberta && aceitaFoto(ligacao.estado())) dispatch({ tipo: 'fotoTirada', uri: resultado.uri });

@@ -15,6 +15,7 @@ import {
   identificarPorOcr,
   QUALIDADE_FOTO_ETIQUETA,
   reiniciar,
+  retomarFotoPendente,
   rejeitar,
   visor,
 } from '@/reception/efeitos';
@@ -34,7 +35,12 @@ export function ReceberScreen() {
   const rotulos = rotulosDoContexto(contexto);
 
   // Every showing starts a new parcel; the camera is not another screen, so coming back from it keeps this one.
-  useFocusEffect(useCallback(() => reiniciar(amb), [amb]));
+  useFocusEffect(
+    useCallback(() => {
+      reiniciar(amb);
+      void retomarFotoPendente(amb);
+    }, [amb]),
+  );
 
   return (
     <PaginaEscura titulo="Registrar encomenda">

@@ -1,5 +1,5 @@
 import { alertar } from '@/components/alerta';
-import { tirarFoto } from '@/components/camera';
+import { avisarCameraNegada, fotoRecuperada, tirarFoto } from '@/components/camera';
 import { anexarFoto, descartarFoto } from '@/components/foto-da-camera';
 import { abrirVisor } from '@/components/visor';
 import { idReceptor, type AmbienteRecebimento } from '@/reception/ambiente';
@@ -24,9 +24,8 @@ export function rejeitar(amb: AmbienteRecebimento) {
   reiniciar(amb);
 }
 
-function fotoPronta(amb: AmbienteRecebimento, fotoUri: string) {
-  const { tentativa } = amb.estado();
-  amb.despachar({ tipo: 'cameraFechada', fotoUri });
+function comFoto(amb: AmbienteRecebimento, uri: string, tentativa: number) {
+  amb.despachar({ tipo: 'cameraFechada', fotoUri: uri });
   amb.agendar(() => amb.despachar({ tipo: 'fotoPronta', tentativa, usarOcr: usaOcr(amb.contexto()) }), ESPERA_MS);
 }
 
@@ -35,9 +34,10 @@ function falhaDaCamera(amb: AmbienteRecebimento, erro: unknown) {
 }
 
 async function fotografarPeloSeletor(amb: AmbienteRecebimento) {
-  const resultado = await tirarFoto({ quality: QUALIDADE_FOTO_ETIQUETA, allowsEditing: false });
-  if (resultado.tipo === 'negada') void alertar('Permissão negada', 'Permissão da câmera não concedida.');
-  if (resultado.tipo === 'tirada') fotoPronta(amb, resultado.uri);
+  const { tentativa } = amb.estado();
+  const resultado = await tirarFoto({ quality: QUALIDADE_FOTO_ETIQUETA, allowsEditing: false }, 'etiqueta');
+  if (resultado.tipo === 'negada') void avisarCameraNegada(alertar, resultado.paraSempre);
+  if (resultado.tipo === 'tirada') comFoto(amb, resultado.uri, tentativa);
   else amb.despachar({ tipo: 'cameraFechada', fotoUri: null });
 }
 
@@ -48,9 +48,9 @@ export async function abrirCamera(amb: AmbienteRecebimento) {
   amb.despachar({ tipo: 'cameraAberta' });
   try {
     const abertura = await abrirVisor();
-    if (abertura === 'aberto') return amb.despachar({ tipo: 'visorAberto' });
-    if (abertura === 'negada') {
-      void alertar('Permissão negada', 'Permissão da câmera não concedida.');
+    if (abertura.tipo === 'aberto') return amb.despachar({ tipo: 'visorAberto' });
+    if (abertura.tipo === 'negada') {
+      void avisarCameraNegada(alertar, abertura.paraSempre);
       return amb.despachar({ tipo: 'cameraFechada', fotoUri: null });
     }
     await fotografarPeloSeletor(amb);
@@ -66,7 +66,8 @@ export const visor = {
     if (visorAberto && (codigo !== codigoBarras || tipoCodigo !== tipoAtual)) amb.despachar({ tipo: 'codigoLido', codigo, tipoCodigo });
   },
   tirou(amb: AmbienteRecebimento, uri: string) {
-    if (amb.estado().visorAberto) fotoPronta(amb, uri);
+    const { visorAberto, tentativa } = amb.estado();
+    if (visorAberto) comFoto(amb, uri, tentativa);
     else descartarFoto(uri);
   },
   fechou(amb: AmbienteRecebimento) {
@@ -86,6 +87,19 @@ export const visor = {
     }
   },
 };
+
+// The label photo of a camera that Android closed with the app carries on as if just taken.
+export async function retomarFotoPendente(amb: AmbienteRecebimento) {
+  try {
+    const uri = await fotoRecuperada('etiqueta');
+    if (!uri) return;
+    const { passo, bloqueado, processando, tentativa } = amb.estado();
+    if (passo !== 'inicial' || bloqueado || processando) descartarFoto(uri);
+    else comFoto(amb, uri, tentativa);
+  } catch {
+    // Nothing to recover is no failure of the screen; the receptionist takes the photo again.
+  }
+}
 
 export function identificarPorDigitacao(amb: AmbienteRecebimento) {
   const { tentativa } = amb.estado();
