@@ -85,11 +85,15 @@ describe('camera', () => {
     expect(amb.estado()).toMatchObject({ codigoBarras: 'BR123456789BR', fotoUri: null, visorAberto: false, bloqueado: false, linhaStatus: '' });
   });
 
-  it('refused: the alert, and inicial with an empty status and no view', async () => {
-    permitirCamera(false);
+  it.each([
+    ['once', true, ['OK']],
+    ['for good, with the way to the settings', false, ['Abrir configurações', 'OK']],
+  ])('refused %s: the alert, and inicial with an empty status and no view', async (_caso, perguntaDeNovo, botoes) => {
+    permitirCamera(false, perguntaDeNovo);
     const amb = await visorAberto();
     expect(amb.estado()).toMatchObject({ passo: 'inicial', fotoUri: null, visorAberto: false, bloqueado: false, linhaStatus: '' });
     expect(alertas.ultimo()).toMatchObject({ titulo: 'Permissão negada', texto: 'Permissão da câmera não concedida.' });
+    expect(alertas.ultimo()?.botoes.map((b) => b.text)).toEqual(botoes);
   });
 
   it.each([

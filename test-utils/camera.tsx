@@ -47,9 +47,10 @@ export function cameraNativaFalsa() {
 export type CameraFalsa = ReturnType<typeof cameraNativaFalsa>['__camera'];
 
 // The native permission module under expo-camera's JavaScript: granted unless a test says otherwise.
-export function permitirCamera(concedida: boolean) {
+// `canAskAgain` false: refused for good, as the system says once the receptionist chose "don't ask again".
+export function permitirCamera(concedida: boolean, canAskAgain = true) {
   const nativo = jest.requireActual('expo-camera/build/ExpoCameraManager').default as { requestCameraPermissionsAsync: jest.Mock };
-  const resposta = { granted: concedida, status: concedida ? 'granted' : 'denied', canAskAgain: true, expires: 'never' };
+  const resposta = { granted: concedida, status: concedida ? 'granted' : 'denied', canAskAgain, expires: 'never' };
   nativo.requestCameraPermissionsAsync.mockClear().mockResolvedValue(resposta);
   return nativo.requestCameraPermissionsAsync;
 }
