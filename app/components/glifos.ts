@@ -6,6 +6,7 @@ import type { ColorValue, TextProps } from 'react-native';
 // below then accepts it, and Icone.test.ts checks that every name in the source is listed.
 export const GLIFOS = {
   'business-outline': 61895,
+  camera: 61915,
   close: 62026,
   'cube-outline': 62105,
   'eye-off-outline': 62184,

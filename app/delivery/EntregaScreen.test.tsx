@@ -5,6 +5,7 @@ import { ehEmulador } from '@/delivery/emulador';
 import { desenharTela } from '@/test-utils/tela';
 import type { CamposContexto, Encomenda } from '@orvi/contract';
 import { alertas } from '@/test-utils/alertas';
+import { permitirCamera, type CameraFalsa } from '@/test-utils/camera';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 
 let mockContexto: CamposContexto = {};
@@ -26,6 +27,9 @@ jest.mock('expo-file-system', () => ({
   },
   Paths: { cache: { uri: 'file:///cache/' } },
 }));
+
+jest.mock('expo-camera/build/ExpoCamera', () => jest.requireActual('@/test-utils/camera').cameraNativaFalsa());
+const leitor: CameraFalsa = jest.requireMock('expo-camera/build/ExpoCamera').__camera;
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
@@ -226,5 +230,48 @@ describe('ehEmulador', () => {
     [{ brand: null, modelName: null, manufacturer: null }, false],
   ])('%j: %s', (aparelho, esperado) => {
     expect(ehEmulador(aparelho)).toBe(esperado);
+  });
+});
+
+describe('hand-over by tracking code', () => {
+  beforeEach(() => leitor.limpar());
+
+  it('the camera reads the code, the one open parcel with it is selected, and it is handed over with a note', async () => {
+    await abrir();
+    fireEvent.press(screen.getByRole('tab', { name: 'Código' }));
+    expect(screen.getByText('Leia ou digite o código de barras para buscar.')).toBeOnTheScreen();
+    permitirCamera(true);
+    await pressionar('Ler código com a câmera');
+    expect(await screen.findByText('Aponte a câmera para o código de barras.')).toBeOnTheScreen();
+
+    backend.mock.onGet('/encomendas/pendentes-entrega').replyOnce(200, { dados: [{ ...ana, id: 10, codigo_barras: 'BR1X' }, { ...ana, codigo_barras: 'BR1' }] });
+    await act(async () => leitor.ler('BR1', 'code128'));
+    await screen.findByText('Confira os dados e confirme a entrega.');
+    expect(backend.ultimo().url).toBe('/encomendas/pendentes-entrega?id_receptor=5&codigo_barras=BR1');
+    expect(screen.queryByTestId('camera-nativa')).toBeNull();
+    expect(screen.getByLabelText('Código de barras')).toHaveDisplayValue('BR1');
+    expect(screen.getAllByText('Ana Lima')).toHaveLength(1);
+
+    fireEvent.changeText(screen.getByLabelText('Observação'), 'RG conferido');
+    backend.mock.onPost('/encomendas/11/entregar').replyOnce(200, { ok: true });
+    fireEvent.press(screen.getByText('Confirmar'));
+    await alertas.pressionar('Confirmar');
+    await screen.findByText('Informe os dados para buscar.');
+    expect(JSON.parse(backend.ultimo().json ?? '')).toEqual({ quem_retirou: 'pr', entrega_validacao: 'documento', entrega_observacao: 'RG conferido', id_receptor: 5 });
+  });
+
+  it('a refused camera permission says so, and the code can still be typed', async () => {
+    await abrir();
+    fireEvent.press(screen.getByRole('tab', { name: 'Código' }));
+    permitirCamera(false);
+    await pressionar('Ler código com a câmera');
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Permissão negada', texto: 'Permissão da câmera não concedida.' });
+    expect(screen.queryByTestId('camera-nativa')).toBeNull();
+
+    backend.mock.onGet('/encomendas/pendentes-entrega').replyOnce(200, { dados: [] });
+    fireEvent.changeText(screen.getByLabelText('Código de barras'), 'BR9');
+    await act(async () => fireEvent(screen.getByLabelText('Código de barras'), 'submitEditing'));
+    expect(await screen.findByText('Encomenda não encontrada.')).toBeOnTheScreen();
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Não encontrada', texto: 'Nenhuma encomenda em aberto com o código BR9.' });
   });
 });

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { alertar } from '@/components/alerta';
 import { descartarFoto } from '@/components/foto-da-camera';
 import { useFotoEncomenda } from '@/components/useFotoEncomenda';
+import { VisorCamera } from '@/components/VisorCamera';
 import { VisualizadorFoto } from '@/components/VisualizadorFoto';
 import { CartaoBusca } from '@/delivery/CartaoBusca';
 import { CORES } from '@/delivery/controles';
@@ -80,6 +81,8 @@ export function EntregaScreen() {
             despachar={despachar}
             onBuscarPorSenha={() => void efeitos.current?.buscarPorSenha()}
             onBuscarPorDados={() => void efeitos.current?.buscarPorDados(rotulos)}
+            onBuscarPorCodigo={() => void efeitos.current?.buscarPorCodigo()}
+            onLerCodigo={() => void efeitos.current?.lerCodigo()}
           />
           {estado.encomendasEncontradas.length > 0 ? (
             <View style={estilos.lista}>
@@ -112,6 +115,14 @@ export function EntregaScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
       <VisualizadorFoto foto={foto} onFechar={fecharFoto} />
+      <VisorCamera
+        visivel={estado.leitorAberto}
+        modo="leitura"
+        codigo=""
+        aoLer={(codigo) => efeitos.current?.codigoLido(codigo)}
+        aoFechar={() => efeitos.current?.fecharLeitor()}
+        aoIndisponivel={() => efeitos.current?.leitorIndisponivel()}
+      />
     </SafeAreaView>
   );
 }

@@ -1,16 +1,19 @@
 import { alertar } from '@/components/alerta';
 import { avisarCameraNegada, escolherFoto, tirarFoto, type ResultadoCamera } from '@/components/camera';
+import { abrirVisor } from '@/components/visor';
+import type { AberturaVisor } from '@/components/visor-tipos';
 import { descartarFoto } from '@/components/foto-da-camera';
 import {
   aceitaFoto,
   escolhaRecusada,
+  exigeSenha,
   pedirDados,
   STATUS_SENHA_FALHOU,
   type EstadoEntrega,
   type EventoEntrega,
 } from '@/delivery/estado';
 import { estaNoEmulador } from '@/delivery/emulador';
-import { buscarEncomendaPorSenha, buscarPendentes, entregarEncomenda } from '@/delivery/pedidos';
+import { buscarEncomendaPorSenha, buscarPendentes, buscarPendentesPorCodigo, entregarEncomenda } from '@/delivery/pedidos';
 import { validarConfirmacao } from '@/delivery/validacao';
 import type { Rotulos } from '@/parcels/cabecalho';
 import type { Encomenda, EntregaValidacao } from '@/parcels/encomenda';
@@ -23,6 +26,7 @@ export type Servicos = {
   novaChave: () => string;
   tirarFoto: () => Promise<ResultadoCamera>;
   apagarFoto: (uri: string) => void;
+  abrirVisor: () => Promise<AberturaVisor>;
 };
 
 const QUALIDADE_FOTO_ENTREGA = 0.7;
@@ -33,6 +37,7 @@ export const servicosDoAparelho: Servicos = {
   // An emulator's camera is a simulation: there the photo comes from its library, as the button says.
   tirarFoto: () => (estaNoEmulador() ? escolherFoto({ quality: QUALIDADE_FOTO_ENTREGA }) : tirarFoto({ quality: QUALIDADE_FOTO_ENTREGA }, 'entrega')),
   apagarFoto: descartarFoto,
+  abrirVisor,
 };
 
 export type Ligacao = {
@@ -93,6 +98,13 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     }
   }
 
+  function falhaDosPendentes(busca: number, erro: unknown) {
+    if (!vigente(busca)) return;
+    const texto = textoDoErro(erro, ['mensagem', 'message', 'propria'], 'Erro ao buscar encomendas pendentes.');
+    dispatch({ tipo: 'pendentesFalharam', busca, texto });
+    avisar('Erro', texto);
+  }
+
   async function buscarPorDados(rotulos: Rotulos) {
     const estado = ligacao.estado();
     if (!estado.filtroUnidade.trim() && !estado.filtroConjunto.trim() && !estado.filtroNome.trim()) {
@@ -104,11 +116,62 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
       const encomendas = await buscarPendentes(estado, ligacao.contexto());
       if (vigente(busca)) dispatch({ tipo: 'pendentesRespondidos', busca, encomendas });
     } catch (erro) {
-      if (!vigente(busca)) return;
-      const texto = textoDoErro(erro, ['mensagem', 'message', 'propria'], 'Erro ao buscar encomendas pendentes.');
-      dispatch({ tipo: 'pendentesFalharam', busca, texto });
-      avisar('Erro', texto);
+      falhaDosPendentes(busca, erro);
     }
+  }
+
+  async function buscarPorCodigo() {
+    const codigo = ligacao.estado().filtroCodigo.trim();
+    if (!codigo) return avisar('Atenção', 'Informe o código de barras para buscar.');
+    const busca = ++ultimaBusca;
+    dispatch({ tipo: 'buscaIniciada', modo: 'codigo', busca });
+    try {
+      const encomendas = await buscarPendentesPorCodigo(codigo, ligacao.contexto());
+      if (!vigente(busca)) return;
+      dispatch({ tipo: 'codigoRespondido', busca, encomendas });
+      if (encomendas.length === 0) avisar('Não encontrada', `Nenhuma encomenda em aberto com o código ${codigo}.`);
+      else if (encomendas.length === 1) avisarSelecao(encomendas[0]);
+    } catch (erro) {
+      falhaDosPendentes(busca, erro);
+    }
+  }
+
+  async function lerCodigo() {
+    if (ligacao.estado().leitorAberto) return;
+    try {
+      const abertura = await servicos.abrirVisor();
+      if (abertura.tipo === 'negada') {
+        if (aberta) await avisarCameraNegada(servicos.alertar, abertura.paraSempre);
+        return;
+      }
+      if (abertura.tipo === 'aberto') dispatch({ tipo: 'leitorAberto' });
+    } catch (erro) {
+      avisar('Erro', textoDoErro(erro, ['propria'], 'Erro ao abrir câmera.'));
+    }
+  }
+
+  // The first code the camera reads closes it and is looked up; later reads of the same frame are dropped.
+  function codigoLido(codigo: string) {
+    if (!ligacao.estado().leitorAberto) return;
+    dispatch({ tipo: 'leitorFechado' });
+    dispatch({ tipo: 'codigoDigitado', texto: codigo });
+    void buscarPorCodigo();
+  }
+
+  function fecharLeitor() {
+    dispatch({ tipo: 'leitorFechado' });
+  }
+
+  function leitorIndisponivel() {
+    if (!ligacao.estado().leitorAberto) return;
+    dispatch({ tipo: 'leitorFechado' });
+    avisar('Erro', 'Não foi possível abrir a câmera. Digite o código.');
+  }
+
+  // What follows a pick: the refusal of a password-only parcel, or the scroll to the confirmation.
+  function avisarSelecao(encomenda: Encomenda) {
+    if (exigeSenha(encomenda)) avisar('Retirada somente com senha', 'Esta encomenda só pode ser entregue mediante a senha de entrega.');
+    else rolarParaConfirmacao();
   }
 
   function selecionarEncomenda(encomenda: Encomenda) {
@@ -176,7 +239,15 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     timers.clear();
   }
 
-  return { buscarPorSenha, buscarPorDados, selecionarEncomenda, escolherValidacao, abrirCameraEntrega, confirmarEntrega, encerrar };
+  return {
+    buscarPorSenha,
+    buscarPorDados,
+    buscarPorCodigo,
+    lerCodigo,
+    codigoLido,
+    fecharLeitor,
+    leitorIndisponivel,
+    selecionarEncomenda, escolherValidacao, abrirCameraEntrega, confirmarEntrega, encerrar };
 }
 
 export type EfeitosEntrega = ReturnType<typeof criarEfeitos>;

@@ -1,7 +1,7 @@
 import type { Rotulos } from '@/parcels/cabecalho';
 import type { Encomenda, EntregaValidacao, QuemRetirou } from '@/parcels/encomenda';
 
-export type ModoBusca = 'senha' | 'dados';
+export type ModoBusca = 'senha' | 'dados' | 'codigo';
 export type FormaDeSelecao = 'senha' | 'documento';
 export type CampoFiltro = 'filtroUnidade' | 'filtroConjunto' | 'filtroNome';
 
@@ -11,6 +11,10 @@ export type EstadoEntrega = {
   filtroUnidade: string;
   filtroConjunto: string;
   filtroNome: string;
+  // The tracking code scanned or typed on the "Código" tab.
+  filtroCodigo: string;
+  // The live camera reads a code (phones).
+  leitorAberto: boolean;
   encomendasEncontradas: Encomenda[];
   encomendaSelecionada: Encomenda | null;
   quem_retirou: QuemRetirou;
@@ -31,6 +35,11 @@ export type EstadoEntrega = {
 export type EventoEntrega =
   | { tipo: 'abaEscolhida'; modo: 'senha' }
   | { tipo: 'abaEscolhida'; modo: 'dados'; rotulos: Rotulos }
+  | { tipo: 'abaEscolhida'; modo: 'codigo' }
+  | { tipo: 'codigoDigitado'; texto: string }
+  | { tipo: 'leitorAberto' }
+  | { tipo: 'leitorFechado' }
+  | { tipo: 'codigoRespondido'; busca: number; encomendas: Encomenda[] }
   | { tipo: 'senhaDigitada'; texto: string }
   | { tipo: 'filtroDigitado'; campo: CampoFiltro; texto: string }
   | { tipo: 'buscaIniciada'; modo: ModoBusca; busca: number }
@@ -50,6 +59,7 @@ export type EventoEntrega =
 export const STATUS_INICIAL = 'Informe os dados para buscar.';
 export const STATUS_RECUSA_SENHA = 'Esta encomenda exige retirada mediante senha.';
 export const STATUS_SENHA_FALHOU = 'Encomenda não encontrada para a senha informada.';
+export const STATUS_CODIGO_NAO_ENCONTRADO = 'Encomenda não encontrada.';
 
 export const estadoInicial: EstadoEntrega = {
   modoBusca: 'senha',
@@ -57,6 +67,8 @@ export const estadoInicial: EstadoEntrega = {
   filtroUnidade: '',
   filtroConjunto: '',
   filtroNome: '',
+  filtroCodigo: '',
+  leitorAberto: false,
   encomendasEncontradas: [],
   encomendaSelecionada: null,
   quem_retirou: 'pr',
@@ -132,9 +144,23 @@ export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEnt
     case 'abaEscolhida': {
       // A tab also ends the running search: its answer belongs to the other tab.
       const limpo = { ...semSelecao(estado), modoBusca: evento.modo, buscando: false, busca: 0 };
-      return evento.modo === 'senha'
-        ? { ...limpo, entrega_validacao: 'senha', mensagemStatus: 'Informe a senha para buscar.' }
-        : { ...limpo, entrega_validacao: 'documento', mensagemStatus: pedirDados(evento.rotulos) };
+      if (evento.modo === 'senha') return { ...limpo, entrega_validacao: 'senha', mensagemStatus: 'Informe a senha para buscar.' };
+      if (evento.modo === 'codigo') return { ...limpo, entrega_validacao: 'documento', mensagemStatus: 'Leia ou digite o código de barras para buscar.' };
+      return { ...limpo, entrega_validacao: 'documento', mensagemStatus: pedirDados(evento.rotulos) };
+    }
+    case 'codigoDigitado':
+      return { ...estado, filtroCodigo: evento.texto };
+    case 'leitorAberto':
+      return { ...estado, leitorAberto: true };
+    case 'leitorFechado':
+      return { ...estado, leitorAberto: false };
+    case 'codigoRespondido': {
+      if (evento.busca !== estado.busca) return estado;
+      const fim = { ...estado, buscando: false, busca: 0, encomendasEncontradas: evento.encomendas };
+      if (evento.encomendas.length === 0) return { ...fim, mensagemStatus: STATUS_CODIGO_NAO_ENCONTRADO };
+      // One open parcel with the code is the one in the receptionist's hands: picked as a search result would be.
+      if (evento.encomendas.length === 1) return selecionar(fim, evento.encomendas[0], 'documento');
+      return { ...fim, mensagemStatus: 'Selecione a encomenda para entregar.' };
     }
     case 'senhaDigitada':
       return { ...estado, senhaEntrega: evento.texto.replace(/\D/g, '').slice(0, 4) };
@@ -145,7 +171,7 @@ export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEnt
         ...semSelecao(estado),
         buscando: true,
         busca: evento.busca,
-        mensagemStatus: evento.modo === 'senha' ? 'Buscando encomenda pela senha...' : 'Buscando encomendas pendentes...',
+        mensagemStatus: evento.modo === 'senha' ? 'Buscando encomenda pela senha...' : evento.modo === 'codigo' ? 'Buscando encomenda pelo código...' : 'Buscando encomendas pendentes...',
       };
     case 'senhaRespondida': {
       if (evento.busca !== estado.busca) return estado;

@@ -20,6 +20,7 @@ export const EncomendaCard = memo(function EncomendaCard({ encomenda, rotulos, o
           </Pressable>
         }
       />
+      {encomenda.codigo_barras ? <Text style={estilos.codigo}>Código: {encomenda.codigo_barras}</Text> : null}
     </View>
   );
 });
@@ -28,4 +29,5 @@ const estilos = StyleSheet.create({
   cartao: { backgroundColor: '#1F2937', borderColor: '#4B5563', borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: 10 },
   foto: { backgroundColor: '#2563EB', borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
   textoFoto: { color: '#ffffff', fontWeight: '700' },
+  codigo: { color: '#9CA3AF', fontSize: 13, marginTop: 6 },
 });

@@ -52,6 +52,14 @@ describe('open parcels list', () => {
     expect(backend.pedidos()).toHaveLength(1);
   });
 
+  it('shows the tracking code on the cards that have one', async () => {
+    await abrir({}, [{ ...linhas[0], codigo_barras: 'BR123456789BR' }, { ...linhas[2], codigo_barras: null }, { ...linhas[1], codigo_barras: { x: 1 } }]);
+    const [agata, bruno, otavio] = screen.getAllByTestId('cartao-encomenda');
+    expect(otavio).toHaveTextContent(/Código: BR123456789BR/);
+    expect(within(bruno).queryByText(/Código/)).toBeNull();
+    expect(within(agata).queryByText(/Código/)).toBeNull();
+  });
+
   it('fills the list from a bare array and reloads on the refresh icon and on a pull', async () => {
     await abrir({}, linhas.slice(0, 1));
     expect(screen.getByText('1 em aberto.')).toBeTruthy();
