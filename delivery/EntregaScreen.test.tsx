@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { EntregaScreen } from '@/delivery/EntregaScreen';
 import { ehEmulador } from '@/delivery/emulador';
@@ -41,6 +41,10 @@ jest.mock('expo-device', () => ({
   modelName: 'SM-A515F',
   manufacturer: 'samsung',
 }));
+
+// The native module underneath: each hand-over key is its own.
+let mockChaves = 0;
+jest.mock('expo-crypto', () => ({ randomUUID: () => `chave-${++mockChaves}` }));
 
 const backend = fakeBackendPorTeste();
 
@@ -116,6 +120,47 @@ describe('delivery screen', () => {
     expect(screen.getByText('Informe os dados para buscar.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Senha para entrega').props.value).toBe('');
     expect(screen.queryByTestId('encomenda-11')).toBeNull();
+  });
+
+  it("lists the recipient's other parcels with check boxes, hands the ticked ones over with one confirmation, and keeps a failed one for a retry", async () => {
+    const mesma = { destinatario: { id: 40, nome: 'Ana Lima', unidade: '101', conjunto: 'A' } };
+    const primeira = { ...ana, ...mesma };
+    const segunda: Encomenda = { ...ana, ...mesma, id: 21, recebido_em: '2026-03-06T09:00:00' };
+    const exigente: Encomenda = { ...ana, id: 22, destinatario: { id: null, exigir_senha_entrega: true } };
+    backend.mock.onPost('/encomendas/buscar-por-senha').reply(200, { dados: primeira });
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados: [primeira, segunda, exigente] });
+    backend.mock.onPost('/encomendas/11/entregar').reply(200, {});
+    backend.mock.onPost('/encomendas/21/entregar').networkErrorOnce();
+    backend.mock.onPost('/encomendas/21/entregar').reply(200, {});
+    await abrir();
+    fireEvent.changeText(screen.getByLabelText('Senha para entrega'), '4821');
+    await pressionar('Buscar por senha');
+    await waitFor(() => expect(screen.getByText('Outras encomendas do destinatário')).toBeOnTheScreen());
+    expect(screen.getByTestId('outra-21').props.accessibilityState).toEqual({ checked: true, disabled: false });
+    expect(screen.getByTestId('outra-22').props.accessibilityState).toEqual({ checked: false, disabled: true });
+    expect(within(screen.getByTestId('outra-22')).getByText('Retirada somente com senha')).toBeOnTheScreen();
+
+    await pressionar('Confirmar');
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Confirmar entrega', texto: 'Deseja confirmar a entrega destas 2 encomendas?' });
+    await alertas.pressionar('Confirmar');
+    await waitFor(() => expect(alertas.ultimo()).toMatchObject({ titulo: 'Erro', texto: expect.stringMatching(/^1 de 2 entregues; 1 falhou: Encomenda 21 \(recebida em 06\/03\/2026, 09:00\): .+/) }));
+    expect(within(screen.getByTestId('encomenda-11')).getByText('Entregue')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('outra-21')).getByText(/^Não entregue: /)).toBeOnTheScreen();
+    expect(screen.getByTestId('outra-21').props.accessibilityState).toEqual({ checked: true, disabled: false });
+
+    await pressionar('Confirmar');
+    expect(alertas.ultimo()).toMatchObject({ texto: 'Deseja confirmar a entrega desta encomenda?' });
+    await alertas.pressionar('Confirmar');
+    await waitFor(() => expect(alertas.ultimo()).toMatchObject({ titulo: 'Sucesso' }));
+    const entregas = backend.pedidos().filter((p) => p.url.endsWith('/entregar'));
+    const [chave11, chave21] = entregas.map((p) => p.headers['Idempotency-Key']);
+    expect(chave11).not.toBe(chave21);
+    expect(entregas.map((p) => [p.url, p.headers['Idempotency-Key']])).toEqual([
+      ['/encomendas/11/entregar', chave11],
+      ['/encomendas/21/entregar', chave21],
+      ['/encomendas/21/entregar', chave21],
+    ]);
+    expect(screen.getByText('Informe os dados para buscar.')).toBeOnTheScreen();
   });
 
   it('refuses a password-only parcel on the data tab and shows its card with the fallback to the recipient', async () => {
