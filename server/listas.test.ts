@@ -1,3 +1,4 @@
+import { lerConfigServidor } from './config';
 import { listarEncomendas, listarEncomendasJson } from './encomendas';
 import { cliente, entrar, subirServidor, type Mundo } from './teste/servidor';
 
@@ -89,11 +90,17 @@ describe('lists written by SQLite', () => {
     expect(a.total).toBe(3);
   });
 
-  it('send the open list with the fields the list draws, as the object path has them', async () => {
+  it('send the open list with the fields the list draws and filters by, as the object path has them', async () => {
     const id = inserir({ nome: 'Zé "Aspas" \\ Barra\nLinha 😀', unidade: '12', recebido: '2026-12-01T10:00:00.000Z', senha: '0001' });
     const [objeto] = listarEncomendas(mundo.banco, 'e.id = ?', [id]);
+    mundo.banco.prepare("UPDATE encomendas SET codigo_barras = 'BR123' WHERE id = ?").run(id);
     const r = await ana.get(`/encomendas?entregue=false&ativo=true&id_receptor=${mundo.ids.receptorA}`);
-    expect(r.corpo.dados).toEqual([{ id, nome_destinatario: objeto.nome_destinatario, unidade: '12', conjunto: 'A' }]);
+    expect(r.corpo.dados).toEqual([
+      { id, nome_destinatario: objeto.nome_destinatario, unidade: '12', conjunto: 'A', codigo_barras: 'BR123', recebido_em: objeto.recebido_em },
+    ]);
+    inserir({ unidade: '13', recebido: '2026-12-02T10:00:00.000Z', senha: '0002' });
+    const semCodigo = await ana.get(`/encomendas?entregue=false&ativo=true&id_receptor=${mundo.ids.receptorA}`);
+    expect(semCodigo.corpo.dados[0]).toMatchObject({ unidade: '13', codigo_barras: null, recebido_em: '2026-12-02T10:00:00.000Z' });
   });
 
   it('answer an empty open list as an empty list', async () => {
@@ -104,7 +111,8 @@ describe('lists written by SQLite', () => {
 
 describe('history count', () => {
   it('follows a hand-over made between two pages', async () => {
-    const hoje = new Date().toISOString().slice(0, 10);
+    // Today as the stand-in counts days, in its site's zone (the UTC date differs for three hours a night).
+    const hoje = new Intl.DateTimeFormat('sv-SE', { timeZone: lerConfigServidor({}).fusoHorario }).format(new Date());
     const agora = Date.now();
     for (let i = 0; i < 25; i++) {
       const instante = new Date(agora - (i + 1) * 1000).toISOString();
