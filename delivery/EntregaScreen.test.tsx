@@ -48,6 +48,12 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => `chave-${++mockChaves}` }));
 
 const backend = fakeBackendPorTeste();
 
+// The check box of a companion parcel, as assistive technology reads it.
+function marcacao(testID: string) {
+  const { checked: marcada, disabled: desativada } = screen.getByTestId(testID).props.accessibilityState;
+  return { marcada, desativada };
+}
+
 const ana: Encomenda = { id: 11, nome_destinatario: 'Ana Lima', unidade: '101', conjunto: 'A', recebido_em: '2026-03-05T14:07:00' };
 const carlos: Encomenda = { id: 12, nome_destinatario: '', unidade: '', recebido_em: 'ontem', destinatario: { nome: 'Carlos Prado', unidade: '202', exigir_senha_entrega: 1 } };
 
@@ -136,8 +142,8 @@ describe('delivery screen', () => {
     fireEvent.changeText(screen.getByLabelText('Senha para entrega'), '4821');
     await pressionar('Buscar por senha');
     await waitFor(() => expect(screen.getByText('Outras encomendas do destinatário')).toBeOnTheScreen());
-    expect(screen.getByTestId('outra-21').props.accessibilityState).toEqual({ checked: true, disabled: false });
-    expect(screen.getByTestId('outra-22').props.accessibilityState).toEqual({ checked: false, disabled: true });
+    expect(marcacao('outra-21')).toEqual({ marcada: true, desativada: false });
+    expect(marcacao('outra-22')).toEqual({ marcada: false, desativada: true });
     expect(within(screen.getByTestId('outra-22')).getByText('Retirada somente com senha')).toBeOnTheScreen();
 
     await pressionar('Confirmar');
@@ -146,7 +152,7 @@ describe('delivery screen', () => {
     await waitFor(() => expect(alertas.ultimo()).toMatchObject({ titulo: 'Erro', texto: expect.stringMatching(/^1 de 2 entregues; 1 falhou: Encomenda 21 \(recebida em 06\/03\/2026, 09:00\): .+/) }));
     expect(within(screen.getByTestId('encomenda-11')).getByText('Entregue')).toBeOnTheScreen();
     expect(within(screen.getByTestId('outra-21')).getByText(/^Não entregue: /)).toBeOnTheScreen();
-    expect(screen.getByTestId('outra-21').props.accessibilityState).toEqual({ checked: true, disabled: false });
+    expect(marcacao('outra-21')).toEqual({ marcada: true, desativada: false });
 
     await pressionar('Confirmar');
     expect(alertas.ultimo()).toMatchObject({ texto: 'Deseja confirmar a entrega desta encomenda?' });

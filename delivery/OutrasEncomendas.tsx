@@ -23,8 +23,9 @@ function Outra({ encomenda, estado, rotulos, despachar }: Props & { encomenda: E
   return (
     <Pressable
       testID={`outra-${id}`}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: marcada, disabled: desativada }}
+      role="checkbox"
+      aria-checked={marcada}
+      aria-disabled={desativada}
       disabled={desativada}
       onPress={() => despachar({ tipo: 'outraMarcada', id })}
       style={[estilos.linha, marcada && estilos.marcada]}>

@@ -6,6 +6,12 @@ import { fakeBackendPorTeste } from '@/test-utils/wire';
 
 const backend = fakeBackendPorTeste();
 
+// The check box of a companion parcel, as assistive technology reads it.
+function marcacao(testID: string) {
+  const { checked: marcada, disabled: desativada } = screen.getByTestId(testID).props.accessibilityState;
+  return { marcada, desativada };
+}
+
 const filiais = [{ id: 1, nome: 'Matriz', receptores: [{ id: 10, nome: 'Portaria' }] }];
 const compacta = { id: 31, nome_destinatario: 'Ana Lima', unidade: '101', conjunto: 'A', recebido_em: '2026-12-20T10:00:00' };
 const completa = { ...compacta, destinatario: { id: 40, nome: 'Ana Lima', unidade: '101', conjunto: 'A', exigir_senha_entrega: false } };
@@ -26,7 +32,7 @@ describe('a card of the open list', () => {
     expect(screen.getByDisplayValue('101')).toBeOnTheScreen();
     expect(screen.getByDisplayValue('Ana Lima')).toBeOnTheScreen();
     // The same search again, this time for the other parcels of the same person.
-    await waitFor(() => expect(screen.getByTestId('outra-32').props.accessibilityState).toMatchObject({ checked: true }));
+    await waitFor(() => expect(marcacao('outra-32').marcada).toBe(true));
     const buscas = backend.pedidos().filter((p) => p.url.startsWith('/encomendas/pendentes-entrega'));
     expect(buscas.map((p) => p.url)).toEqual([
       '/encomendas/pendentes-entrega?id_receptor=10&unidade=101&conjunto=A&nome=Ana+Lima',
