@@ -23,6 +23,7 @@ const SONDA = `(() => {
     window.__apertou = performance.now();
     window.__apertos.push(window.__apertou);
   }, true);
+  addEventListener('keydown', () => { window.__tecla = performance.now(); }, true);
 })();`;
 
 declare global {
@@ -31,6 +32,7 @@ declare global {
     __apertou?: number;
     __apertos?: number[];
     __armar?: () => void;
+    __tecla?: number;
   }
 }
 
@@ -118,4 +120,37 @@ export async function medirLista(pagina: Page, botaoDaHome: string, botaoDeOrdem
     )
   ).jsonValue()) as number;
   return { primeirosCartoes, cartoesMontados: montados, reordenar };
+}
+
+const FILTRO = 'input[aria-label="Filtrar encomendas"]';
+const STATUS = '[data-testid="status-lista"]';
+const TECLAS_FILTRO = 5;
+
+// Each keystroke in the open list's filter, from its keydown until the status line counts the
+// rows it left: a letter (the name search over every row) and its erasure, in turn, so that
+// every keystroke changes the line. The median of all of them.
+export async function medirFiltro(pagina: Page): Promise<number> {
+  await pagina.locator(FILTRO).click();
+  const tempos: number[] = [];
+  for (let i = 0; i < TECLAS_FILTRO * 2; i++) {
+    const antes = await pagina.locator(STATUS).innerText();
+    await pagina.evaluate(() => {
+      window.__tecla = undefined;
+    });
+    await pagina.keyboard.press(i % 2 ? 'Backspace' : 'a');
+    const tempo = await (
+      await pagina.waitForFunction(
+        ([seletor, texto]) => {
+          const status = document.querySelector(seletor) as HTMLElement | null;
+          if (!status || status.innerText === texto || window.__tecla === undefined) return undefined;
+          return performance.now() - window.__tecla;
+        },
+        [STATUS, antes] as const,
+        { timeout: 30_000, polling: 'raf' },
+      )
+    ).jsonValue();
+    tempos.push(tempo as number);
+  }
+  const ordenados = tempos.sort((a, b) => a - b);
+  return (ordenados[TECLAS_FILTRO - 1] + ordenados[TECLAS_FILTRO]) / 2;
 }

@@ -74,7 +74,9 @@ export function PesquisaScreen() {
         refreshControl={puxarParaAtualizar(estado.ocupado, carregar)}
       />
       <View style={estilos.painel}>
-        <Text style={estilos.status}>{statusDaLista(estado, mostradas.length)}</Text>
+        <Text testID="status-lista" style={estilos.status}>
+          {statusDaLista(estado, mostradas.length)}
+        </Text>
         {estado.ocupado ? <Carregando /> : null}
         <Text style={estilos.rotulo}>Ordenar por</Text>
         <View style={estilos.botoes}>
