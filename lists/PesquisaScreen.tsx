@@ -8,10 +8,11 @@ import { useFotoEncomenda } from '@/components/useFotoEncomenda';
 import { BotaoOrdemPendentes } from '@/lists/BotaoEscolha';
 import { Carregando, puxarParaAtualizar, useContextoDaLista, VIRTUALIZACAO } from '@/lists/comum';
 import { EncomendaCard } from '@/lists/EncomendaCard';
-import { filtrarEncomendas, indiceDeBusca } from '@/lists/filtro';
+import { filtrarEncomendas } from '@/lists/filtro';
 import { carregarEncomendas, PENDENTES_INICIAL, reduzirPendentes, statusDaLista, type OrdemPendentes } from '@/lists/pendentes';
 import { TituloLista } from '@/lists/TituloLista';
 import { useCargas } from '@/lists/useCargas';
+import { useIndiceDeBusca } from '@/lists/useIndiceDeBusca';
 import type { Encomenda } from '@/parcels/encomenda';
 import { enderecoDaEncomenda } from '@/parcels/cabecalho';
 import { ordenarEncomendas } from '@/parcels/ordenacao';
@@ -38,7 +39,7 @@ export function PesquisaScreen() {
     (encomenda: Encomenda) => router.push({ pathname: '/entrega', params: { id: String(encomenda.id), ...enderecoDaEncomenda(encomenda, false) } }),
     [router],
   );
-  const indice = useMemo(() => indiceDeBusca(estado.linhas), [estado.linhas]);
+  const indice = useIndiceDeBusca(estado.linhas);
   const ordenadas = useMemo(() => ordenarEncomendas(estado.linhas, estado.ordem), [estado.linhas, estado.ordem]);
   const mostradas = useMemo(() => filtrarEncomendas(ordenadas, indice, estado.filtro), [ordenadas, indice, estado.filtro]);
   const desenharCartao = useCallback<ListRenderItem<Encomenda>>(
