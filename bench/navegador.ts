@@ -1,5 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { lerConfigServidor } from '../server/config';
+
 // Runs in the page before its own scripts. Records, in ms since navigation start, when the first
 // text input is on screen, enabled and owned by React (hydrated or rendered: the static HTML may
 // show an input long before it answers typing), and offers a stopwatch for later steps.
@@ -37,7 +39,9 @@ declare global {
 }
 
 export async function novaPagina(navegador: Browser, base: string): Promise<{ pagina: Page; fechar: () => Promise<void> }> {
-  const contexto = await navegador.newContext({ baseURL: base, viewport: { width: 420, height: 860 }, locale: 'pt-BR' });
+  // The desk stands in the site's zone, so its "Hoje" is the stand-in's today.
+  const timezoneId = lerConfigServidor(process.env).fusoHorario;
+  const contexto = await navegador.newContext({ baseURL: base, viewport: { width: 420, height: 860 }, locale: 'pt-BR', timezoneId });
   // Loopback only: anything else is refused, as in the browser flows.
   await contexto.route('**/*', (rota) => {
     const url = new URL(rota.request().url());

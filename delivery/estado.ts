@@ -167,8 +167,7 @@ function semSelecao(estado: EstadoEntrega): EstadoEntrega {
   return { ...estado, encomendasEncontradas: [], encomendaSelecionada: null, fotoEntregaUri: null, ...SEM_LOTE };
 }
 
-// Only the same person's other parcels; each is ticked unless its recipient demands the password,
-// which only its own password can satisfy.
+// Only the same person's other parcels, each once, the selected one left out.
 function outrasDoDestinatario(selecionada: Encomenda, encomendas: Encomenda[]): Encomenda[] {
   const vistas = new Set([String(selecionada.id)]);
   return encomendas.filter((e) => {
@@ -240,6 +239,7 @@ export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEnt
     case 'outrasRespondidas': {
       if (evento.busca !== estado.buscaOutras || !estado.encomendaSelecionada) return estado;
       const outras = outrasDoDestinatario(estado.encomendaSelecionada, evento.encomendas);
+      // All ticked but those whose recipient demands the password, which only their own password opens.
       return { ...estado, buscaOutras: 0, outras, marcadas: outras.filter(podeIrJunto).map((e) => String(e.id)) };
     }
     case 'outrasNaoVieram':

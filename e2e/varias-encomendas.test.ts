@@ -1,6 +1,6 @@
 import { alterarBanco, consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
-import { chegarEm, entrarNaPortaria, responderAlerta, suiteNoNavegador, ver } from './passos';
+import { abrirPendentes, chegarEm, entrarNaPortaria, responderAlerta, suiteNoNavegador, ver } from './passos';
 
 const suite = suiteNoNavegador();
 let fluxo: Fluxo;
@@ -108,12 +108,7 @@ describe('all of a resident\'s parcels in the browser', () => {
     fluxo = await suite.comecar('varias-lista');
     const { pagina } = fluxo;
     await entrarNaPortaria(fluxo);
-    let pedidosDaLista = 0;
-    pagina.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/api/v1/encomendas') pedidosDaLista += 1;
-    });
-    await pagina.getByRole('button', { name: 'Radozavuze pendentes' }).click();
-    await chegarEm(pagina, '/pendentes');
+    const pedidosDaLista = await abrirPendentes(fluxo);
     await ver(pagina.getByText(`${abertas} em aberto.`));
 
     await pagina.getByLabel('Filtrar encomendas').pressSequentially('0910 y');
@@ -128,7 +123,7 @@ describe('all of a resident\'s parcels in the browser', () => {
 
     await pagina.getByRole('button', { name: 'Mais antigas' }).click();
     expect((await cartoes.first().innerText())).toContain('Atrasada');
-    expect(pedidosDaLista).toBe(1);
+    expect(pedidosDaLista()).toBe(1);
 
     await atrasada.click();
     await chegarEm(pagina, '/entrega');

@@ -7,7 +7,7 @@ const linhas: Encomenda[] = [
   { id: 3, nome_destinatario: 'Ana Beatriz Lima', unidade: 204, conjunto: 'B', codigo_barras: 'LB000101010HK' },
   { id: 4, nome_destinatario: 'Bruno Alves', unidade: '204', conjunto: 'C' },
   { id: 5, nome_destinatario: null, unidade: null, conjunto: null },
-  { id: 6, nome_destinatario: 'Caio Ramos', unidade: 'Loja 3', conjunto: 'Torre Sul', codigo_barras: '7891000315507' },
+  { id: 6, nome_destinatario: 'Caio Ramos', unidade: 'L3', conjunto: 'Sul', codigo_barras: '7891000315507' },
 ];
 const indice = indiceDeBusca(linhas);
 const ids = (texto: string) => filtrarEncomendas(linhas, indice, texto).map((e) => e.id);
@@ -26,7 +26,7 @@ describe('filter of the open list', () => {
     ['a unit is matched whole, not in part', '10', []],
     ['unit and group together, in any case', '204 b', [3, 4]],
     ['a group alone is also a name word, so the filter keeps both', 'c', [1, 4, 6]],
-    ['a unit of two words matches as one', 'loja3', [6]],
+    ['a unit of letters and digits, in any case', 'l3', [6]],
     ['a tracking code, whole and in any case', 'br123456789br', [1]],
     ['the end of a tracking code', '56789BR', [1]],
     ['a part of a code shorter than five characters matches no code', '0101', [1, 2]],

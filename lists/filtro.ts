@@ -1,6 +1,7 @@
-import { chaveEndereco, normalizarTexto } from '@/parcels/busca';
+import { chaveEndereco } from '@/parcels/busca';
 import { enderecoDaEncomenda } from '@/parcels/cabecalho';
 import { textoDoCampo, type Encomenda } from '@/parcels/encomenda';
+import { normalizarTexto } from '@/parcels/texto';
 
 type Chaves = { nome: string; unidade: string; conjunto: string; codigo: string };
 

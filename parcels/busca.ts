@@ -1,19 +1,10 @@
 import { enderecoDaEncomenda } from '@/parcels/cabecalho';
 import { textoDoCampo, type Encomenda } from '@/parcels/encomenda';
+import { chaveDeEndereco, normalizarTexto } from '@/parcels/texto';
 
-// Compared as the backend's searches compare them: "JOSE" is "José", "0101" is unit "101".
-export function normalizarTexto(texto: string): string {
-  return texto
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
+// A unit or group as searches compare it; the record may hold a number, null or nothing.
 export function chaveEndereco(valor: unknown): string {
-  const texto = normalizarTexto(textoDoCampo(valor)).replace(/ /g, '');
-  return /^\d+$/.test(texto) ? String(Number(texto)) : texto;
+  return chaveDeEndereco(textoDoCampo(valor));
 }
 
 function idDoDestinatario(encomenda: Encomenda): string | null {
