@@ -96,6 +96,7 @@ export type Encomenda = {
   nome_destinatario?: string | null;
   unidade?: string | number | null;
   conjunto?: string | null;
+  // The tracking code read or typed at the reception.
   codigo_barras?: string | null;
   recebido_em?: string | null;
   entregue_em?: string | null;
