@@ -57,7 +57,7 @@ export function criarOcr(banco: Banco, motor: MotorDeTexto = criarMotorDeTexto()
       }
       const preparada = paraLeitura(imagem);
       const texto = await motor.ler(paraPgm(preparada));
-      const barras = lerCodigoDeBarras(imagem.largura * imagem.altura > PIXELS_PARA_LEITURA ? preparada : imagem) ?? lerCodigoDeBarras(preparada);
+      const barras = lerCodigoDeBarras(preparada, texto);
 
       const lido = lerTextoDaEtiqueta(texto, { unidade: ponto.rotulo_unidade || 'Unidade', conjunto: ponto.rotulo_conjunto || 'Conjunto' });
       const confronto = confrontarComCadastro(lido, cadastro.all(ponto.id) as Registro[]);
