@@ -6,7 +6,7 @@ import { lerConfigServidor } from '../server/config';
 import { abrirBanco, type Banco } from '../server/db';
 import { semearDemo } from '../server/demo/semear';
 import { criarOcr, type Ocr } from '../server/ocr/leitura';
-import { avaliar, lerConjunto, resumir, tabelaPorGrupo, type Resultado } from '../server/teste/etiquetas/avaliar';
+import { acertou, lerConjunto, resumir, tabelaPorGrupo, type Resultado } from '../server/teste/etiquetas/avaliar';
 import { conjuntoDeEtiquetas, type Pessoa } from '../server/teste/etiquetas/conjunto';
 import { criarFotografo } from '../server/teste/etiquetas/fotografar';
 
@@ -25,7 +25,7 @@ function comPrazo(ocr: Ocr): Ocr {
   return {
     ...ocr,
     lerEtiqueta: (foto, id) => {
-      let prazo: NodeJS.Timeout | undefined;
+      let prazo: ReturnType<typeof setTimeout> | undefined;
       return Promise.race([
         ocr.lerEtiqueta(foto, id),
         new Promise<never>((_, rejeitar) => (prazo = setTimeout(() => rejeitar(new Error('OCR passou de 60 s numa etiqueta')), PRAZO_POR_ETIQUETA_MS))),
@@ -36,28 +36,31 @@ function comPrazo(ocr: Ocr): Ocr {
 
 export type MedidaEtiquetas = { semeadas: { total: number; certas: number; medianaMs: number; primeiraMs: number }; alheias: Resultado[] };
 
-// The seeded labels: every one must come back at level 9 with its recipient and barcode.
+const mediana = (valores: number[]) => {
+  const v = [...valores].sort((a, b) => a - b);
+  return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
+};
+
+// The seeded labels: every one must come back at level 9 with its recipient and barcode. The
+// first read also starts the engine, so it stands apart from the median.
 async function lerSemeadas(banco: Banco, ocr: Ocr): Promise<MedidaEtiquetas['semeadas']> {
   const fotos = banco
     .prepare(
-      `SELECT f.conteudo, e.id_receptor, e.codigo_barras AS codigo, d.id, d.nome, d.unidade, d.conjunto FROM fotos f
+      `SELECT f.conteudo, e.id_receptor, e.codigo_barras, d.id, d.nome, d.unidade, d.conjunto FROM fotos f
          JOIN encomendas e ON e.id = f.id_encomenda JOIN destinatarios d ON d.id = e.id_destinatario
         WHERE f.tipo = 'etiqueta' ORDER BY e.id`,
     )
-    .all() as (Pessoa & { conteudo: Buffer; id_receptor: number; codigo: string; id: number })[];
-  const mapa = cadastros(banco);
+    .all() as (Pessoa & { conteudo: Buffer; id_receptor: number; codigo_barras: string })[];
+  const cadastro = cadastros(banco);
   const tempos: number[] = [];
   let certas = 0;
-  for (const f of fotos) {
+  for (const { conteudo, id_receptor, codigo_barras, ...pessoa } of fotos) {
     const inicio = performance.now();
-    const resposta = await ocr.lerEtiqueta(f.conteudo, f.id_receptor);
+    const r = await ocr.lerEtiqueta(conteudo, id_receptor);
     tempos.push(performance.now() - inicio);
-    const caso = { pessoa: { id: f.id, nome: f.nome, unidade: f.unidade, conjunto: f.conjunto }, codigo: f.codigo } as Parameters<typeof avaliar>[0];
-    const r = avaliar(caso, resposta, 0, mapa.get(f.id_receptor) ?? []);
-    if (r.certoNo9 && r.barras) certas++;
+    if (acertou(r, pessoa, cadastro.get(id_receptor) ?? []) && r.codigo_barras === codigo_barras) certas++;
   }
-  const [primeiraMs, ...resto] = tempos;
-  return { total: fotos.length, certas, primeiraMs, medianaMs: resumir('', resto.map((ms) => ({ ms, caso: { pessoa: {} } }) as Resultado)).medianaMs };
+  return { total: fotos.length, certas, primeiraMs: tempos[0], medianaMs: mediana(tempos.slice(1)) };
 }
 
 export async function medirEtiquetas(): Promise<MedidaEtiquetas> {

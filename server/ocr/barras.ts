@@ -138,7 +138,7 @@ export function regioesDeBarras(img: Cinza): Regiao[] {
   return regioes.sort((a, b) => peso(b) - peso(a));
 }
 
-// The region with a quiet zone around it, bars standing, enlarged where the bars are thin.
+// The region with a quiet zone around it, bars standing.
 function recorte(img: Cinza, r: Regiao): Cinza {
   const margemX = round((r.deitadas ? 0.3 : 0.12) * max(r.largura, r.altura)) + CELULA;
   const margemY = round((r.deitadas ? 0.12 : 0.3) * max(r.largura, r.altura)) + CELULA;
@@ -152,8 +152,28 @@ function recorte(img: Cinza, r: Regiao): Cinza {
   } else {
     for (let y = 0; y < a; y++) pixels.set(img.pixels.subarray((y0 + y) * img.largura + x0, (y0 + y) * img.largura + x1), y * l);
   }
-  const cortado = r.deitadas ? { largura: a, altura: l, pixels } : { largura: l, altura: a, pixels };
-  return cortado.largura < 900 ? redimensionar(cortado, cortado.largura * 2) : cortado;
+  return r.deitadas ? { largura: a, altura: l, pixels } : { largura: l, altura: a, pixels };
+}
+
+const ampliado = (img: Cinza) => (img.largura < 900 ? redimensionar(img, img.largura * 2) : img);
+
+// Gives back the edges that a phone's soft focus and the reading's own smoothing took off the bars.
+function afiar(img: Cinza): Cinza {
+  const { largura: l, altura: a, pixels: p } = img;
+  const pixels = new Uint8Array(p);
+  for (let y = 1; y < a - 1; y++) {
+    for (let x = 1; x < l - 1; x++) {
+      const i = y * l + x;
+      pixels[i] = max(0, min(255, 5 * p[i] - p[i - 1] - p[i + 1] - p[i - l] - p[i + l]));
+    }
+  }
+  return { largura: l, altura: a, pixels };
+}
+
+// The region as it is, then sharpened.
+function lerRegiao(img: Cinza, regiao: Regiao): CodigoLido | null {
+  const cortado = recorte(img, regiao);
+  return decodificar(ampliado(cortado)) ?? decodificar(ampliado(afiar(cortado)));
 }
 
 const semEspacos = (texto: string) =>
@@ -170,8 +190,8 @@ function linhasLegiveis(texto: string): string[] {
 
 const MAX_REGIOES = 6;
 
-// The label's barcode: each region where bars stand, the biggest first, turned a quarter when its
-// bars lie across, and only then the whole picture. Where the OCR's text holds a human-readable
+// The label's barcode: each region where bars stand, the fullest first, turned a quarter when its
+// bars lie across and enlarged where they are thin, and only then the whole picture. Where the OCR's text holds a human-readable
 // line, a reading that it confirms wins over one that it does not; with no such line, the first
 // reading stands.
 export function lerCodigoDeBarras(img: Cinza, texto = ''): CodigoLido | null {
@@ -179,7 +199,7 @@ export function lerCodigoDeBarras(img: Cinza, texto = ''): CodigoLido | null {
   const confirmado = (lido: CodigoLido) => legiveis.some((l) => l.includes(semEspacos(lido.codigo)));
   let primeiro: CodigoLido | null = null;
   for (const regiao of regioesDeBarras(img).slice(0, MAX_REGIOES)) {
-    const lido = decodificar(recorte(img, regiao));
+    const lido = lerRegiao(img, regiao);
     if (!lido) continue;
     if (!legiveis.length || confirmado(lido)) return lido;
     primeiro ??= lido;

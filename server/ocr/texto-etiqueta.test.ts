@@ -50,6 +50,8 @@ describe('reading the recipient part of a label', () => {
     ['the street line of a monospaced label', 'Rua Harmonia, 456 - Ap 802 Bl D', APTO, '802', 'D'],
     ['the house number on its own line', 'Nº 1821\nCompl.: Ap. 1203 Bl. D', APTO, '1203', 'D'],
     ['CEP and house number, no unit', 'Rua dos Pinheiros, 1821\nCEP 05294-074 São Paulo/SP', APTO, '', ''],
+    ['a group letter read twice', 'Apto 303 Bloco Cc ! cajamar/sp', APTO, '303', 'C'],
+    ['a group of two capitals', 'Apto 303 Bloco CC', APTO, '303', 'CC'],
     ['Torre as the group', 'Torre 2 Ap 31', APTO, '31', '2'],
     ['Casa as the unit', 'Rua das Flores, 80 - Casa 3', APTO, '3', ''],
     ['a shop named Casa do ...', 'Casa do Livro Usado\nApto 12', APTO, '12', ''],

@@ -132,6 +132,15 @@ function linhasDoRemetente(linhas: string[]): boolean[] {
   });
 }
 
+// A capital followed by the same letter in lower case ("Bloco Cc") is the engine reading the one
+// letter twice, beside a rule or under a shadow; a group written in two letters is in capitals.
+function letraDobrada(achado: { valor: string; linha: number } | null, originais: string[]): string {
+  if (!achado) return '';
+  const { valor, linha } = achado;
+  const dobrada = /^([A-Z])\1$/.test(valor) && new RegExp(`(?:^|[^A-Za-z])${valor[0]}${valor[0].toLowerCase()}(?![A-Za-z])`).test(originais[linha]);
+  return dobrada ? valor[0] : valor;
+}
+
 export function lerTextoDaEtiqueta(texto: string, rotulos: Rotulos): LidoDaEtiqueta {
   const todas = texto.split(/\r?\n/).map((l) => corrigirLetras(l.replace(/\s+/g, ' ').trim()));
   const remetenteDeTodas = linhasDoRemetente(todas.map(simplificar));
@@ -161,5 +170,5 @@ export function lerTextoDaEtiqueta(texto: string, rotulos: Rotulos): LidoDaEtiqu
     if (pareceNome(linha)) nomes.push(limparNome(linha));
     else if (pareceNome(inicioComNome(linha))) nomes.push(limparNome(inicioComNome(linha)));
   }
-  return { nome: nomes[0] ?? '', nomes, unidade: unidade?.valor ?? '', conjunto: conjunto?.valor ?? '' };
+  return { nome: nomes[0] ?? '', nomes, unidade: unidade?.valor ?? '', conjunto: letraDobrada(conjunto, originais) };
 }

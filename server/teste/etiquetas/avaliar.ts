@@ -9,7 +9,6 @@ export type Resultado = {
   caso: CasoDeEtiqueta;
   resposta: RespostaOcr;
   ms: number;
-  // The recipient is in the register and came back at level 9 with their name and address.
   certoNo9: boolean;
   // At level 6 or 9 the answer names someone of the register who is not on the label.
   pessoaErrada: boolean;
@@ -33,18 +32,31 @@ function nomeados(r: RespostaOcr, cadastro: Pessoa[]): Pessoa[] {
   });
 }
 
-export function avaliar(caso: CasoDeEtiqueta, resposta: RespostaOcr, ms: number, cadastro: Pessoa[]): Resultado {
-  const { pessoa } = caso;
+// The recipient is in the register and came back at level 9 with their name and address.
+export function acertou(resposta: RespostaOcr, pessoa: Pessoa, cadastro: Pessoa[]): boolean {
   const partes = pessoa.nome.split(' ');
-  const certoNo9 =
+  return (
     pessoa.id !== null &&
     resposta.nivel_endereco === 9 &&
     resposta.primeiro_nome === partes[0] &&
     resposta.ultimo_nome === partes[partes.length - 1] &&
     chaveEndereco(resposta.apto_extraido) === chaveEndereco(pessoa.unidade) &&
-    chaveEndereco(resposta.bloco_extraido) === chaveEndereco(pessoa.conjunto);
-  const pessoaErrada = resposta.nivel_endereco >= 6 && nomeados(resposta, cadastro).some((p) => p.id !== pessoa.id);
-  return { caso, resposta, ms, certoNo9, pessoaErrada, noveDeFora: pessoa.id === null && resposta.nivel_endereco === 9, barras: resposta.codigo_barras === caso.codigo };
+    chaveEndereco(resposta.bloco_extraido) === chaveEndereco(pessoa.conjunto) &&
+    nomeados(resposta, cadastro).some((p) => p.id === pessoa.id)
+  );
+}
+
+export function avaliar(caso: CasoDeEtiqueta, resposta: RespostaOcr, ms: number, cadastro: Pessoa[]): Resultado {
+  const { pessoa } = caso;
+  return {
+    caso,
+    resposta,
+    ms,
+    certoNo9: acertou(resposta, pessoa, cadastro),
+    pessoaErrada: resposta.nivel_endereco >= 6 && nomeados(resposta, cadastro).some((p) => p.id !== pessoa.id),
+    noveDeFora: pessoa.id === null && resposta.nivel_endereco === 9,
+    barras: resposta.codigo_barras === caso.codigo,
+  };
 }
 
 export async function lerConjunto(ocr: Ocr, fotografo: Fotografo, casos: CasoDeEtiqueta[], cadastros: Map<number, Pessoa[]>): Promise<Resultado[]> {

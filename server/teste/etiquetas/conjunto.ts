@@ -118,7 +118,7 @@ function fotoDe(acaso: Acaso, dificuldade: Dificuldade, retrato: boolean): Foto 
   };
 }
 
-type Ponto = { id: number; rotuloUnidade: string; pessoas: Pessoa[]; unidades: Set<string> };
+type Ponto = { id: number; pessoas: Pessoa[] };
 
 function pontos(banco: Banco): Ponto[] {
   const receptores = banco
@@ -126,7 +126,7 @@ function pontos(banco: Banco): Ponto[] {
     .all() as { id: number; rotulo_unidade: string }[];
   return receptores.map((r) => {
     const pessoas = banco.prepare('SELECT id, nome, unidade, conjunto FROM destinatarios WHERE id_receptor = ? AND ativo = 1 ORDER BY id').all(r.id) as Pessoa[];
-    return { id: r.id, rotuloUnidade: r.rotulo_unidade, pessoas, unidades: new Set(pessoas.map((p) => p.unidade)) };
+    return { id: r.id, pessoas };
   });
 }
 
