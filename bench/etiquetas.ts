@@ -115,7 +115,7 @@ export function relatorioDasEtiquetas(medida: MedidaEtiquetas): string {
     '| Meta | Valor | |\n|---|---:|---|',
     ...metas,
     '',
-    'Etiquetas alheias que não vieram certas:',
+    'Etiquetas alheias fora do cadastro, e as do cadastro que não vieram certas no 9 com o código:',
     ...falhas,
   ].join('\n');
 }

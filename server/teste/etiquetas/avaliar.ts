@@ -103,12 +103,8 @@ export function resumir(grupo: string, resultados: Resultado[]): Resumo {
 // One line a layout, a font and a difficulty, then the whole set.
 export function tabelaPorGrupo(resultados: Resultado[]): string {
   const grupos = new Map<string, Resultado[]>();
-  const juntar = (chave: string, r: Resultado) => grupos.set(chave, [...(grupos.get(chave) ?? []), r]);
-  for (const r of resultados) {
-    juntar(`layout ${r.caso.layout}`, r);
-    juntar(`fonte ${r.caso.fonte.familia}`, r);
-    juntar(`foto ${r.caso.dificuldade}`, r);
-  }
+  const chaves: ((r: Resultado) => string)[] = [(r) => `layout ${r.caso.layout}`, (r) => `fonte ${r.caso.fonte.familia}`, (r) => `foto ${r.caso.dificuldade}`];
+  for (const chave of chaves) for (const r of resultados) grupos.set(chave(r), [...(grupos.get(chave(r)) ?? []), r]);
   grupos.set('todas', resultados);
   const linhas = [...grupos.entries()].map(([grupo, rs]) => {
     const s = resumir(grupo, rs);
