@@ -49,9 +49,8 @@ const RAZAO = 4;
 // on, while the middle of a line of capitals, whose strokes also stand upright, does not.
 const PASSO = 20;
 
-// Where bars stand: cells whose grey level changes sharply across one direction and stays the same
-// some pixels along the other (letters change in both). Neighbouring cells join into regions, the
-// fullest first; `deitadas` when the bars lie across (a barcode printed sideways).
+// Where bars stand, cell by cell: 1 for upright bars, 2 for bars lying across. The grey level
+// changes sharply across the bars and stays the same some pixels along them (letters change in both).
 function mapaDeBarras(img: Cinza): Int8Array {
   const { largura, altura, pixels } = img;
   const [cl, ca] = [floor(largura / CELULA), floor(altura / CELULA)];
@@ -100,7 +99,9 @@ function mapaDeBarras(img: Cinza): Int8Array {
   return cheio;
 }
 
-export function regioesDeBarras(img: Cinza): Regiao[] {
+// Neighbouring cells of bars joined into regions, the fullest first; `deitadas` when the bars lie
+// across (a barcode printed sideways).
+function regioesDeBarras(img: Cinza): Regiao[] {
   const [cl, ca] = [floor(img.largura / CELULA), floor(img.altura / CELULA)];
   const tipo = mapaDeBarras(img);
   const visto = new Uint8Array(cl * ca);
