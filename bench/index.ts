@@ -7,9 +7,9 @@ import path from 'node:path';
 import { acharChromium } from '../e2e/ambiente';
 import { abrirNavegador } from '../e2e/navegador';
 import { medirCarga, medirJuntos, type Latencias } from './carga';
+import { medirEtiquetas, relatorioDasEtiquetas } from './etiquetas';
 import { exigirPaginaInicial, exportarAppVazio, exportarWeb, tamanhoJs } from './exportar';
 import { entrarComoPortaria, medirFiltro, medirLista, novaPagina, primeiraEntrada, type MedidaLista } from './navegador';
-import { medirOcr } from './ocr';
 import { semearBench, SENHA_BENCH } from './semear';
 import { sessaoPortaria, subirServidor, type Servidor } from './servidor';
 
@@ -218,15 +218,18 @@ async function main() {
       meta: null,
     });
 
-    passo('OCR por etiqueta');
-    const ocr = await medirOcr();
-    anotar({ medida: 'OCR por etiqueta (mediana de 5, após a primeira)', valor: ms(ocr.mediana), referencia: `primeira: ${ms(ocr.primeira)}`, razao: null, meta: null });
+    passo('OCR: as 360 etiquetas semeadas e o conjunto de etiquetas de transportadoras e lojas');
+    dentroDoPrazo('OCR');
+    const etiquetas = await medirEtiquetas();
+    const { semeadas } = etiquetas;
+    anotar({ medida: `OCR por etiqueta semeada (mediana de ${semeadas.total - 1}, após a primeira)`, valor: ms(semeadas.medianaMs), referencia: `primeira: ${ms(semeadas.primeiraMs)}`, razao: null, meta: null });
 
     const falhas =
       Object.values(cargas)
         .flat()
         .reduce((soma, c) => soma + c.alvo.falhas + c.healthz.falhas, 0) + sozinho.falhas;
     console.log(`\n${tabela(linhas)}\n`);
+    console.log(`${relatorioDasEtiquetas(etiquetas)}\n`);
     if (falhas) console.log(`Atenção: ${falhas} respostas fora de 2xx ou erros durante a carga.`);
     passo('fim');
   } finally {
