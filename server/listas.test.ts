@@ -89,13 +89,18 @@ describe('lists written by SQLite', () => {
     expect(a.total).toBe(3);
   });
 
-  it('send the open list with the fields the list draws, as the object path has them', async () => {
+  it('send the open list with the fields the list draws and filters by, as the object path has them', async () => {
     const id = inserir({ nome: 'Zé "Aspas" \\ Barra\nLinha 😀', unidade: '12', recebido: '2026-12-01T10:00:00.000Z', senha: '0001' });
     mundo.banco.prepare('UPDATE encomendas SET codigo_barras = ? WHERE id = ?').run('BR "9" \\', id);
     const [objeto] = listarEncomendas(mundo.banco, 'e.id = ?', [id]);
     const r = await ana.get(`/encomendas?entregue=false&ativo=true&id_receptor=${mundo.ids.receptorA}`);
-    expect(r.corpo.dados).toEqual([{ id, nome_destinatario: objeto.nome_destinatario, unidade: '12', conjunto: 'A', codigo_barras: 'BR "9" \\' }]);
+    expect(r.corpo.dados).toEqual([
+      { id, nome_destinatario: objeto.nome_destinatario, unidade: '12', conjunto: 'A', codigo_barras: 'BR "9" \\', recebido_em: objeto.recebido_em },
+    ]);
     expect(objeto.codigo_barras).toBe('BR "9" \\');
+    inserir({ unidade: '13', recebido: '2026-12-02T10:00:00.000Z', senha: '0002' });
+    const semCodigo = await ana.get(`/encomendas?entregue=false&ativo=true&id_receptor=${mundo.ids.receptorA}`);
+    expect(semCodigo.corpo.dados[0]).toMatchObject({ unidade: '13', codigo_barras: null, recebido_em: '2026-12-02T10:00:00.000Z' });
   });
 
   it('answer an empty open list as an empty list', async () => {

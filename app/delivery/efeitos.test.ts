@@ -155,7 +155,8 @@ describe('search by tracking code', () => {
     t.efeitos.codigoLido('BR1');
     expect(t.estado()).toMatchObject({ leitorAberto: false, filtroCodigo: 'BR1', buscando: true });
     await new Promise((r) => setTimeout(r, 0));
-    expect(backend.pedidos()).toHaveLength(1);
+    // One look-up of the code for the two reads; the other request asks for the same person's other parcels.
+    expect(backend.pedidos().filter((p) => p.url.includes('codigo_barras='))).toHaveLength(1);
     expect(t.estado().encomendaSelecionada?.id).toBe(11);
 
     t.servicos.abrirVisor.mockResolvedValue({ tipo: 'negada', paraSempre: false });

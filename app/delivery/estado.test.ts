@@ -18,7 +18,7 @@ const selecionadaPorDados = com({
   entrega_validacao: 'foto',
   quem_retirou: 'rp',
   fotoEntregaUri: 'file:///foto.jpg',
-  chaveEntrega: 'chave-1',
+  chaves: { 1: 'chave-1' },
   mensagemStatus: 'Confira os dados e confirme a entrega.',
 });
 const buscandoSenha = com({ senhaEntrega: '1234', buscando: true, busca: 4, mensagemStatus: 'Buscando encomenda pela senha...' });
@@ -184,13 +184,13 @@ const casos: Caso[] = [
   ],
   [
     'pressing the card found by password selects it again and empties the observation',
-    com({ encomendasEncontradas: [exigente], encomendaSelecionada: exigente, quem_retirou: 'sh', observacao: 'x', chaveEntrega: 'chave-1' }),
+    com({ encomendasEncontradas: [exigente], encomendaSelecionada: exigente, quem_retirou: 'sh', observacao: 'x', chaves: { 2: 'chave-1' } }),
     { tipo: 'encomendaEscolhida', encomenda: exigente },
     com({
       encomendasEncontradas: [exigente],
       encomendaSelecionada: exigente,
       quem_retirou: 'sh',
-      chaveEntrega: 'chave-1',
+      chaves: { 2: 'chave-1' },
       mensagemStatus: 'Confira os dados e confirme a entrega.',
     }),
   ],
@@ -198,7 +198,7 @@ const casos: Caso[] = [
     'another parcel drops the photo and the key of the last one',
     selecionadaPorDados,
     { tipo: 'encomendaEscolhida', encomenda: outra },
-    com({ ...selecionadaPorDados, encomendaSelecionada: outra, fotoEntregaUri: null, chaveEntrega: null, quem_retirou: 'pr', entrega_validacao: 'documento' }),
+    com({ ...selecionadaPorDados, encomendaSelecionada: outra, fotoEntregaUri: null, chaves: {}, quem_retirou: 'pr', entrega_validacao: 'documento' }),
   ],
   // Options
   ['who collects is chosen', selecionadaPorDados, { tipo: 'quemRetirouEscolhido', codigo: 'pr' }, com({ ...selecionadaPorDados, quem_retirou: 'pr' })],
@@ -213,8 +213,8 @@ const casos: Caso[] = [
     com({ ...selecionadaPorDados, entrega_validacao: 'documento', fotoEntregaUri: null }),
   ],
   // Submission
-  ['submitting keeps every input and records the key', com({ ...selecionadaPorDados, chaveEntrega: null }), { tipo: 'envioIniciado', chave: 'chave-2' }, com({ ...confirmando, chaveEntrega: 'chave-2' })],
-  ['a second submission while one runs changes nothing', confirmando, { tipo: 'envioIniciado', chave: 'chave-9' }, confirmando],
+  ['submitting keeps every input and records the keys', com({ ...selecionadaPorDados, chaves: {} }), { tipo: 'envioIniciado', chaves: { 1: 'chave-2', 4: 'chave-3' } }, com({ ...confirmando, chaves: { 1: 'chave-2', 4: 'chave-3' } })],
+  ['a second submission while one runs changes nothing', confirmando, { tipo: 'envioIniciado', chaves: { 1: 'chave-9' } }, confirmando],
   [
     'a failed submission keeps selection, choices, photo and key for the retry',
     confirmando,
