@@ -14,6 +14,8 @@ export type Passo =
 
 export type CampoDaBusca = 'buscaNome' | 'buscaUnidade' | 'buscaConjunto';
 
+export type DadosDoDestinatario = { nome: string; unidade: string; conjunto: string };
+
 export type LeituraOcr = {
   codigoBarras: string;
   tipoCodigo: string;
@@ -38,14 +40,17 @@ export type EstadoRecebimento = {
   buscaNome: string;
   buscaUnidade: string;
   buscaConjunto: string;
+  // What the last typed search sent (never all empty); what the receptionist typed outranks the OCR.
+  buscaDigitada: DadosDoDestinatario | null;
   moradores: Destinatario[];
   moradorSelecionado: Destinatario | null;
   codigoBarras: string;
   tipoCodigo: string;
   // Numbers the parcel in progress; an answer meant for an earlier one (before a restart) is dropped.
   tentativa: number;
-  // The Idempotency-Key of a registration of this parcel that was sent; every retry from the same
-  // step sends it again, so an answer lost on the way never registers the parcel twice.
+  // The Idempotency-Key of a registration of this parcel whose outcome is unknown (no answer, a 5xx or
+  // one that is no JSON); every retry from the same step sends it again, so an answer lost on the way
+  // never registers the parcel twice. A definite answer ends it.
   chaveRegistro: string | null;
 };
 
@@ -65,6 +70,7 @@ export type EventoRecebimento =
   | { tipo: 'ocrFalhou'; tentativa: number; mensagem: string; codigos?: { codigoBarras: string; tipoCodigo: string } }
   | { tipo: 'ocrSemResposta'; tentativa: number; mensagem: string }
   | { tipo: 'buscaIniciada' }
+  | { tipo: 'buscaDigitada'; busca: DadosDoDestinatario }
   | { tipo: 'buscaTerminada' }
   | { tipo: 'buscaRespondida'; tentativa: number; moradores: Destinatario[] }
   | { tipo: 'buscaFalhou'; tentativa: number }
@@ -73,6 +79,7 @@ export type EventoRecebimento =
   | { tipo: 'moradorEscolhido'; morador: Destinatario }
   | { tipo: 'registroIniciado' }
   | { tipo: 'registroEnviado'; chave: string }
+  | { tipo: 'registroRespondido' }
   | { tipo: 'registroTerminado' }
   | { tipo: 'registrado'; tentativa: number }
   | { tipo: 'pendenteRegistrado'; tentativa: number };
@@ -96,6 +103,7 @@ export const estadoInicial: EstadoRecebimento = {
   buscaNome: '',
   buscaUnidade: '',
   buscaConjunto: '',
+  buscaDigitada: null,
   moradores: [],
   moradorSelecionado: null,
   codigoBarras: '',
@@ -105,6 +113,20 @@ export const estadoInicial: EstadoRecebimento = {
 };
 
 const BUSCA_VAZIA = { buscaNome: '', buscaUnidade: '', buscaConjunto: '' };
+
+export function dadosDoOcr(e: EstadoRecebimento): DadosDoDestinatario {
+  return { nome: juntarNome(e.primeiroNome, e.ultimoNome), unidade: e.aptoExtraido, conjunto: e.blocoExtraido };
+}
+
+// A pending parcel is recorded under what the receptionist last searched with, else under what the
+// OCR read: the delivery desk finds it again by the same words.
+export function dadosDoPendente(e: EstadoRecebimento): DadosDoDestinatario {
+  return e.buscaDigitada ?? dadosDoOcr(e);
+}
+
+export function semDados({ nome, unidade, conjunto }: DadosDoDestinatario): boolean {
+  return !nome.trim() && !unidade.trim() && !conjunto.trim();
+}
 
 // Leaves `bloqueado` as it is: a registration under way still owns it.
 function reiniciar(estado: EstadoRecebimento): EstadoRecebimento {
@@ -186,6 +208,8 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
       return { ...estado, linhaStatus: evento.mensagem, processando: false };
     case 'buscaIniciada':
       return { ...estado, processando: true, linhaStatus: STATUS_BUSCANDO };
+    case 'buscaDigitada':
+      return { ...estado, buscaDigitada: evento.busca };
     case 'buscaRespondida':
       return aplicarLista(estado, evento.moradores);
     case 'buscaFalhou':
@@ -200,6 +224,8 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
       return { ...estado, bloqueado: true };
     case 'registroEnviado':
       return { ...estado, chaveRegistro: evento.chave };
+    case 'registroRespondido':
+      return { ...estado, chaveRegistro: null };
     case 'registroTerminado':
       return { ...estado, bloqueado: false };
     case 'pendenteRegistrado':
