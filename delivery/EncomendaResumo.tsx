@@ -7,13 +7,14 @@ import { CabecalhoEncomenda } from '@/parcels/CabecalhoEncomenda';
 import type { Rotulos } from '@/parcels/cabecalho';
 import { formatarDataHora, type Encomenda } from '@/parcels/encomenda';
 
-type Props = { encomenda: Encomenda; rotulos: Rotulos; selecionada: boolean; onEscolher: (encomenda: Encomenda) => void };
+type Props = { encomenda: Encomenda; rotulos: Rotulos; selecionada: boolean; desativada: boolean; onEscolher: (encomenda: Encomenda) => void };
 
-export const EncomendaResumo = memo(function EncomendaResumo({ encomenda, rotulos, selecionada, onEscolher }: Props) {
+export const EncomendaResumo = memo(function EncomendaResumo({ encomenda, rotulos, selecionada, desativada, onEscolher }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: selecionada }}
+      accessibilityState={{ selected: selecionada, disabled: desativada }}
+      disabled={desativada}
       testID={`encomenda-${encomenda.id}`}
       onPress={() => onEscolher(encomenda)}
       style={[estilos.card, selecionada && estilos.selecionada]}>

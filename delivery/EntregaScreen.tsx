@@ -3,7 +3,6 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { alertar } from '@/components/alerta';
-import { descartarFoto } from '@/components/foto-da-camera';
 import { useFotoEncomenda } from '@/components/useFotoEncomenda';
 import { VisualizadorFoto } from '@/components/VisualizadorFoto';
 import { CartaoBusca } from '@/delivery/CartaoBusca';
@@ -50,10 +49,11 @@ export function EntregaScreen() {
     return () => criados.encerrar();
   }, [despachar]);
 
-  // A delivery photo is deleted as soon as the state lets go of it: dropped, replaced, delivered, or the screen left.
+  // A delivery photo is deleted once the state lets go of it (dropped, replaced, delivered, or the screen
+  // left), and not before a hand-over that sends it has ended.
   useEffect(() => {
     const uri = estado.fotoEntregaUri;
-    return uri ? () => descartarFoto(uri) : undefined;
+    return uri ? () => efeitos.current?.soltarFoto(uri) : undefined;
   }, [estado.fotoEntregaUri]);
 
   const escolher = useCallback((encomenda: Encomenda) => efeitos.current?.selecionarEncomenda(encomenda), []);
@@ -90,6 +90,7 @@ export function EntregaScreen() {
                   encomenda={encomenda}
                   rotulos={rotulos}
                   selecionada={estado.encomendaSelecionada !== null && String(estado.encomendaSelecionada.id) === String(encomenda.id)}
+                  desativada={estado.confirmando}
                   onEscolher={escolher}
                 />
               ))}

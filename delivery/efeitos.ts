@@ -53,6 +53,9 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   let ultimaBusca = 0;
   let confirmacaoEmCurso = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  // The photo a running hand-over sends, and whether the screen let go of it meanwhile: its file is
+  // deleted only once the request that reads it has ended.
+  let fotoNoEnvio: { uri: string; solta: boolean } | null = null;
 
   const dispatch = (evento: EventoEntrega) => {
     if (aberta) ligacao.dispatch(evento);
@@ -69,12 +72,14 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   };
   // A newer search, a tab or a reset since this search began means its answer is no longer wanted.
   const vigente = (busca: number) => aberta && ligacao.estado().busca === busca;
+  const enviando = () => ligacao.estado().confirmando;
 
   function rolarParaConfirmacao() {
     agendar(ligacao.rolar, ATRASO_ROLAGEM_MS);
   }
 
   async function buscarPorSenha() {
+    if (enviando()) return;
     const senha = ligacao.estado().senhaEntrega.trim();
     if (senha.length !== 4) return avisar('Atenção', 'Informe a senha de 4 dígitos.');
     const busca = ++ultimaBusca;
@@ -93,6 +98,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
 
   async function buscarPorDados(rotulos: Rotulos) {
     const estado = ligacao.estado();
+    if (estado.confirmando) return;
     if (!estado.filtroUnidade.trim() && !estado.filtroConjunto.trim() && !estado.filtroNome.trim()) {
       return avisar('Atenção', pedirDados(rotulos));
     }
@@ -110,6 +116,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   }
 
   function selecionarEncomenda(encomenda: Encomenda) {
+    if (enviando()) return;
     const recusada = escolhaRecusada(ligacao.estado(), encomenda);
     dispatch({ tipo: 'encomendaEscolhida', encomenda });
     if (recusada) avisar('Retirada somente com senha', 'Esta encomenda só pode ser entregue mediante a senha de entrega.');
@@ -117,6 +124,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   }
 
   async function abrirCameraEntrega() {
+    if (enviando()) return;
     try {
       const resultado = await servicos.tirarFoto();
       if (resultado.tipo === 'negada') return avisar('Permissão negada', 'Permissão da câmera não concedida.');
@@ -130,6 +138,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   }
 
   function escolherValidacao(codigo: EntregaValidacao) {
+    if (enviando()) return;
     dispatch({ tipo: 'validacaoEscolhida', codigo });
     if (codigo === 'foto') agendar(() => void abrirCameraEntrega(), ATRASO_CAMERA_MS);
   }
@@ -150,8 +159,9 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
       if (escolha !== 'Confirmar' || !aberta) return;
       const chave = estado.chaveEntrega ?? servicos.novaChave();
       dispatch({ tipo: 'envioIniciado', chave });
+      if (estado.fotoEntregaUri) fotoNoEnvio = { uri: estado.fotoEntregaUri, solta: false };
       try {
-        const resposta = await entregarEncomenda(encomenda.id, estado, ligacao.contexto(), chave);
+        const resposta = await entregarEncomenda(encomenda.id, estado, ligacao.contexto(), chave).finally(encerrarEnvioDaFoto);
         dispatch({ tipo: 'entregaConcluida' });
         const mensagem = typeof resposta?.mensagem === 'string' && resposta.mensagem ? resposta.mensagem : 'Encomenda entregue com sucesso.';
         avisar('Sucesso', mensagem);
@@ -165,13 +175,25 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     }
   }
 
+  function encerrarEnvioDaFoto() {
+    const foto = fotoNoEnvio;
+    fotoNoEnvio = null;
+    if (foto?.solta) servicos.apagarFoto(foto.uri);
+  }
+
+  // Called when the state lets go of a photo (dropped, replaced, delivered, the screen left).
+  function soltarFoto(uri: string) {
+    if (fotoNoEnvio?.uri === uri) fotoNoEnvio.solta = true;
+    else servicos.apagarFoto(uri);
+  }
+
   function encerrar() {
     aberta = false;
     timers.forEach(clearTimeout);
     timers.clear();
   }
 
-  return { buscarPorSenha, buscarPorDados, selecionarEncomenda, escolherValidacao, abrirCameraEntrega, confirmarEntrega, encerrar };
+  return { buscarPorSenha, buscarPorDados, selecionarEncomenda, escolherValidacao, abrirCameraEntrega, confirmarEntrega, soltarFoto, encerrar };
 }
 
 export type EfeitosEntrega = ReturnType<typeof criarEfeitos>;
