@@ -1,3 +1,5 @@
+import { RELOGIOS, fixarRelogio } from '../test-utils/relogio';
+import { dataLocal } from './datas';
 import { listarEncomendas, listarEncomendasJson } from './encomendas';
 import { cliente, entrar, subirServidor, type Mundo } from './teste/servidor';
 
@@ -102,9 +104,13 @@ describe('lists written by SQLite', () => {
   });
 });
 
-describe('history count', () => {
+describe.each(RELOGIOS)('history count %s', (_quando, instante) => {
+  beforeEach(() => fixarRelogio(instante));
+  afterEach(() => jest.useRealTimers());
+
   it('follows a hand-over made between two pages', async () => {
-    const hoje = new Date().toISOString().slice(0, 10);
+    // Today as the stand-in counts it, in the site's zone.
+    const hoje = dataLocal(new Date(), mundo.fuso);
     const agora = Date.now();
     for (let i = 0; i < 25; i++) {
       const instante = new Date(agora - (i + 1) * 1000).toISOString();
