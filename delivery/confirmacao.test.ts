@@ -44,6 +44,18 @@ function partes(corpo: unknown): Parte[] {
 
 afterEach(() => jest.useRealTimers());
 
+// A hand-over confirmed and sent, whose answer waits until the test gives it.
+async function enviando(inicial: Partial<EstadoEntrega>) {
+  let responder: (valor: [number, unknown]) => void = () => undefined;
+  backend.mock.onPost('/encomendas/11/entregar').reply(() => new Promise((r) => (responder = r)));
+  const t = bancadaDeEntrega(inicial);
+  t.responder('Confirmar');
+  const envio = t.efeitos.confirmarEntrega();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(t.estado().confirmando).toBe(true);
+  return { t, envio, responder: (resposta: [number, unknown]) => responder(resposta) };
+}
+
 describe('validarConfirmacao', () => {
   it.each([
     ['nothing selected', { ...porSenha, encomendaSelecionada: null, senhaEntrega: '' }, 'Selecione uma encomenda.'],
@@ -187,12 +199,7 @@ describe('confirmarEntrega', () => {
   });
 
   it('drops the answer and its alert once the screen has closed', async () => {
-    let responder: (valor: [number, unknown]) => void = () => undefined;
-    backend.mock.onPost('/encomendas/11/entregar').reply(() => new Promise((r) => (responder = r)));
-    const t = bancadaDeEntrega(porSenha);
-    t.responder('Confirmar');
-    const envio = t.efeitos.confirmarEntrega();
-    await new Promise((r) => setTimeout(r, 0));
+    const { t, envio, responder } = await enviando(porSenha);
     t.efeitos.encerrar();
     responder([200, { mensagem: 'ok' }]);
     await envio;
@@ -201,16 +208,7 @@ describe('confirmarEntrega', () => {
 });
 
 describe('while the hand-over is sent', () => {
-  async function enviandoComFoto() {
-    let responder: (valor: [number, unknown]) => void = () => undefined;
-    backend.mock.onPost('/encomendas/11/entregar').reply(() => new Promise((r) => (responder = r)));
-    const t = bancadaDeEntrega(comFoto);
-    t.responder('Confirmar');
-    const envio = t.efeitos.confirmarEntrega();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(t.estado().confirmando).toBe(true);
-    return { t, envio, responder: (resposta: [number, unknown]) => responder(resposta) };
-  }
+  const enviandoComFoto = () => enviando(comFoto);
 
   it.each<[string, (t: Bancada) => unknown]>([
     ['the password tab', (t) => t.dispatch({ tipo: 'abaEscolhida', modo: 'senha' })],
