@@ -1,7 +1,7 @@
 import * as ExpoCrypto from 'expo-crypto';
 import { Alert } from 'react-native';
 
-import { ambienteDeTeste, contextoPortaria, fetchFalso, formDataDoAparelho, type RespostaFalsa } from '@/reception/ambiente-de-teste';
+import { ambienteDeTeste, contextoPortaria, fetchFalso, type RespostaFalsa } from '@/reception/ambiente-de-teste';
 import { buscarMoradorEditado } from '@/reception/efeitos';
 import type { EstadoRecebimento } from '@/reception/estado';
 import { receberComoPendente, registrarRecebimento } from '@/reception/registro';
@@ -9,6 +9,7 @@ import { setAuthToken } from '@/services/api';
 import type { Contexto } from '@/state/auth';
 import { alertas } from '@/test-utils/alertas';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
+import { formDataDoAparelho } from '@/test-utils/rede-do-aparelho';
 
 jest.mock('expo-crypto', () => ({ randomUUID: jest.fn() }));
 
