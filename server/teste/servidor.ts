@@ -14,6 +14,8 @@ export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer
 export type Mundo = {
   url: string;
   banco: Banco;
+  // The site's zone the stand-in counts days in.
+  fuso: string;
   ids: {
     filialA: number;
     filialB: number;
@@ -61,12 +63,13 @@ export async function subirServidor(ajustes: Partial<ConfigServidor> = {}): Prom
   destinatario(receptorA, 'Mário Souza', '101', 'B');
   const vizinhoB = destinatario(receptorB, 'Pedro Vizinho', '101', 'A');
 
-  const config = { ...lerConfigServidor({}), webDir: '/nao-existe', modoDemo: true, ...ajustes };
+  const config = { ...lerConfigServidor({ SITE_TZ: process.env.SITE_TZ }), webDir: '/nao-existe', modoDemo: true, ...ajustes };
   const app: FastifyInstance = await criarApp(banco, config);
   const endereco = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url: `${endereco}/api/v1`,
     banco,
+    fuso: config.fusoHorario,
     ids: { filialA, filialB, receptorA, receptorA2, receptorB, moradora, exigente, vizinhoB },
     fechar: async () => {
       await app.close();
