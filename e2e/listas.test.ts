@@ -4,7 +4,7 @@ import { calcularPeriodo, type Periodo } from '../app/lists/periodo';
 import type { Encomenda } from '@orvi/contract';
 import { fotoEntrega } from '../server/demo/etiqueta';
 import type { Fluxo } from './navegador';
-import { RELOGIOS } from '../test-utils/relogio';
+import { RELOGIOS } from '../app/test-utils/relogio';
 import { abrirPendentes, chegarEm, CNPJ_MASCARADO, entrarNaPortaria, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver, type Suite } from './passos';
 
 let fluxo: Fluxo;

@@ -1,4 +1,4 @@
-import { RELOGIOS, fixarRelogio } from '../test-utils/relogio';
+import { RELOGIOS, fixarRelogio } from '../app/test-utils/relogio';
 import { dataLocal } from './datas';
 import { listarEncomendas, listarEncomendasJson } from './encomendas';
 import { cliente, entrar, subirServidor, type Mundo } from './teste/servidor';
