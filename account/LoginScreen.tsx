@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRouter } from '@/home/roteador';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { logoOrviDark, logoOrviLight } from '@/__imagens';
@@ -15,6 +15,8 @@ import { useAuth } from '@/state/auth';
 import { useTema } from '@/state/tema';
 
 type Formulario = { passo: 'cnpj' | 'login'; cnpj: string };
+
+const nadaMuda = () => () => undefined;
 
 // Until the receptionist acts, the form follows the stored CNPJ, even one that arrives after the
 // first frame; from the first keystroke or press on, what they did stands.
@@ -33,6 +35,9 @@ export function LoginScreen() {
   const [ocupado, setOcupado] = useState(false);
   const ocupadoRef = useRef(false);
   const montado = useMontado();
+  // The web's pre-rendered page shows the CNPJ field before the app has taken it over, and what is
+  // typed there would be lost: it takes typing from the app's first pass in the browser (at once on phones).
+  const hidratado = useSyncExternalStore(nadaMuda, () => true, () => false);
 
   const formulario = escolhido ?? formularioDoGuardado(guardado);
   const { passo, cnpj } = formulario;
@@ -124,6 +129,7 @@ export function LoginScreen() {
               placeholder="Informe o CNPJ"
               placeholderTextColor={cores.textSoft}
               keyboardType="numeric"
+              editable={hidratado}
               onSubmitEditing={continuarComCnpj}
               accessibilityLabel="CNPJ"
             />

@@ -1,4 +1,4 @@
-import { Redirect } from 'expo-router';
+import { Redirect } from '@/home/roteador';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { destinoInicial } from '@/home/portao';

@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack } from '@/home/roteador';
 import { useSyncExternalStore } from 'react';
 
 import { lerCnpjGuardado } from '@/account/cnpj-lembrado';

@@ -1,4 +1,4 @@
-import { Redirect, Stack } from 'expo-router';
+import { Redirect, Stack } from '@/home/roteador';
 
 import { destinoDoPortao } from '@/home/portao';
 import { useAuth } from '@/state/auth';
