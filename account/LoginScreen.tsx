@@ -1,5 +1,4 @@
-import { useRouter } from '@/home/roteador';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { logoOrviDark, logoOrviLight } from '@/__imagens';
@@ -8,6 +7,8 @@ import { lembrarCnpj, lerCnpjGuardado, useCnpjLembrado } from '@/account/cnpj-le
 import { useMontado } from '@/account/montado';
 import { RolagemComTeclado } from '@/account/RolagemComTeclado';
 import { alertar } from '@/components/alerta';
+import { textoJaDigitado } from '@/components/texto-digitado';
+import { useRouter } from '@/home/roteador';
 import { limparCnpj, salvarCnpj } from '@/services/account';
 import { configuracao } from '@/services/config';
 import { textoDoErro } from '@/services/falha';
@@ -15,8 +16,6 @@ import { useAuth } from '@/state/auth';
 import { useTema } from '@/state/tema';
 
 type Formulario = { passo: 'cnpj' | 'login'; cnpj: string };
-
-const nadaMuda = () => () => undefined;
 
 // Until the receptionist acts, the form follows the stored CNPJ, even one that arrives after the
 // first frame; from the first keystroke or press on, what they did stands.
@@ -35,9 +34,10 @@ export function LoginScreen() {
   const [ocupado, setOcupado] = useState(false);
   const ocupadoRef = useRef(false);
   const montado = useMontado();
-  // The web's pre-rendered page shows the CNPJ field before the app has taken it over, and what is
-  // typed there would be lost: it takes typing from the app's first pass in the browser (at once on phones).
-  const hidratado = useSyncExternalStore(nadaMuda, () => true, () => false);
+  const campoCnpj = useRef<TextInput>(null);
+  const campoLogin = useRef<TextInput>(null);
+  // Set by the receptionist's own move to another step, whose first field then takes the focus.
+  const focarPasso = useRef(false);
 
   const formulario = escolhido ?? formularioDoGuardado(guardado);
   const { passo, cnpj } = formulario;
@@ -45,6 +45,19 @@ export function LoginScreen() {
   useEffect(() => {
     void lerCnpjGuardado();
   }, []);
+
+  // The web's pre-rendered page shows the CNPJ field before the app has taken it over; what was typed
+  // there by then is kept, taken in the commit itself so that no frame shows it lost.
+  useLayoutEffect(() => {
+    const digitado = digitosCnpj(textoJaDigitado(campoCnpj.current));
+    if (digitado) setEscolhido({ passo: 'cnpj', cnpj: digitado });
+  }, []);
+
+  useEffect(() => {
+    if (!focarPasso.current) return;
+    focarPasso.current = false;
+    (passo === 'login' ? campoLogin : campoCnpj).current?.focus();
+  }, [passo]);
 
   function digitar(alterar: (texto: string) => void) {
     return (texto: string) => {
@@ -56,8 +69,10 @@ export function LoginScreen() {
   const senhaDeTeste = configuracao.prefixoSenhaTeste !== '' && senha.startsWith(configuracao.prefixoSenhaTeste);
 
   function continuarComCnpj() {
-    if (cnpj.length === 14) setEscolhido({ passo: 'login', cnpj });
-    else void alertar('Atenção', 'Informe um CNPJ válido.');
+    if (cnpj.length === 14) {
+      focarPasso.current = true;
+      setEscolhido({ passo: 'login', cnpj });
+    } else void alertar('Atenção', 'Informe um CNPJ válido.');
   }
 
   async function handleLogin() {
@@ -90,6 +105,7 @@ export function LoginScreen() {
       return;
     }
     lembrarCnpj(null);
+    focarPasso.current = true;
     setEscolhido({ passo: 'cnpj', cnpj: '' });
   }
 
@@ -123,13 +139,13 @@ export function LoginScreen() {
           <>
             <Text style={[estilos.rotulo, { color: cores.text }]}>CNPJ</Text>
             <TextInput
+              ref={campoCnpj}
               style={campo}
               value={formatarCnpj(cnpj)}
               onChangeText={(texto) => setEscolhido({ passo: 'cnpj', cnpj: digitosCnpj(texto) })}
               placeholder="Informe o CNPJ"
               placeholderTextColor={cores.textSoft}
               keyboardType="numeric"
-              editable={hidratado}
               onSubmitEditing={continuarComCnpj}
               accessibilityLabel="CNPJ"
             />
@@ -146,6 +162,7 @@ export function LoginScreen() {
             </View>
             <Text style={[estilos.rotulo, { color: cores.text }]}>Login</Text>
             <TextInput
+              ref={campoLogin}
               style={campo}
               value={login}
               onChangeText={digitar(setLogin)}

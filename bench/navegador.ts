@@ -70,11 +70,9 @@ export async function primeiraEntrada(navegador: Browser, base: string, caminho:
 
 export async function entrarComoPortaria(pagina: Page, senha: string): Promise<void> {
   await pagina.goto('/login');
-  // The login's page arrives pre-rendered, its field read-only until the app has taken it over;
-  // typing before then would go nowhere.
+  // The login's page arrives pre-rendered, and shows at once unless something stored changes it.
   const cnpj = pagina.getByPlaceholder('Informe o CNPJ');
   await cnpj.waitFor({ state: 'visible', timeout: 30_000 });
-  await (await cnpj.elementHandle())?.waitForElementState('editable', { timeout: 30_000 });
   await cnpj.pressSequentially('11222333000181');
   await pagina.getByRole('button', { name: 'Continuar' }).click();
   await pagina.getByPlaceholder('Informe seu login').fill('portaria');

@@ -55,14 +55,6 @@ export async function ver(alvo: Locator): Promise<Locator> {
   return alvo.first();
 }
 
-// A field of the pre-rendered login shows before the app has taken it over, read-only until then:
-// keys pressed into it earlier would go nowhere.
-export async function verEditavel(alvo: Locator): Promise<Locator> {
-  const campo = await ver(alvo);
-  await (await campo.elementHandle())?.waitForElementState('editable', { timeout: 20_000 });
-  return campo;
-}
-
 export function caminho(pagina: Page): string {
   return new URL(pagina.url()).pathname;
 }
@@ -96,7 +88,7 @@ export async function preencherLogin(f: Fluxo, login: string, senha: string) {
   const { pagina } = f;
   await pagina.goto('/');
   await chegarEm(pagina, '/login');
-  const cnpj = await verEditavel(pagina.getByPlaceholder('Informe o CNPJ'));
+  const cnpj = await ver(pagina.getByPlaceholder('Informe o CNPJ'));
   await cnpj.pressSequentially('11222333000181');
   expect(await cnpj.inputValue()).toBe(CNPJ_MASCARADO);
   await f.foto('login-cnpj');
