@@ -52,7 +52,15 @@ export function Input({
         </Pressable>
       ) : null}
       {clearable && temTexto && editable ? (
-        <Pressable onPress={() => onChangeText?.('')} hitSlop={8} role="button" accessibilityLabel="Limpar campo" style={estilos.botao}>
+        // Pressable and named, but no tab stop of its own between two fields.
+        <Pressable
+          onPress={() => onChangeText?.('')}
+          hitSlop={8}
+          role="button"
+          accessibilityLabel="Limpar campo"
+          focusable={false}
+          style={estilos.botao}
+        >
           <Icone name="close" size={20} color={COR_ICONE} />
         </Pressable>
       ) : null}

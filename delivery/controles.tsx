@@ -74,11 +74,12 @@ export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'de
   );
 }
 
-type PropsOpcao<T extends string> = { valor: T; opcoes: { valor: T; label: string }[]; onChange: (valor: T) => void };
+type PropsOpcao<T extends string> = { rotulo: string; valor: T; opcoes: { valor: T; label: string }[]; onChange: (valor: T) => void };
 
-export function OpcaoGrupo<T extends string>({ valor, opcoes, onChange }: PropsOpcao<T>) {
+// One choice of several; the web reads the state only as `aria-checked`.
+export function OpcaoGrupo<T extends string>({ rotulo, valor, opcoes, onChange }: PropsOpcao<T>) {
   return (
-    <View style={estilos.opcoes}>
+    <View role="radiogroup" accessibilityLabel={rotulo} style={estilos.opcoes}>
       {opcoes.map((opcao) => {
         const escolhida = opcao.valor === valor;
         return (
@@ -86,6 +87,7 @@ export function OpcaoGrupo<T extends string>({ valor, opcoes, onChange }: PropsO
             key={opcao.valor}
             accessibilityRole="radio"
             accessibilityState={{ checked: escolhida }}
+            aria-checked={escolhida}
             onPress={() => onChange(opcao.valor)}
             style={[estilos.chip, escolhida && estilos.chipEscolhido]}>
             <Text style={estilos.textoChip}>{opcao.label}</Text>

@@ -47,7 +47,7 @@ export function PesquisaScreen() {
         <Text style={estilos.status}>{estado.status}</Text>
         {estado.ocupado ? <Carregando /> : null}
         <Text style={estilos.rotulo}>Ordenar por</Text>
-        <View style={estilos.botoes}>
+        <View role="radiogroup" accessibilityLabel="Ordenar por" style={estilos.botoes}>
           <BotaoOrdemPendentes titulo="Nome" selecionado={estado.ordem === 'nome'} onPress={() => dispatch({ tipo: 'ordemEscolhida', ordem: 'nome' })} />
           <BotaoOrdemPendentes
             titulo={`${rotulos.unidade}/${rotulos.conjunto}`}

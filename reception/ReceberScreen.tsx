@@ -1,7 +1,8 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { focarPrimeiroControle } from '@/components/foco';
 import { PaginaEscura } from '@/components/PaginaEscura';
 import { Botao, Card, CORES, Resumo } from '@/reception/controles';
 import { CartaoDestinatario, ListaCandidatos, ValoresOcr } from '@/reception/Destinatario';
@@ -30,14 +31,20 @@ export function ReceberScreen() {
   // Every showing starts a new parcel; the camera is not another screen, so coming back from it keeps this one.
   useFocusEffect(useCallback(() => reiniciar(amb), [amb]));
 
+  // Each step, and the same step once its work is done, starts at its first field or action.
+  const passo = useRef<View>(null);
+  useEffect(() => {
+    if (!e.processando) focarPrimeiroControle(passo.current);
+  }, [e.passo, e.processando]);
+
   return (
     <PaginaEscura titulo="Registrar encomenda">
       <KeyboardAvoidingView style={estilos.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag" contentContainerStyle={estilos.conteudo}>
-          <Card>
-            {e.passo !== 'editar_busca' ? <Resumo rotulo="Status" valor={e.linhaStatus} /> : null}
+            <Card ref={passo}>
+            {e.passo !== 'editar_busca' ? <Resumo rotulo="Status" valor={e.linhaStatus} vivo /> : null}
             {e.processando ? (
-              <View style={estilos.ocupado}>
+              <View role="status" accessibilityLiveRegion="polite" style={estilos.ocupado}>
                 <ActivityIndicator size="small" color={CORES.ocupado} />
                 <Text style={estilos.textoOcupado}>Processando...</Text>
               </View>
