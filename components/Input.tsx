@@ -58,7 +58,7 @@ export function Input({
           hitSlop={8}
           role="button"
           accessibilityLabel="Limpar campo"
-          focusable={false}
+          tabIndex={-1}
           style={estilos.botao}
         >
           <Icone name="close" size={20} color={COR_ICONE} />

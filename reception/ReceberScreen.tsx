@@ -40,7 +40,11 @@ export function ReceberScreen() {
   return (
     <PaginaEscura titulo="Registrar encomenda">
       <KeyboardAvoidingView style={estilos.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag" contentContainerStyle={estilos.conteudo}>
+        {/* The web's scroll view drops the focus on any scroll, also the one that brings a focused field into view. */}
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
+          contentContainerStyle={estilos.conteudo}>
             <Card ref={passo}>
             {e.passo !== 'editar_busca' ? <Resumo rotulo="Status" valor={e.linhaStatus} vivo /> : null}
             {e.processando ? (
