@@ -80,6 +80,8 @@ const estilos = StyleSheet.create({
     paddingHorizontal: 12,
   },
   inativo: { opacity: 0.65 },
-  texto: { flex: 1, color: '#FFFFFF', fontSize: 16, paddingVertical: 10 },
+  // A browser's input is as wide as its default size unless let shrink: in a half-width column it
+  // pushed the card sideways, and the page scrolled under the field being typed in.
+  texto: { flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 16, paddingVertical: 10 },
   botao: { marginLeft: 8 },
 });
