@@ -1,6 +1,7 @@
 import { alertar } from '@/components/alerta';
-import { tirarFoto } from '@/components/camera';
-import { anexarFoto } from '@/components/foto-da-camera';
+import { avisarCameraNegada, fotoRecuperada, tirarFoto } from '@/components/camera';
+import { anexarFoto, descartarFoto } from '@/components/foto-da-camera';
+import { abrirVisor } from '@/components/visor';
 import { idReceptor, type AmbienteRecebimento } from '@/reception/ambiente';
 import { enviarFormulario, membro, segundosDoEnvio, SemResposta } from '@/reception/envio';
 import type { LeituraOcr } from '@/reception/estado';
@@ -10,7 +11,7 @@ import { configuracao } from '@/services/config';
 import type { Destinatario, DestinatariosQuery, DestinatariosResposta } from '@/services/contract';
 import { textoDoErro } from '@/services/falha';
 
-const QUALIDADE_FOTO_ETIQUETA = 0.4;
+export const QUALIDADE_FOTO_ETIQUETA = 0.4;
 const ESPERA_MS = 100;
 const SEM_RECEPTOR = 'Receptor não identificado na sessão.';
 
@@ -23,21 +24,80 @@ export function rejeitar(amb: AmbienteRecebimento) {
   reiniciar(amb);
 }
 
+function comFoto(amb: AmbienteRecebimento, uri: string, tentativa: number) {
+  amb.despachar({ tipo: 'cameraFechada', fotoUri: uri });
+  amb.agendar(() => amb.despachar({ tipo: 'fotoPronta', tentativa, usarOcr: usaOcr(amb.contexto()) }), ESPERA_MS);
+}
+
+function falhaDaCamera(amb: AmbienteRecebimento, erro: unknown) {
+  amb.despachar({ tipo: 'cameraFalhou', mensagem: textoDoErro(erro, ['propria'], 'Erro ao abrir câmera.') });
+}
+
+async function fotografarPeloSeletor(amb: AmbienteRecebimento) {
+  const { tentativa } = amb.estado();
+  const resultado = await tirarFoto({ quality: QUALIDADE_FOTO_ETIQUETA, allowsEditing: false }, 'etiqueta');
+  if (resultado.tipo === 'negada') void avisarCameraNegada(alertar, resultado.paraSempre);
+  if (resultado.tipo === 'tirada') comFoto(amb, resultado.uri, tentativa);
+  else amb.despachar({ tipo: 'cameraFechada', fotoUri: null });
+}
+
+// The live view where it runs, which also reads the label's code; else the system's camera or file chooser.
 export async function abrirCamera(amb: AmbienteRecebimento) {
-  const { bloqueado, processando, tentativa } = amb.estado();
+  const { bloqueado, processando } = amb.estado();
   if (bloqueado || processando) return;
   amb.despachar({ tipo: 'cameraAberta' });
   try {
-    const resultado = await tirarFoto({ quality: QUALIDADE_FOTO_ETIQUETA, allowsEditing: false });
-    if (resultado.tipo === 'negada') void alertar('Permissão negada', 'Permissão da câmera não concedida.');
-    if (resultado.tipo !== 'tirada') {
-      amb.despachar({ tipo: 'cameraFechada', fotoUri: null });
-      return;
+    const abertura = await abrirVisor();
+    if (abertura.tipo === 'aberto') return amb.despachar({ tipo: 'visorAberto' });
+    if (abertura.tipo === 'negada') {
+      void avisarCameraNegada(alertar, abertura.paraSempre);
+      return amb.despachar({ tipo: 'cameraFechada', fotoUri: null });
     }
-    amb.despachar({ tipo: 'cameraFechada', fotoUri: resultado.uri });
-    amb.agendar(() => amb.despachar({ tipo: 'fotoPronta', tentativa, usarOcr: usaOcr(amb.contexto()) }), ESPERA_MS);
+    await fotografarPeloSeletor(amb);
   } catch (erro) {
-    amb.despachar({ tipo: 'cameraFalhou', mensagem: textoDoErro(erro, ['propria'], 'Erro ao abrir câmera.') });
+    falhaDaCamera(amb, erro);
+  }
+}
+
+// What the live view reports while it is open; nothing once it has closed.
+export const visor = {
+  leu(amb: AmbienteRecebimento, codigo: string, tipoCodigo: string) {
+    const { visorAberto, codigoBarras, tipoCodigo: tipoAtual } = amb.estado();
+    if (visorAberto && (codigo !== codigoBarras || tipoCodigo !== tipoAtual)) amb.despachar({ tipo: 'codigoLido', codigo, tipoCodigo });
+  },
+  tirou(amb: AmbienteRecebimento, uri: string) {
+    const { visorAberto, tentativa } = amb.estado();
+    if (visorAberto) comFoto(amb, uri, tentativa);
+    else descartarFoto(uri);
+  },
+  fechou(amb: AmbienteRecebimento) {
+    if (amb.estado().visorAberto) amb.despachar({ tipo: 'cameraFechada', fotoUri: null });
+  },
+  falhou(amb: AmbienteRecebimento, mensagem: string) {
+    if (amb.estado().visorAberto) falhaDaCamera(amb, new Error(mensagem));
+  },
+  // A phone whose camera view cannot start still takes the photo through the system's camera.
+  async indisponivel(amb: AmbienteRecebimento) {
+    if (!amb.estado().visorAberto) return;
+    amb.despachar({ tipo: 'visorFechado' });
+    try {
+      await fotografarPeloSeletor(amb);
+    } catch (erro) {
+      falhaDaCamera(amb, erro);
+    }
+  },
+};
+
+// The label photo of a camera that Android closed with the app carries on as if just taken.
+export async function retomarFotoPendente(amb: AmbienteRecebimento) {
+  try {
+    const uri = await fotoRecuperada('etiqueta');
+    if (!uri) return;
+    const { passo, bloqueado, processando, tentativa } = amb.estado();
+    if (passo !== 'inicial' || bloqueado || processando) descartarFoto(uri);
+    else comFoto(amb, uri, tentativa);
+  } catch {
+    // Nothing to recover is no failure of the screen; the receptionist takes the photo again.
   }
 }
 

@@ -7,6 +7,8 @@ export type Configuracao = {
   timeoutEnvioMs: number;
   ocrUrl: string;
   prefixoSenhaTeste: string;
+  // An open parcel waiting more calendar days than this is marked overdue in the open list.
+  diasAtraso: number;
 };
 
 export type ResultadoConfiguracao =
@@ -19,11 +21,13 @@ export type VariaveisAmbiente = {
   EXPO_PUBLIC_UPLOAD_TIMEOUT_MS?: string;
   EXPO_PUBLIC_OCR_URL?: string;
   EXPO_PUBLIC_TEST_PASSWORD_PREFIX?: string;
+  EXPO_PUBLIC_DIAS_ATRASO?: string;
 };
 
 const TIMEOUT_PADRAO_MS = 15000;
 const TIMEOUT_ENVIO_PADRAO_MS = 60000;
 const PREFIXO_SENHA_TESTE_PADRAO = 'mudeAgora';
+const DIAS_ATRASO_PADRAO = 7;
 const CAMINHO_API = '/api/v1';
 
 function hostLocal(hostname: string): boolean {
@@ -84,7 +88,13 @@ export function lerConfiguracao(env: VariaveisAmbiente, origem: string | undefin
 
   const prefixoSenhaTeste = env.EXPO_PUBLIC_TEST_PASSWORD_PREFIX ?? PREFIXO_SENHA_TESTE_PADRAO;
 
-  return { ok: true, configuracao: { baseUrl, timeoutMs, timeoutEnvioMs, ocrUrl, prefixoSenhaTeste } };
+  const diasAtrasoTexto = env.EXPO_PUBLIC_DIAS_ATRASO?.trim();
+  const diasAtraso = diasAtrasoTexto ? Number(diasAtrasoTexto) : DIAS_ATRASO_PADRAO;
+  if (!Number.isInteger(diasAtraso) || diasAtraso < 0) {
+    return { ok: false, erro: `EXPO_PUBLIC_DIAS_ATRASO deve ser um número inteiro de dias: "${diasAtrasoTexto}".` };
+  }
+
+  return { ok: true, configuracao: { baseUrl, timeoutMs, timeoutEnvioMs, ocrUrl, prefixoSenhaTeste, diasAtraso } };
 }
 
 // Expo inlines EXPO_PUBLIC_* only where each is written out in full.
@@ -95,6 +105,7 @@ export const resultadoConfiguracao = lerConfiguracao(
     EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
     EXPO_PUBLIC_OCR_URL: process.env.EXPO_PUBLIC_OCR_URL,
     EXPO_PUBLIC_TEST_PASSWORD_PREFIX: process.env.EXPO_PUBLIC_TEST_PASSWORD_PREFIX,
+    EXPO_PUBLIC_DIAS_ATRASO: process.env.EXPO_PUBLIC_DIAS_ATRASO,
   },
   origemDaPagina(),
 );
@@ -103,4 +114,4 @@ export const resultadoConfiguracao = lerConfiguracao(
 // sends nothing; these values only keep the modules loadable.
 export const configuracao: Configuracao = resultadoConfiguracao.ok
   ? resultadoConfiguracao.configuracao
-  : { baseUrl: '', timeoutMs: TIMEOUT_PADRAO_MS, timeoutEnvioMs: TIMEOUT_ENVIO_PADRAO_MS, ocrUrl: '', prefixoSenhaTeste: PREFIXO_SENHA_TESTE_PADRAO };
+  : { baseUrl: '', timeoutMs: TIMEOUT_PADRAO_MS, timeoutEnvioMs: TIMEOUT_ENVIO_PADRAO_MS, ocrUrl: '', prefixoSenhaTeste: PREFIXO_SENHA_TESTE_PADRAO, diasAtraso: DIAS_ATRASO_PADRAO };

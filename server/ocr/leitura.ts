@@ -57,22 +57,23 @@ export function criarOcr(banco: Banco, motor: MotorDeTexto = criarMotorDeTexto()
       }
       const preparada = paraLeitura(imagem);
       const texto = await motor.ler(paraPgm(preparada));
-      const barras = lerCodigoDeBarras(imagem.largura * imagem.altura > PIXELS_PARA_LEITURA ? preparada : imagem) ?? lerCodigoDeBarras(preparada);
+      const barras = lerCodigoDeBarras(preparada, texto);
 
       const lido = lerTextoDaEtiqueta(texto, { unidade: ponto.rotulo_unidade || 'Unidade', conjunto: ponto.rotulo_conjunto || 'Conjunto' });
       const confronto = confrontarComCadastro(lido, cadastro.all(ponto.id) as Registro[]);
-      const pessoa = confronto.destinatario;
-      // Where the register confirms a part, it is given as the register spells it, so the
-      // desk's search that follows finds the person even through a misread letter.
-      const [primeiro, ultimo] = primeiroEUltimo(pessoa && confronto.nomeConfere ? pessoa.nome : confronto.nome);
+      // Only a person the register confirms whole (level 9) is answered as the register spells them,
+      // so the desk's search that follows finds them even through a misread letter or digit; below
+      // that, a part "corrected" to the nearest register entry could be a neighbour's.
+      const pessoa = confronto.nivel === 9 ? confronto.destinatario : null;
+      const [primeiro, ultimo] = primeiroEUltimo(pessoa ? pessoa.nome : confronto.nome);
       return {
         ok: true,
         codigo_barras: barras?.codigo ?? '',
         tipo_codigo: barras?.tipo ?? '',
         primeiro_nome: primeiro,
         ultimo_nome: ultimo,
-        apto_extraido: pessoa && confronto.unidadeConfere ? pessoa.unidade : lido.unidade,
-        bloco_extraido: pessoa && confronto.conjuntoConfere ? pessoa.conjunto : lido.conjunto,
+        apto_extraido: pessoa ? pessoa.unidade : lido.unidade,
+        bloco_extraido: pessoa ? pessoa.conjunto : lido.conjunto,
         nivel_endereco: confronto.nivel,
       };
     },
