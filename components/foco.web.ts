@@ -10,8 +10,11 @@ const CONTROLES = [
 ].join(', ');
 
 // A new step of a flow starts at its first field or action, not at the top of the page where the
-// browser leaves the focus once the pressed control is gone.
-export function focarPrimeiroControle(passo: View | null): void {
+// browser leaves the focus once the pressed control is gone. `exceto` names a control that stays
+// through the steps (the parcel's code field), which is none of them.
+export function focarPrimeiroControle(passo: View | null, exceto?: string): void {
   const no: unknown = passo;
-  if (no instanceof HTMLElement) no.querySelector<HTMLElement>(CONTROLES)?.focus();
+  if (!(no instanceof HTMLElement)) return;
+  const controles = [...no.querySelectorAll<HTMLElement>(CONTROLES)];
+  controles.find((controle) => exceto === undefined || controle.getAttribute('aria-label') !== exceto)?.focus();
 }

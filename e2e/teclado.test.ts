@@ -78,7 +78,9 @@ describe('the desk browser with the keyboard alone', () => {
 
     const status = pagina.locator('[role="status"][aria-live="polite"]');
     await ver(status.filter({ hasText: 'Pronto para capturar.' }));
-    await esperarFoco(pagina, 'Abrir câmera');
+    // The first step starts at its barcode field, the camera comes next.
+    await esperarFoco(pagina, 'Leia ou digite o código');
+    await tabAte(pagina, 'Abrir câmera');
     const seletor = pagina.waitForEvent('filechooser');
     await pagina.keyboard.press('Enter');
     await (await seletor).setFiles(IMAGEM_ESCOLHIDA);

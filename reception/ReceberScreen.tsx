@@ -43,10 +43,11 @@ export function ReceberScreen() {
     }, [amb]),
   );
 
-  // Each step, and the same step once its work is done, starts at its first field or action.
+  // Each step, and the same step once its work is done, starts at its first field or action; past the
+  // first one, the code field that stays on screen is not the step's.
   const passo = useRef<View>(null);
   useEffect(() => {
-    if (!e.processando) focarPrimeiroControle(passo.current);
+    if (!e.processando) focarPrimeiroControle(passo.current, e.passo === 'inicial' ? undefined : 'Código de barras');
   }, [e.passo, e.processando]);
 
   return (
