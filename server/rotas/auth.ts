@@ -5,8 +5,9 @@ import type { CamposContexto, LoginResposta } from '../../services/contract';
 import type { ConfigServidor } from '../config';
 import type { Banco } from '../db';
 import { exigirFilial, filiaisDoUsuario, receptor, receptorPermitido } from '../escopo';
+import { exigirVez, type Limites } from '../limites';
 import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
-import { conferirSenha, digitosAleatorios, hashSegredo, hashSenha, iguaisSemVazar } from '../segredos';
+import { conferirSenha, digitosAleatorios, hashSegredo, iguaisSemVazar, novoHashSenha } from '../segredos';
 import { abrirSessao, encerrarSessao, guardarContexto, sessaoDoPedido, type Sessao } from '../sessoes';
 
 type LinhaUsuario = {
@@ -62,19 +63,32 @@ function mascararEmail(email: string): string {
   return `${nome.slice(0, 1)}***@${dominio}`;
 }
 
-export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServidor) {
+const MUITAS_TENTATIVAS = (quando: string) => `Muitas tentativas de entrada sem sucesso. Tente novamente em ${quando}.`;
+
+export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServidor, limites: Limites) {
   app.post('/auth/mobile/login', async (pedido) => {
     const corpo = exigirObjeto(pedido.body);
     const cnpj = exigirTexto(corpo, 'cnpj', { max: 20 }).replace(/\D/g, '');
     const login = exigirTexto(corpo, 'login', { max: 100 }).trim().toLowerCase();
     const senha = exigirTexto(corpo, 'senha', { max: 200 });
+    // Failures count per login and address, so a stranger elsewhere cannot lock a desk out, and
+    // per address over every login, so one address cannot try them all. An attempt counts before
+    // its password is checked: a burst sent at once meets the cap as a sequence would.
+    const conta = JSON.stringify([cnpj, login, pedido.ip]);
+    exigirVez(limites.loginPorConta, conta, MUITAS_TENTATIVAS);
+    exigirVez(limites.loginPorEndereco, pedido.ip, MUITAS_TENTATIVAS);
+    limites.loginPorConta.contar(conta);
+    limites.loginPorEndereco.contar(pedido.ip);
     const u = banco
       .prepare(
         `SELECT u.* FROM usuarios u JOIN empresas e ON e.id = u.id_empresa
           WHERE e.cnpj = ? AND u.login = ? AND u.ativo = 1`,
       )
       .get(cnpj, login) as LinhaUsuario | undefined;
-    if (!u || !conferirSenha(senha, u.senha_hash)) throw new Recusa(401, 'CNPJ, login ou senha inválidos.');
+    const certa = await conferirSenha(senha, u?.senha_hash ?? null);
+    if (!u || !certa) throw new Recusa(401, 'CNPJ, login ou senha inválidos.');
+    limites.loginPorConta.esquecer(conta);
+    limites.loginPorEndereco.devolver(pedido.ip);
     const token = abrirSessao(banco, u.id, config.horasSessao);
     const sessao: Sessao = { id: 0, id_usuario: u.id, id_empresa: u.id_empresa, id_filial: null, id_receptor: null };
     const resposta: LoginResposta = { token, ...dadosDoUsuario(banco, sessao, u) };
@@ -82,12 +96,12 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
   });
 
   app.get('/auth/me', async (pedido) => {
-    const sessao = sessaoDoPedido(banco, pedido);
+    const sessao = sessaoDoPedido(banco, pedido, { pendente: true });
     return { dados: dadosDoUsuario(banco, sessao, usuario(banco, sessao.id_usuario)) };
   });
 
   app.post('/auth/logout', async (pedido) => {
-    encerrarSessao(banco, sessaoDoPedido(banco, pedido));
+    encerrarSessao(banco, sessaoDoPedido(banco, pedido, { pendente: true }));
     return { ok: true, mensagem: 'Sessão encerrada.' };
   });
 
@@ -117,7 +131,7 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
   });
 
   app.post('/auth/enviar-codigo-email', async (pedido) => {
-    const sessao = sessaoDoPedido(banco, pedido);
+    const sessao = sessaoDoPedido(banco, pedido, { pendente: true });
     const u = usuario(banco, sessao.id_usuario);
     if (u.email_verificado === 1) throw new Recusa(409, 'Seu e-mail já está confirmado.');
     const codigo = digitosAleatorios(6);
@@ -134,7 +148,7 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
   });
 
   app.post('/auth/confirmar-email', async (pedido) => {
-    const sessao = sessaoDoPedido(banco, pedido);
+    const sessao = sessaoDoPedido(banco, pedido, { pendente: true });
     const codigo = exigirTexto(exigirObjeto(pedido.body), 'codigo', { max: 20 });
     const pendente = banco
       .prepare(
@@ -159,18 +173,18 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
   });
 
   app.put('/auth/trocar-senha', async (pedido) => {
-    const sessao = sessaoDoPedido(banco, pedido);
+    const sessao = sessaoDoPedido(banco, pedido, { pendente: true });
     const corpo = exigirObjeto(pedido.body);
     const atual = exigirTexto(corpo, 'senha_atual', { max: 200 });
     const nova = exigirTexto(corpo, 'nova_senha', { max: 200 });
     const confirmacao = exigirTexto(corpo, 'nova_senha_confirmation', { opcional: true, max: 200 });
     const u = usuario(banco, sessao.id_usuario);
-    if (!conferirSenha(atual, u.senha_hash)) throw new Recusa(422, 'A senha atual não confere.');
+    if (!(await conferirSenha(atual, u.senha_hash))) throw new Recusa(422, 'A senha atual não confere.');
     if (!senhaForte(nova)) {
       throw new Recusa(422, 'A senha deve ter no mínimo 8 caracteres, incluindo maiúscula, minúscula, número e caractere especial.');
     }
     if (nova !== confirmacao) throw new Recusa(422, 'A confirmação da nova senha não confere.');
-    banco.prepare('UPDATE usuarios SET senha_hash = ?, trocar_senha = 0 WHERE id = ?').run(hashSenha(nova), u.id);
+    banco.prepare('UPDATE usuarios SET senha_hash = ?, trocar_senha = 0 WHERE id = ?').run(await novoHashSenha(nova), u.id);
     return { ok: true, mensagem: 'Senha alterada.' };
   });
 }
