@@ -142,7 +142,7 @@ describe('OCR of a label photo', () => {
   });
 
   it('refuses a body that is no form, and stays up for the next label', async () => {
-    const r = await fetch(`${base}/ocr/etiqueta`, { method: 'POST', headers: { authorization: autorizacao, 'content-type': 'application/octet-stream' }, body: JPEG });
+    const r = await fetch(`${base}/ocr/etiqueta`, { method: 'POST', headers: { authorization: autorizacao, 'content-type': 'application/octet-stream' }, body: new Uint8Array(JPEG) });
     expect([r.status, await r.json()]).toEqual([415, { ok: false, erro: 'Envie a foto como multipart/form-data.' }]);
     const etiqueta = etiquetaSemeada('Apto');
     expect((await enviar({ file: etiqueta.conteudo, id_receptor: etiqueta.id_receptor })).corpo.nivel_endereco).toBe(9);
