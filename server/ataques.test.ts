@@ -172,6 +172,9 @@ const partesDemais = (n: number, arquivo: 'campo' | 'foto') => {
   return form;
 };
 
+const ENTRADA_PRESA = { status: 429, mensagem: 'Muitas tentativas de entrada sem sucesso. Tente novamente em 15 minutos.', esperaSegundos: 900 };
+const SENHA_PRESA = { status: 429, mensagem: 'Muitas senhas de retirada erradas neste receptor. Tente novamente em 5 minutos.', esperaSegundos: 300 };
+
 const SONDAS: Sonda[] = [
   {
     ataque: 'OCR: five 615-byte JPEGs whose frame claims 7745 × 7745, at once',
@@ -214,27 +217,21 @@ const SONDAS: Sonda[] = [
     antes: (c) => emSerie(5, (i) => login(c, 'ana', `errada-${i}`)),
     antesStatus: 401,
     sonda: (c) => login(c, 'ana', SENHA),
-    status: 429,
-    mensagem: 'Muitas tentativas de entrada sem sucesso. Tente novamente em 15 minutos.',
-    esperaSegundos: 900,
+    ...ENTRADA_PRESA,
   },
   {
     ataque: 'sign-in: ten more at once after five wrong ones, none reaching the password check',
     antes: (c) => emSerie(5, (i) => login(c, 'ana', `errada-${i}`)),
     antesStatus: 401,
     sonda: (c) => Promise.all(Array.from({ length: 10 }, (_v, i) => login(c, 'ana', `outra-${i}`))),
-    status: 429,
-    mensagem: 'Muitas tentativas de entrada sem sucesso. Tente novamente em 15 minutos.',
-    esperaSegundos: 900,
+    ...ENTRADA_PRESA,
   },
   {
     ataque: 'sign-in: one address trying every login',
     antes: (c) => emSerie(30, (i) => login(c, `login-${i}`, 'qualquer')),
     antesStatus: 401,
     sonda: (c) => login(c, 'bia', SENHA),
-    status: 429,
-    mensagem: 'Muitas tentativas de entrada sem sucesso. Tente novamente em 15 minutos.',
-    esperaSegundos: 900,
+    ...ENTRADA_PRESA,
   },
   {
     ataque: 'pickup password: the right one after ten wrong searches',
@@ -243,9 +240,7 @@ const SONDAS: Sonda[] = [
       return Promise.all(erradas(senhaAtual(c, id), 10).map((s) => buscarPorSenha(c, s)));
     },
     sonda: (c) => buscarPorSenha(c, senhaAtual(c, c.encomenda())),
-    status: 429,
-    mensagem: 'Muitas senhas de retirada erradas neste receptor. Tente novamente em 5 minutos.',
-    esperaSegundos: 300,
+    ...SENHA_PRESA,
   },
   {
     ataque: 'pickup password: a hand-over with the right one after five wrong searches and five wrong hand-overs',
@@ -255,9 +250,7 @@ const SONDAS: Sonda[] = [
       return Promise.all([...a.map((s) => buscarPorSenha(c, s)), ...b.map((s) => entregarPorSenha(c, id, s))]);
     },
     sonda: (c) => entregarPorSenha(c, c.encomenda(), senhaAtual(c, c.encomenda())),
-    status: 429,
-    mensagem: 'Muitas senhas de retirada erradas neste receptor. Tente novamente em 5 minutos.',
-    esperaSegundos: 300,
+    ...SENHA_PRESA,
   },
   ...(
     [
