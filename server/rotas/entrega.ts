@@ -38,7 +38,7 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
   app.post('/encomendas/:id/entregar', async (pedido, resposta) => {
     const sessao = sessaoDoPedido(banco, pedido);
     const id = idDoCaminho(pedido);
-    const { linha: antes } = encomendaPermitida(banco, sessao, id);
+    const { linha: achada } = encomendaPermitida(banco, sessao, id);
     const chave = lerChaveIdempotencia(pedido);
 
     // The body is read whole before the transaction, which runs synchronously.
@@ -55,7 +55,7 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
     if (!VALIDACOES.includes(validacao)) throw new Recusa(422, 'Informe como a entrega foi validada.');
     const senha = validacao === 'senha' ? exigirTexto(campos, 'senha_entrega', { opcional: true, max: 10 }).trim() : '';
     const foto = validacao === 'foto' ? exigirFoto(arquivos.imagem_entrega, 'foto da entrega', config.limitePixels) : null;
-    const tentativa = validacao === 'senha' ? tentativaDeSenha(limites, sessao.id_usuario, antes.id_receptor) : null;
+    const tentativa = validacao === 'senha' ? tentativaDeSenha(limites, sessao.id_usuario, achada.id_receptor) : null;
 
     // A retry of a hand-over whose answer was lost finds its first answer here, even though the
     // parcel is now delivered; a second hand-over under another key still meets the checks below.
