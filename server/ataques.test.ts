@@ -438,9 +438,12 @@ describe('gates on the server', () => {
   });
   afterAll(() => mundo.fechar());
 
-  const fechadas: [string, string, unknown?][] = [
-    ['PUT', '/auth/mobile/contexto', { id_filial: 1 }],
+  // The app chooses the work context between the password change and the e-mail code.
+  const contexto: [string, string, unknown?][] = [
+    ['PUT', '/auth/mobile/contexto', { id_filial: 1, id_receptor: 1 }],
     ['PUT', '/auth/contexto/retroceder', { etapa: 'filial' }],
+  ];
+  const fechadas: [string, string, unknown?][] = [
     ['GET', '/encomenda/destinatarios?nome=maria&id_receptor=1'],
     ['POST', '/encomendas/verificar-duplicidade', { codigo_barras: 'X', id_receptor: 1 }],
     ['POST', '/encomendas', formularioRegistro({ id_receptor: 1, id_destinatario: 1, metodo_vinculo: 'ocr' })],
@@ -454,16 +457,17 @@ describe('gates on the server', () => {
   ];
 
   it.each([
-    ['must change the password', 1, 0, 'Troque sua senha antes de continuar.'],
-    ['must confirm the e-mail', 0, 0, 'Confirme seu e-mail antes de continuar.'],
-  ])('a user who %s gets 403 on every other route, and nothing is written', async (_caso, trocar, verificado, mensagem) => {
-    mundo.banco.prepare("UPDATE usuarios SET trocar_senha = ?, email_verificado = ? WHERE login = 'novo'").run(trocar, verificado);
+    ['must change the password', 1, 'Troque sua senha antes de continuar.', [...contexto, ...fechadas], []],
+    ['must confirm the e-mail', 0, 'Confirme seu e-mail antes de continuar.', fechadas, contexto],
+  ])('a user who %s gets 403 on every route but the way there, and nothing is written', async (_caso, trocar, mensagem, fechadasAqui, abertas) => {
+    mundo.banco.prepare("UPDATE usuarios SET trocar_senha = ?, email_verificado = 0 WHERE login = 'novo'").run(trocar);
     const antes = escritas(mundo);
-    for (const [metodo, caminho, corpo] of fechadas) {
+    for (const [metodo, caminho, corpo] of fechadasAqui) {
       const r = await pedirEm(mundo, metodo, caminho, corpo, bearer(novo));
       expect([metodo, caminho, r.status, r.corpo.mensagem ?? r.corpo.erro]).toEqual([metodo, caminho, 403, mensagem]);
     }
     expect(escritas(mundo)).toEqual(antes);
+    for (const [metodo, caminho, corpo] of abertas) expect((await pedirEm(mundo, metodo, caminho, corpo, bearer(novo))).status).toBe(200);
     expect((await cliente(mundo, novo).get('/auth/me')).status).toBe(200);
   });
 

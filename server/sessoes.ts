@@ -21,9 +21,12 @@ export function abrirSessao(banco: Banco, idUsuario: number, horas: number): str
   return token;
 }
 
+export type Pendencia = 'senha' | 'email';
+
 // While a user must change the password or confirm the e-mail, the session opens only the routes
-// that lead there (the app's gates hold on the server too); `pendente: true` marks those routes.
-export function sessaoDoPedido(banco: Banco, pedido: FastifyRequest, { pendente = false } = {}): Sessao {
+// on the way there (the app's gates hold on the server too); `permite` names the pending steps a
+// route is open through.
+export function sessaoDoPedido(banco: Banco, pedido: FastifyRequest, { permite = [] }: { permite?: Pendencia[] } = {}): Sessao {
   const cabecalho = pedido.headers.authorization ?? '';
   const token = /^Bearer (\S+)$/.exec(cabecalho)?.[1];
   if (!token) throw new Recusa(401, 'Sessão inválida ou expirada. Entre novamente.');
@@ -36,8 +39,8 @@ export function sessaoDoPedido(banco: Banco, pedido: FastifyRequest, { pendente 
     .get(hashSegredo(token), new Date().toISOString()) as (Sessao & { trocar_senha: number; email_verificado: number }) | undefined;
   if (!linha) throw new Recusa(401, 'Sessão inválida ou expirada. Entre novamente.');
   const { trocar_senha, email_verificado, ...sessao } = linha;
-  if (!pendente && trocar_senha === 1) throw new Recusa(403, 'Troque sua senha antes de continuar.');
-  if (!pendente && email_verificado !== 1) throw new Recusa(403, 'Confirme seu e-mail antes de continuar.');
+  if (trocar_senha === 1 && !permite.includes('senha')) throw new Recusa(403, 'Troque sua senha antes de continuar.');
+  if (email_verificado !== 1 && !permite.includes('email')) throw new Recusa(403, 'Confirme seu e-mail antes de continuar.');
   return sessao;
 }
 

@@ -8,7 +8,7 @@ import { exigirFilial, filiaisDoUsuario, receptor, receptorPermitido } from '../
 import { exigirVez, type Limites } from '../limites';
 import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
 import { conferirSenha, digitosAleatorios, hashSegredo, iguaisSemVazar, novoHashSenha } from '../segredos';
-import { abrirSessao, encerrarSessao, guardarContexto, sessaoDoPedido, type Sessao } from '../sessoes';
+import { abrirSessao, encerrarSessao, guardarContexto, sessaoDoPedido, type Pendencia, type Sessao } from '../sessoes';
 
 type LinhaUsuario = {
   id: number;
@@ -63,6 +63,9 @@ function mascararEmail(email: string): string {
   return `${nome.slice(0, 1)}***@${dominio}`;
 }
 
+// The way through a pending password change or e-mail confirmation stays open.
+const PENDENCIAS: Pendencia[] = ['senha', 'email'];
+
 const MUITAS_TENTATIVAS = (quando: string) => `Muitas tentativas de entrada sem sucesso. Tente novamente em ${quando}.`;
 
 export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServidor, limites: Limites) {
@@ -96,17 +99,19 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
   });
 
   app.get('/auth/me', async (pedido) => {
-    const sessao = sessaoDoPedido(banco, pedido, { pendente: true });
+    const sessao = sessaoDoPedido(banco, pedido, { permite: PENDENCIAS });
     return { dados: dadosDoUsuario(banco, sessao, usuario(banco, sessao.id_usuario)) };
   });
 
   app.post('/auth/logout', async (pedido) => {
-    encerrarSessao(banco, sessaoDoPedido(banco, pedido, { pendente: true }));
+    encerrarSessao(banco, sessaoDoPedido(banco, pedido, { permite: PENDENCIAS }));
     return { ok: true, mensagem: 'Sessão encerrada.' };
   });
 
+  // After the password change the app chooses the work context before it asks for the e-mail
+  // code, so the context (the user's own branches, nothing of their parcels) is open then.
   app.put('/auth/mobile/contexto', async (pedido) => {
-    const sessao = sessaoDoPedido(banco, pedido);
+    const sessao = sessaoDoPedido(banco, pedido, { permite: ['email'] });
     const corpo = exigirObjeto(pedido.body);
     const idFilial = exigirId(corpo, 'id_filial') as number;
     const idReceptor = exigirId(corpo, 'id_receptor', { opcional: true });
@@ -122,7 +127,7 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
   });
 
   app.put('/auth/contexto/retroceder', async (pedido) => {
-    const sessao = sessaoDoPedido(banco, pedido);
+    const sessao = sessaoDoPedido(banco, pedido, { permite: ['email'] });
     const etapa = exigirTexto(exigirObjeto(pedido.body), 'etapa', { max: 20 });
     if (etapa === 'filial') guardarContexto(banco, sessao, null, null);
     else if (etapa === 'receptor') guardarContexto(banco, sessao, sessao.id_filial, null);
@@ -131,7 +136,7 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
   });
 
   app.post('/auth/enviar-codigo-email', async (pedido) => {
-    const sessao = sessaoDoPedido(banco, pedido, { pendente: true });
+    const sessao = sessaoDoPedido(banco, pedido, { permite: PENDENCIAS });
     const u = usuario(banco, sessao.id_usuario);
     if (u.email_verificado === 1) throw new Recusa(409, 'Seu e-mail já está confirmado.');
     const codigo = digitosAleatorios(6);
@@ -148,7 +153,7 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
   });
 
   app.post('/auth/confirmar-email', async (pedido) => {
-    const sessao = sessaoDoPedido(banco, pedido, { pendente: true });
+    const sessao = sessaoDoPedido(banco, pedido, { permite: PENDENCIAS });
     const codigo = exigirTexto(exigirObjeto(pedido.body), 'codigo', { max: 20 });
     const pendente = banco
       .prepare(
@@ -173,7 +178,7 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
   });
 
   app.put('/auth/trocar-senha', async (pedido) => {
-    const sessao = sessaoDoPedido(banco, pedido, { pendente: true });
+    const sessao = sessaoDoPedido(banco, pedido, { permite: PENDENCIAS });
     const corpo = exigirObjeto(pedido.body);
     const atual = exigirTexto(corpo, 'senha_atual', { max: 200 });
     const nova = exigirTexto(corpo, 'nova_senha', { max: 200 });
