@@ -172,6 +172,7 @@ const partesDemais = (n: number, arquivo: 'campo' | 'foto') => {
   return form;
 };
 
+const trocaDeSenha = (atual: string) => ({ senha_atual: atual, nova_senha: 'Outra@2026x', nova_senha_confirmation: 'Outra@2026x' });
 const ENTRADA_PRESA = { status: 429, mensagem: 'Muitas tentativas de entrada sem sucesso. Tente novamente em 15 minutos.', esperaSegundos: 900 };
 const SENHA_PRESA = { status: 429, mensagem: 'Muitas senhas de retirada erradas neste receptor. Tente novamente em 5 minutos.', esperaSegundos: 300 };
 
@@ -231,6 +232,13 @@ const SONDAS: Sonda[] = [
     antes: (c) => emSerie(30, (i) => login(c, `login-${i}`, 'qualquer')),
     antesStatus: 401,
     sonda: (c) => login(c, 'bia', SENHA),
+    ...ENTRADA_PRESA,
+  },
+  {
+    ataque: "password change: the current password guessed through a stolen session",
+    antes: (c) => emSerie(5, (i) => c.pedir('PUT', '/auth/trocar-senha', trocaDeSenha(`errada-${i}`), bearer(c.ana))),
+    antesStatus: 422,
+    sonda: (c) => c.pedir('PUT', '/auth/trocar-senha', trocaDeSenha(SENHA), bearer(c.ana)),
     ...ENTRADA_PRESA,
   },
   {

@@ -98,6 +98,25 @@ export function criarLimites(config: ConfigServidor): Limites {
   };
 }
 
+// Failures count per login and address, so a stranger elsewhere cannot lock a desk out, and per
+// address over every login, so one address cannot try them all. An attempt counts before its
+// password is checked, so a burst sent at once meets the cap as a sequence would; call `acertou`
+// when the password was right.
+export function tentativaDeEntrada(limites: Limites, cnpj: string, login: string, endereco: string): { acertou: () => void } {
+  const conta = JSON.stringify([cnpj, login, endereco]);
+  const mensagem = (quando: string) => `Muitas tentativas de entrada sem sucesso. Tente novamente em ${quando}.`;
+  exigirVez(limites.loginPorConta, conta, mensagem);
+  exigirVez(limites.loginPorEndereco, endereco, mensagem);
+  limites.loginPorConta.contar(conta);
+  limites.loginPorEndereco.contar(endereco);
+  return {
+    acertou: () => {
+      limites.loginPorConta.esquecer(conta);
+      limites.loginPorEndereco.devolver(endereco);
+    },
+  };
+}
+
 // Four digits are too few to resist trying them all: wrong pickup passwords count per user and
 // receiving point. Call `errou` when the password turns out wrong.
 export function tentativaDeSenha(limites: Limites, idUsuario: number, idReceptor: number): { errou: () => void } {

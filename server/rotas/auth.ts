@@ -5,7 +5,7 @@ import type { CamposContexto, LoginResposta } from '../../services/contract';
 import type { ConfigServidor } from '../config';
 import type { Banco } from '../db';
 import { exigirFilial, filiaisDoUsuario, receptor, receptorPermitido } from '../escopo';
-import { exigirVez, type Limites } from '../limites';
+import { tentativaDeEntrada, type Limites } from '../limites';
 import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
 import { conferirSenha, digitosAleatorios, hashSegredo, iguaisSemVazar, novoHashSenha } from '../segredos';
 import { abrirSessao, encerrarSessao, guardarContexto, sessaoDoPedido, type Pendencia, type Sessao } from '../sessoes';
@@ -66,22 +66,13 @@ function mascararEmail(email: string): string {
 // The way through a pending password change or e-mail confirmation stays open.
 const PENDENCIAS: Pendencia[] = ['senha', 'email'];
 
-const MUITAS_TENTATIVAS = (quando: string) => `Muitas tentativas de entrada sem sucesso. Tente novamente em ${quando}.`;
-
 export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServidor, limites: Limites) {
   app.post('/auth/mobile/login', async (pedido) => {
     const corpo = exigirObjeto(pedido.body);
     const cnpj = exigirTexto(corpo, 'cnpj', { max: 20 }).replace(/\D/g, '');
     const login = exigirTexto(corpo, 'login', { max: 100 }).trim().toLowerCase();
     const senha = exigirTexto(corpo, 'senha', { max: 200 });
-    // Failures count per login and address, so a stranger elsewhere cannot lock a desk out, and
-    // per address over every login, so one address cannot try them all. An attempt counts before
-    // its password is checked: a burst sent at once meets the cap as a sequence would.
-    const conta = JSON.stringify([cnpj, login, pedido.ip]);
-    exigirVez(limites.loginPorConta, conta, MUITAS_TENTATIVAS);
-    exigirVez(limites.loginPorEndereco, pedido.ip, MUITAS_TENTATIVAS);
-    limites.loginPorConta.contar(conta);
-    limites.loginPorEndereco.contar(pedido.ip);
+    const tentativa = tentativaDeEntrada(limites, cnpj, login, pedido.ip);
     const u = banco
       .prepare(
         `SELECT u.* FROM usuarios u JOIN empresas e ON e.id = u.id_empresa
@@ -90,8 +81,7 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
       .get(cnpj, login) as LinhaUsuario | undefined;
     const certa = await conferirSenha(senha, u?.senha_hash ?? null);
     if (!u || !certa) throw new Recusa(401, 'CNPJ, login ou senha inválidos.');
-    limites.loginPorConta.esquecer(conta);
-    limites.loginPorEndereco.devolver(pedido.ip);
+    tentativa.acertou();
     const token = abrirSessao(banco, u.id, config.horasSessao);
     const sessao: Sessao = { id: 0, id_usuario: u.id, id_empresa: u.id_empresa, id_filial: null, id_receptor: null };
     const resposta: LoginResposta = { token, ...dadosDoUsuario(banco, sessao, u) };
@@ -184,7 +174,11 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
     const nova = exigirTexto(corpo, 'nova_senha', { max: 200 });
     const confirmacao = exigirTexto(corpo, 'nova_senha_confirmation', { opcional: true, max: 200 });
     const u = usuario(banco, sessao.id_usuario);
+    // The current password is the sign-in's secret: guessing it here meets the sign-in's limits.
+    const { cnpj } = banco.prepare('SELECT cnpj FROM empresas WHERE id = ?').get(u.id_empresa) as { cnpj: string };
+    const tentativa = tentativaDeEntrada(limites, cnpj, u.login, pedido.ip);
     if (!(await conferirSenha(atual, u.senha_hash))) throw new Recusa(422, 'A senha atual não confere.');
+    tentativa.acertou();
     if (!senhaForte(nova)) {
       throw new Recusa(422, 'A senha deve ter no mínimo 8 caracteres, incluindo maiúscula, minúscula, número e caractere especial.');
     }
