@@ -14,13 +14,21 @@ module.exports = {
   // Router suites compile the whole app on their first test.
   testTimeout: 20000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
+    // The app on both phone platforms: a module with a platform twin (.ios/.android/.native) loads as on that phone.
+    ...[
+      { displayName: 'app', plataforma: 'ios' },
+      { displayName: 'app-android', plataforma: 'android' },
+    ].map(({ displayName, plataforma }) => ({
+      displayName,
+      preset: `jest-expo/${plataforma}`,
+      // The platform presets hand Babel the platform only; without a babel.config it also needs Expo's preset.
+      transform: {
+        '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { name: 'metro', bundler: 'jest', platform: plataforma } }],
+      },
       roots: pastasDoApp,
       setupFilesAfterEnv: ['<rootDir>/test-utils/setup.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
-    },
+    })),
     {
       displayName: 'server',
       testEnvironment: 'node',

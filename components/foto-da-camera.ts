@@ -18,7 +18,10 @@ export function descartarFoto(uri: string): void {
   }
 }
 
+// Expo's fetch sends a form value that has bytes() as a file part, with the value's own `name` as
+// the file name and its `type` as the content type. A File takes both from its path, which the
+// camera chose; the backend wants its own file name, so this one reference carries it.
 export async function anexarFoto(form: FormData, campo: string, uri: string, nome: string): Promise<void> {
-  // React Native's FormData sends a { uri, name, type } part as the file at that location.
-  form.append(campo, { uri, name: nome, type: 'image/jpeg' } as unknown as Blob);
+  const foto = Object.defineProperties(new File(uri), { name: { value: nome }, type: { value: 'image/jpeg' } });
+  form.append(campo, foto);
 }

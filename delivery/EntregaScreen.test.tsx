@@ -30,8 +30,10 @@ jest.mock('expo-file-system', () => ({
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
 }));
 const camera = jest.requireMock('expo-image-picker').launchCameraAsync as jest.Mock;
+const biblioteca = jest.requireMock('expo-image-picker').launchImageLibraryAsync as jest.Mock;
 
 let mockMarca = 'samsung';
 jest.mock('expo-device', () => ({
@@ -179,18 +181,21 @@ describe('delivery screen', () => {
     expect(mockApagados).toEqual(['file:///cache/camera-3.jpg']);
   });
 
-  it('titles the photo button for an emulator, whose camera still opens', async () => {
+  it('on an emulator picks the photo from its library, as the button says', async () => {
     jest.useFakeTimers();
     mockMarca = 'Generic_x86';
-    camera.mockResolvedValue({ canceled: true, assets: null });
+    camera.mockClear();
+    biblioteca.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/biblioteca-1.jpg' }] });
     await abrir();
     await buscarPendentes('ana', [ana]);
     fireEvent.press(screen.getByTestId('encomenda-11'));
     fireEvent.press(screen.getByRole('radio', { name: 'Foto' }));
     await act(async () => jest.advanceTimersByTime(100));
     jest.useRealTimers();
-    expect(camera).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.7 });
-    expect(screen.getByText('Selecionar foto da entrega')).toBeOnTheScreen();
+    expect(biblioteca).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.7 });
+    expect(camera).not.toHaveBeenCalled();
+    expect(screen.getByTestId('foto-entrega').props.source).toEqual({ uri: 'file:///cache/biblioteca-1.jpg' });
+    expect(screen.getByText('Refazer foto da entrega')).toBeOnTheScreen();
   });
 
   it('disables "Confirmar" and "Foto-Etiqueta" while the hand-over is sent', async () => {

@@ -2,6 +2,7 @@ import { bancadaDeEntrega, type Bancada } from '@/delivery/bancada';
 import { estadoInicial, type EstadoEntrega } from '@/delivery/estado';
 import { validarConfirmacao } from '@/delivery/validacao';
 import type { Encomenda } from '@/services/contract';
+import { formDataDoAparelho } from '@/test-utils/rede-do-aparelho';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 
 const backend = fakeBackendPorTeste();
@@ -27,19 +28,15 @@ const porDados: Partial<EstadoEntrega> = {
 const comFoto: Partial<EstadoEntrega> = { ...porDados, entrega_validacao: 'foto', fotoEntregaUri: 'file:///cache/entrega-1.jpg' };
 
 
-// The device's own FormData, which sends a file part from its location (Node's would turn it into text).
-const FormDataDoAparelho = jest.requireActual('react-native/Libraries/Network/FormData').default;
-const FormDataDoNode = global.FormData;
-beforeAll(() => {
-  global.FormData = FormDataDoAparelho;
-});
-afterAll(() => {
-  global.FormData = FormDataDoNode;
-});
+// The phone's FormData keeps the photo as the file itself; its bytes on the wire are checked with
+// the phone's fetch in components/foto-da-camera.test.ts.
+formDataDoAparelho();
 
 type Parte = { fieldName: string; string?: string; uri?: string; name?: string; type?: string };
 function partes(corpo: unknown): Parte[] {
-  return (corpo as { getParts: () => Parte[] }).getParts();
+  return (corpo as { _parts: [string, string | Required<Omit<Parte, 'fieldName' | 'string'>>][] })._parts.map(([fieldName, valor]) =>
+    typeof valor === 'string' ? { fieldName, string: valor } : { fieldName, uri: valor.uri, name: valor.name, type: valor.type },
+  );
 }
 
 afterEach(() => jest.useRealTimers());
@@ -217,7 +214,7 @@ describe('delivery photo', () => {
   it.each([
     ['a photo taken is kept', { tipo: 'tirada', uri: 'file:///nova.jpg' } as const, 'file:///nova.jpg', []],
     ['a cancelled camera keeps the earlier photo', { tipo: 'cancelada' } as const, 'file:///cache/entrega-1.jpg', []],
-    ['a refused permission', { tipo: 'negada' } as const, 'file:///cache/entrega-1.jpg', [['Permissão negada', 'Permissão da câmera não concedida.']]],
+    ['a refused permission', { tipo: 'negada', paraSempre: false } as const, 'file:///cache/entrega-1.jpg', [['Permissão negada', 'Permissão da câmera não concedida.']]],
   ])('%s', async (_caso, resultado, uri, alertas) => {
     const t = bancadaDeEntrega(comFoto);
     t.servicos.tirarFoto.mockResolvedValueOnce(resultado);

@@ -1,5 +1,5 @@
 import { alertar } from '@/components/alerta';
-import { tirarFoto, type ResultadoCamera } from '@/components/camera';
+import { avisarCameraNegada, escolherFoto, tirarFoto, type ResultadoCamera } from '@/components/camera';
 import { descartarFoto } from '@/components/foto-da-camera';
 import {
   aceitaFoto,
@@ -9,6 +9,7 @@ import {
   type EstadoEntrega,
   type EventoEntrega,
 } from '@/delivery/estado';
+import { estaNoEmulador } from '@/delivery/emulador';
 import { buscarEncomendaPorSenha, buscarPendentes, entregarEncomenda } from '@/delivery/pedidos';
 import { validarConfirmacao } from '@/delivery/validacao';
 import type { Rotulos } from '@/parcels/cabecalho';
@@ -29,7 +30,8 @@ const QUALIDADE_FOTO_ENTREGA = 0.7;
 export const servicosDoAparelho: Servicos = {
   alertar,
   novaChave: randomUUID,
-  tirarFoto: () => tirarFoto({ quality: QUALIDADE_FOTO_ENTREGA }),
+  // An emulator's camera is a simulation: there the photo comes from its library, as the button says.
+  tirarFoto: () => (estaNoEmulador() ? escolherFoto({ quality: QUALIDADE_FOTO_ENTREGA }) : tirarFoto({ quality: QUALIDADE_FOTO_ENTREGA }, 'entrega')),
   apagarFoto: descartarFoto,
 };
 
@@ -119,7 +121,10 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   async function abrirCameraEntrega() {
     try {
       const resultado = await servicos.tirarFoto();
-      if (resultado.tipo === 'negada') return avisar('Permissão negada', 'Permissão da câmera não concedida.');
+      if (resultado.tipo === 'negada') {
+        if (aberta) await avisarCameraNegada(servicos.alertar, resultado.paraSempre);
+        return;
+      }
       if (resultado.tipo === 'cancelada') return;
       // The photo is kept only by a screen still waiting for it; any other is deleted at once.
       if (aberta && aceitaFoto(ligacao.estado())) dispatch({ tipo: 'fotoTirada', uri: resultado.uri });

@@ -9,7 +9,7 @@ export function ehEmulador({ brand, modelName, manufacturer }: Aparelho): boolea
   return marca.includes('generic') || modelo.includes('sdk') || modelo.includes('emulator') || fabricante.includes('genymotion');
 }
 
-// Only the title of the photo button depends on it: an emulator picks a file instead of shooting.
+// An emulator picks the delivery photo from its library instead of shooting, and its button says so.
 export function estaNoEmulador(): boolean {
   return ehEmulador(aparelho());
 }

@@ -1,16 +1,18 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { fetchFalso, formDataDoAparelho } from '@/reception/ambiente-de-teste';
+import { fetchFalso } from '@/reception/ambiente-de-teste';
 import { configuracao } from '@/services/config';
 import type { CamposContexto } from '@/services/contract';
 import { alertas } from '@/test-utils/alertas';
 import { entrarPelaTela, respostaLogin } from '@/test-utils/app';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
+import { formDataDoAparelho } from '@/test-utils/rede-do-aparelho';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(async () => ({ canceled: false, assets: [{ uri: 'file:///camera/foto.jpg' }] })),
+  getPendingResultAsync: jest.fn(async () => null),
 }));
 jest.mock('expo-file-system', () => jest.requireActual('@/reception/ambiente-de-teste').sistemaDeArquivosFalso());
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'chave-tela' }));

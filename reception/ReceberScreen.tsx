@@ -12,6 +12,7 @@ import {
   identificarPorDigitacao,
   identificarPorOcr,
   reiniciar,
+  retomarFotoPendente,
   rejeitar,
 } from '@/reception/efeitos';
 import type { Passo } from '@/reception/estado';
@@ -28,7 +29,12 @@ export function ReceberScreen() {
   const rotulos = rotulosDoContexto(contexto);
 
   // Every showing starts a new parcel; the camera is not another screen, so coming back from it keeps this one.
-  useFocusEffect(useCallback(() => reiniciar(amb), [amb]));
+  useFocusEffect(
+    useCallback(() => {
+      reiniciar(amb);
+      void retomarFotoPendente(amb);
+    }, [amb]),
+  );
 
   return (
     <PaginaEscura titulo="Registrar encomenda">

@@ -20,22 +20,17 @@ export function ambienteDeTeste(inicio: Partial<EstadoRecebimento> = {}, context
   return amb;
 }
 
-export type Parte = { nome: string; valor: string | { uri: string; name: string; type: string } };
+type Arquivo = { uri: string; name: string; type: string };
+export type Parte = { nome: string; valor: string | Arquivo };
 
-// React Native's own FormData, as on a phone, so a file part is the { uri, name, type } it sends.
-export function formDataDoAparelho() {
-  const original = global.FormData;
-  const RNFormData: typeof FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
-  beforeEach(() => {
-    global.FormData = RNFormData;
-  });
-  afterEach(() => {
-    global.FormData = original;
-  });
-}
-
+// The phone's FormData (test-utils/rede-do-aparelho) keeps a file part as the file itself; what
+// goes up of it is its content under its name and type, and the tests here check which file that is.
+// Its bytes on the wire are checked with the phone's fetch in components/foto-da-camera.test.ts.
 export function partes(corpo: unknown): Parte[] {
-  return (corpo as { _parts: [string, Parte['valor']][] })._parts.map(([nome, valor]) => ({ nome, valor }));
+  return (corpo as { _parts: [string, string | Arquivo][] })._parts.map(([nome, valor]) => ({
+    nome,
+    valor: typeof valor === 'string' ? valor : { uri: valor.uri, name: valor.name, type: valor.type },
+  }));
 }
 
 type Chamada = { url: string; metodo: string; cabecalhos: Record<string, string>; partes: Parte[] };

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
@@ -7,15 +8,19 @@ import {
   buscarMoradorEditado,
   identificarPorDigitacao,
   identificarPorOcr,
+  retomarFotoPendente,
 } from '@/reception/efeitos';
-import { ambienteDeTeste, contextoPortaria, fetchFalso, formDataDoAparelho } from '@/reception/ambiente-de-teste';
+import { ambienteDeTeste, contextoPortaria, fetchFalso } from '@/reception/ambiente-de-teste';
+import type { EstadoRecebimento } from '@/reception/estado';
 import { configuracao } from '@/services/config';
 import { alertas } from '@/test-utils/alertas';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
+import { formDataDoAparelho } from '@/test-utils/rede-do-aparelho';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 
 const backend = fakeBackendPorTeste();
@@ -67,6 +72,20 @@ describe('camera', () => {
     await abrirCamera(amb);
     expect(amb.estado()).toMatchObject({ passo: 'inicial', fotoUri: null, bloqueado: false, linhaStatus: '' });
     expect(alertas.ultimo()?.titulo).toBe(titulo);
+  });
+
+  it.each([
+    ['carries on as if just taken on a screen at its start', {}, FOTO, 'escolher_identificacao'],
+    ['is left alone on a screen already busy with a parcel', { passo: 'identificado', fotoUri: 'file:///data/camera/outra.jpg' }, 'file:///data/camera/outra.jpg', 'identificado'],
+  ] as const)('a label photo taken while Android ended the app %s', async (_caso, inicio: Partial<EstadoRecebimento>, fotoUri, passo) => {
+    jest.useFakeTimers();
+    await AsyncStorage.setItem('camera_aberta_para', 'etiqueta');
+    (ImagePicker.getPendingResultAsync as jest.Mock).mockResolvedValueOnce({ canceled: false, assets: [{ uri: FOTO }] });
+    const amb = ambienteDeTeste(inicio);
+    await retomarFotoPendente(amb);
+    jest.advanceTimersByTime(100);
+    expect(amb.estado().fotoUri).toBe(fotoUri);
+    expect(amb.estado().passo).toBe(passo);
   });
 
   it('a camera failure leaves its message in the status line', async () => {

@@ -1,6 +1,6 @@
 import { alertar } from '@/components/alerta';
-import { tirarFoto } from '@/components/camera';
-import { anexarFoto } from '@/components/foto-da-camera';
+import { avisarCameraNegada, fotoRecuperada, tirarFoto } from '@/components/camera';
+import { anexarFoto, descartarFoto } from '@/components/foto-da-camera';
 import { idReceptor, type AmbienteRecebimento } from '@/reception/ambiente';
 import { enviarFormulario, membro, segundosDoEnvio, SemResposta } from '@/reception/envio';
 import type { LeituraOcr } from '@/reception/estado';
@@ -28,16 +28,33 @@ export async function abrirCamera(amb: AmbienteRecebimento) {
   if (bloqueado || processando) return;
   amb.despachar({ tipo: 'cameraAberta' });
   try {
-    const resultado = await tirarFoto({ quality: QUALIDADE_FOTO_ETIQUETA, allowsEditing: false });
-    if (resultado.tipo === 'negada') void alertar('Permissão negada', 'Permissão da câmera não concedida.');
+    const resultado = await tirarFoto({ quality: QUALIDADE_FOTO_ETIQUETA, allowsEditing: false }, 'etiqueta');
+    if (resultado.tipo === 'negada') void avisarCameraNegada(alertar, resultado.paraSempre);
     if (resultado.tipo !== 'tirada') {
       amb.despachar({ tipo: 'cameraFechada', fotoUri: null });
       return;
     }
-    amb.despachar({ tipo: 'cameraFechada', fotoUri: resultado.uri });
-    amb.agendar(() => amb.despachar({ tipo: 'fotoPronta', tentativa, usarOcr: usaOcr(amb.contexto()) }), ESPERA_MS);
+    comFoto(amb, resultado.uri, tentativa);
   } catch (erro) {
     amb.despachar({ tipo: 'cameraFalhou', mensagem: textoDoErro(erro, ['propria'], 'Erro ao abrir câmera.') });
+  }
+}
+
+function comFoto(amb: AmbienteRecebimento, uri: string, tentativa: number) {
+  amb.despachar({ tipo: 'cameraFechada', fotoUri: uri });
+  amb.agendar(() => amb.despachar({ tipo: 'fotoPronta', tentativa, usarOcr: usaOcr(amb.contexto()) }), ESPERA_MS);
+}
+
+// The label photo of a camera that Android closed with the app carries on as if just taken.
+export async function retomarFotoPendente(amb: AmbienteRecebimento) {
+  try {
+    const uri = await fotoRecuperada('etiqueta');
+    if (!uri) return;
+    const { passo, bloqueado, processando, tentativa } = amb.estado();
+    if (passo !== 'inicial' || bloqueado || processando) descartarFoto(uri);
+    else comFoto(amb, uri, tentativa);
+  } catch {
+    // Nothing to recover is no failure of the screen; the receptionist takes the photo again.
   }
 }
 

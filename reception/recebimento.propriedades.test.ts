@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { Alert } from 'react-native';
 
-import { ambienteDeTeste, fetchFalso, formDataDoAparelho, type RespostaFalsa } from '@/reception/ambiente-de-teste';
+import { ambienteDeTeste, fetchFalso, type RespostaFalsa } from '@/reception/ambiente-de-teste';
 import type { AmbienteRecebimento } from '@/reception/ambiente';
 import { aceitarMesmoAssim, buscarMoradorEditado, identificarPorOcr } from '@/reception/efeitos';
 import type { EstadoRecebimento } from '@/reception/estado';
@@ -20,6 +20,7 @@ import {
   valorEstranho,
 } from '@/test-utils/respostas-aleatorias';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
+import { formDataDoAparelho } from '@/test-utils/rede-do-aparelho';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'chave-propriedade' }));
 jest.mock('expo-file-system', () => jest.requireActual('@/reception/ambiente-de-teste').sistemaDeArquivosFalso());

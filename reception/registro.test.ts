@@ -1,12 +1,13 @@
 import * as ExpoCrypto from 'expo-crypto';
 import { Alert } from 'react-native';
 
-import { ambienteDeTeste, fetchFalso, formDataDoAparelho, type RespostaFalsa } from '@/reception/ambiente-de-teste';
+import { ambienteDeTeste, fetchFalso, type RespostaFalsa } from '@/reception/ambiente-de-teste';
 import type { EstadoRecebimento } from '@/reception/estado';
 import { receberComoPendente, registrarRecebimento } from '@/reception/registro';
 import { setAuthToken } from '@/services/api';
 import { alertas } from '@/test-utils/alertas';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
+import { formDataDoAparelho } from '@/test-utils/rede-do-aparelho';
 
 jest.mock('expo-crypto', () => ({ randomUUID: jest.fn() }));
 
