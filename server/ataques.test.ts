@@ -10,9 +10,12 @@ import { CNPJ, cliente, entrar, formularioRegistro, JPEG, registrar, SENHA, senh
 
 jest.setTimeout(60_000);
 
-// The slowest /healthz during a probe, against the median of /healthz alone. Before the photos
-// left the event loop, one of these probes held it for seconds, thousands of times the idle figure.
-const SAUDE_MAX_RAZAO = 100;
+// /healthz during a probe against its median alone. Its slowest answer catches one long hold of the
+// event loop (a photo decoded there held it for a second or more, thousands of times the idle
+// figure; a machine busy with other tests adds a spike of a hundred times now and then). Its median
+// catches many short holds in a row (thirty password hashes on the loop, 50 ms each).
+const SAUDE_PIOR_RAZAO = 300;
+const SAUDE_MEDIANA_RAZAO = 10;
 
 type Resposta = { status: number; corpo: Record<string, unknown>; esperaSegundos: number | null };
 
@@ -76,20 +79,22 @@ async function saude(mundo: Mundo): Promise<number> {
   return performance.now() - inicio;
 }
 
+const mediana = (tempos: number[]) => [...tempos].sort((a, b) => a - b)[Math.floor(tempos.length / 2)];
+
 async function saudeOciosa(mundo: Mundo): Promise<number> {
   const tempos: number[] = [];
   for (let i = 0; i < 30; i++) tempos.push(await saude(mundo));
-  return tempos.sort((a, b) => a - b)[15];
+  return mediana(tempos);
 }
 
 // /healthz asked over and over while the probe runs (a few times more after it, so a probe that
-// ends at once still meets one): its slowest answer.
-async function saudeDurante<T>(mundo: Mundo, sonda: Promise<T>): Promise<{ resultado: T; pior: number }> {
+// ends at once still meets some): its slowest answer and its median.
+async function saudeDurante<T>(mundo: Mundo, sonda: Promise<T>): Promise<{ resultado: T; pior: number; tipico: number }> {
   let fim = false;
   const resultado = sonda.finally(() => (fim = true));
-  let pior = 0;
-  for (let i = 0; i < 1000 && (!fim || i < 5); i++) pior = Math.max(pior, await saude(mundo));
-  return { resultado: await resultado, pior };
+  const tempos: number[] = [];
+  for (let i = 0; i < 1000 && (!fim || i < 5); i++) tempos.push(await saude(mundo));
+  return { resultado: await resultado, pior: Math.max(...tempos), tipico: mediana(tempos) };
 }
 
 function escritas(mundo: Mundo) {
@@ -208,8 +213,10 @@ const SONDAS: Sonda[] = [
     mensagem: 'Você não tem acesso a este receptor.',
   },
   {
-    ataque: 'sign-in: five wrong passwords at once, while /healthz keeps answering',
-    sonda: (c) => Promise.all(Array.from({ length: 5 }, (_v, i) => login(c, 'ana', `errada-${i}`))),
+    // Thirty password checks at once, as many as one address may fail: a second and a half of
+    // hashing if it ran on the event loop.
+    ataque: 'sign-in: thirty wrong passwords at once over six logins, while /healthz keeps answering',
+    sonda: (c) => Promise.all(Array.from({ length: 30 }, (_v, i) => login(c, ['ana', 'bia', 'novo', 'x', 'y', 'z'][i % 6], `errada-${i}`))),
     status: 401,
     mensagem: 'CNPJ, login ou senha inválidos.',
   },
@@ -360,14 +367,15 @@ describe('the stand-in under attack', () => {
     const ocioso = await saudeOciosa(mundo);
     const antesDaSonda = escritas(mundo);
 
-    const { resultado, pior } = await saudeDurante(mundo, sonda(c));
+    const { resultado, pior, tipico } = await saudeDurante(mundo, sonda(c));
     for (const r of [resultado].flat()) {
       expect(r.status).toBe(status);
       if (status !== 200) expect(r.corpo.mensagem ?? r.corpo.erro).toEqual(mensagem);
       if (esperaSegundos !== undefined) expect(r.esperaSegundos).toBe(esperaSegundos);
     }
     expect(escritas(mundo)).toEqual(antesDaSonda);
-    expect(pior / ocioso).toBeLessThanOrEqual(SAUDE_MAX_RAZAO);
+    expect(pior / ocioso).toBeLessThanOrEqual(SAUDE_PIOR_RAZAO);
+    expect(tipico / ocioso).toBeLessThanOrEqual(SAUDE_MEDIANA_RAZAO);
   });
 });
 
@@ -400,7 +408,7 @@ describe('sign-in limits', () => {
     // Timing needs many attempts: the limits are raised for this test alone.
     mundo = await subirServidor({ login: { falhasPorLogin: 100, falhasPorEndereco: 100, janelaMs: 60_000 } });
     const c = await cena(mundo);
-    const mediana = async (nome: string) => {
+    const medianaDe = async (nome: string) => {
       const tempos: number[] = [];
       for (let i = 0; i < 15; i++) {
         const inicio = performance.now();
@@ -409,7 +417,7 @@ describe('sign-in limits', () => {
       }
       return tempos.sort((a, b) => a - b)[7];
     };
-    const razao = (await mediana('ninguem')) / (await mediana('ana'));
+    const razao = (await medianaDe('ninguem')) / (await medianaDe('ana'));
     expect(razao).toBeGreaterThan(0.5);
     expect(razao).toBeLessThan(2);
   });
