@@ -12,10 +12,12 @@ jest.setTimeout(60_000);
 
 // /healthz during a probe against its median alone. Its slowest answer catches one long hold of the
 // event loop (a photo decoded there held it for a second or more, thousands of times the idle
-// figure; a machine busy with other tests adds a spike of a hundred times now and then). Its median
-// catches many short holds in a row (thirty password hashes on the loop, 50 ms each).
+// figure; a machine busy with other tests adds a spike of a hundred times now and then). Its median,
+// over a probe long enough to give it 10 answers, catches many short holds in a row (thirty password
+// hashes on the loop, 50 ms each, measured 70 times).
 const SAUDE_PIOR_RAZAO = 300;
 const SAUDE_MEDIANA_RAZAO = 10;
+const SAUDE_MEDIANA_AMOSTRAS = 10;
 
 type Resposta = { status: number; corpo: Record<string, unknown>; esperaSegundos: number | null };
 
@@ -89,12 +91,12 @@ async function saudeOciosa(mundo: Mundo): Promise<number> {
 
 // /healthz asked over and over while the probe runs (a few times more after it, so a probe that
 // ends at once still meets some): its slowest answer and its median.
-async function saudeDurante<T>(mundo: Mundo, sonda: Promise<T>): Promise<{ resultado: T; pior: number; tipico: number }> {
+async function saudeDurante<T>(mundo: Mundo, sonda: Promise<T>): Promise<{ resultado: T; pior: number; tipico: number | null }> {
   let fim = false;
   const resultado = sonda.finally(() => (fim = true));
   const tempos: number[] = [];
   for (let i = 0; i < 1000 && (!fim || i < 5); i++) tempos.push(await saude(mundo));
-  return { resultado: await resultado, pior: Math.max(...tempos), tipico: mediana(tempos) };
+  return { resultado: await resultado, pior: Math.max(...tempos), tipico: tempos.length >= SAUDE_MEDIANA_AMOSTRAS ? mediana(tempos) : null };
 }
 
 function escritas(mundo: Mundo) {
@@ -375,7 +377,7 @@ describe('the stand-in under attack', () => {
     }
     expect(escritas(mundo)).toEqual(antesDaSonda);
     expect(pior / ocioso).toBeLessThanOrEqual(SAUDE_PIOR_RAZAO);
-    expect(tipico / ocioso).toBeLessThanOrEqual(SAUDE_MEDIANA_RAZAO);
+    if (tipico !== null) expect(tipico / ocioso).toBeLessThanOrEqual(SAUDE_MEDIANA_RAZAO);
   });
 });
 
@@ -408,16 +410,16 @@ describe('sign-in limits', () => {
     // Timing needs many attempts: the limits are raised for this test alone.
     mundo = await subirServidor({ login: { falhasPorLogin: 100, falhasPorEndereco: 100, janelaMs: 60_000 } });
     const c = await cena(mundo);
-    const medianaDe = async (nome: string) => {
-      const tempos: number[] = [];
-      for (let i = 0; i < 15; i++) {
+    // Interleaved, so both meet the same load of a busy machine.
+    const tempos: Record<string, number[]> = { ninguem: [], ana: [] };
+    for (let i = 0; i < 15; i++) {
+      for (const nome of ['ninguem', 'ana']) {
         const inicio = performance.now();
         expect((await login(c, nome, 'errada')).status).toBe(401);
-        tempos.push(performance.now() - inicio);
+        tempos[nome].push(performance.now() - inicio);
       }
-      return tempos.sort((a, b) => a - b)[7];
-    };
-    const razao = (await medianaDe('ninguem')) / (await medianaDe('ana'));
+    }
+    const razao = mediana(tempos.ninguem) / mediana(tempos.ana);
     expect(razao).toBeGreaterThan(0.5);
     expect(razao).toBeLessThan(2);
   });
