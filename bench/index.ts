@@ -7,9 +7,9 @@ import path from 'node:path';
 import { acharChromium } from '../e2e/ambiente';
 import { abrirNavegador } from '../e2e/navegador';
 import { medirCarga, medirJuntos, type Latencias } from './carga';
+import { medirEtiquetas, relatorioDasEtiquetas } from './etiquetas';
 import { exigirPaginaInicial, exportarAppVazio, exportarWeb, tamanhoJs } from './exportar';
-import { entrarComoPortaria, medirLista, novaPagina, primeiraEntrada, type MedidaLista } from './navegador';
-import { medirOcr } from './ocr';
+import { entrarComoPortaria, medirFiltro, medirLista, novaPagina, primeiraEntrada, type MedidaLista } from './navegador';
 import { semearBench, SENHA_BENCH } from './semear';
 import { sessaoPortaria, subirServidor, type Servidor } from './servidor';
 
@@ -122,9 +122,9 @@ async function main() {
     });
 
     passo(`listas com 100 e 10.000: ${RODADAS_LISTAS} rodadas intercaladas`);
-    const medidas: Record<'pequeno' | 'grande', { abertas: MedidaLista[]; historico: MedidaLista[] }> = {
-      pequeno: { abertas: [], historico: [] },
-      grande: { abertas: [], historico: [] },
+    const medidas: Record<'pequeno' | 'grande', { abertas: MedidaLista[]; historico: MedidaLista[]; filtro: number[] }> = {
+      pequeno: { abertas: [], historico: [], filtro: [] },
+      grande: { abertas: [], historico: [], filtro: [] },
     };
     for (let i = 0; i < RODADAS_LISTAS; i++) {
       const ordem = (i % 2 ? ['grande', 'pequeno'] : ['pequeno', 'grande']) as ('pequeno' | 'grande')[];
@@ -134,6 +134,7 @@ async function main() {
         try {
           await entrarComoPortaria(pagina, SENHA_BENCH);
           medidas[qual].abertas.push(await medirLista(pagina, 'Radozavuze pendentes', 'Apto/Bloco'));
+          medidas[qual].filtro.push(await medirFiltro(pagina));
           await pagina.goBack();
           await pagina.getByText('Histórico de entregas').waitFor({ timeout: 30_000 });
           medidas[qual].historico.push(await medirLista(pagina, 'Histórico de entregas', 'Nome'));
@@ -166,6 +167,14 @@ async function main() {
         meta: null,
       });
     }
+    const filtro = (qual: 'pequeno' | 'grande') => mediana(medidas[qual].filtro);
+    anotar({
+      medida: 'Lista em aberto: filtrar, por tecla, 10.000 contra 100',
+      valor: ms(filtro('grande')),
+      referencia: ms(filtro('pequeno')),
+      razao: filtro('grande') / filtro('pequeno'),
+      meta: 1.5,
+    });
     await navegador.close();
     navegador = undefined;
 
@@ -209,15 +218,18 @@ async function main() {
       meta: null,
     });
 
-    passo('OCR por etiqueta');
-    const ocr = await medirOcr();
-    anotar({ medida: 'OCR por etiqueta (mediana de 5, após a primeira)', valor: ms(ocr.mediana), referencia: `primeira: ${ms(ocr.primeira)}`, razao: null, meta: null });
+    passo('OCR: as 360 etiquetas semeadas e o conjunto de etiquetas de transportadoras e lojas');
+    dentroDoPrazo('OCR');
+    const etiquetas = await medirEtiquetas();
+    const { semeadas } = etiquetas;
+    anotar({ medida: `OCR por etiqueta semeada (mediana de ${semeadas.total - 1}, após a primeira)`, valor: ms(semeadas.medianaMs), referencia: `primeira: ${ms(semeadas.primeiraMs)}`, razao: null, meta: null });
 
     const falhas =
       Object.values(cargas)
         .flat()
         .reduce((soma, c) => soma + c.alvo.falhas + c.healthz.falhas, 0) + sozinho.falhas;
     console.log(`\n${tabela(linhas)}\n`);
+    console.log(`${relatorioDasEtiquetas(etiquetas)}\n`);
     if (falhas) console.log(`Atenção: ${falhas} respostas fora de 2xx ou erros durante a carga.`);
     passo('fim');
   } finally {

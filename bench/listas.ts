@@ -8,7 +8,7 @@ import path from 'node:path';
 import { acharChromium } from '../e2e/ambiente';
 import { abrirNavegador } from '../e2e/navegador';
 import { exigirPaginaInicial, exportarWeb } from './exportar';
-import { entrarComoPortaria, medirLista, novaPagina } from './navegador';
+import { entrarComoPortaria, medirFiltro, medirLista, novaPagina } from './navegador';
 import { semearBench, SENHA_BENCH } from './semear';
 import { subirServidor, type Servidor } from './servidor';
 
@@ -19,7 +19,7 @@ const mediana = (valores: number[]) => {
   return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
 };
 
-type Rodada = { primeirosCartoes: number; pedido: number; primeiroByte: number; resposta: number; depois: number; bytes: number; reordenar: number };
+type Rodada = { primeirosCartoes: number; pedido: number; primeiroByte: number; resposta: number; depois: number; bytes: number; reordenar: number; filtro: number };
 
 async function main() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'radozavuze-listas-'));
@@ -56,7 +56,8 @@ async function main() {
             const aperto = (window.__apertos ?? []).at(-2) ?? 0;
             return { pedido: entrada.startTime - aperto, primeiroByte: entrada.responseStart - aperto, fim: entrada.responseEnd - aperto, bytes: entrada.encodedBodySize };
           });
-          rodadas[qual].push({ ...medida, pedido: rede.pedido, primeiroByte: rede.primeiroByte, resposta: rede.fim, depois: medida.primeirosCartoes - rede.fim, bytes: rede.bytes });
+          const filtro = await medirFiltro(pagina);
+          rodadas[qual].push({ ...medida, pedido: rede.pedido, primeiroByte: rede.primeiroByte, resposta: rede.fim, depois: medida.primeirosCartoes - rede.fim, bytes: rede.bytes, filtro });
         } finally {
           await fechar();
         }
@@ -66,11 +67,13 @@ async function main() {
       const de = (campo: keyof Rodada) => mediana(rodadas[qual].map((r) => r[campo])).toFixed(1);
       console.log(
         `${qual}: primeiros cartões ${de('primeirosCartoes')} ms (pedido em ${de('pedido')} ms, primeiro byte ${de('primeiroByte')} ms, resposta completa ${de('resposta')} ms, depois ${de('depois')} ms), ` +
-          `${de('bytes')} bytes na rede, reordenar ${de('reordenar')} ms`,
+          `${de('bytes')} bytes na rede, reordenar ${de('reordenar')} ms, filtrar ${de('filtro')} ms por tecla`,
       );
     }
     const razao = mediana(rodadas.grande.map((r) => r.primeirosCartoes)) / mediana(rodadas.pequeno.map((r) => r.primeirosCartoes));
     console.log(`razão 10.000 / 100: ${razao.toFixed(2)}x (mediana de ${RODADAS})`);
+    const razaoFiltro = mediana(rodadas.grande.map((r) => r.filtro)) / mediana(rodadas.pequeno.map((r) => r.filtro));
+    console.log(`filtro, razão 10.000 / 100: ${razaoFiltro.toFixed(2)}x`);
   } finally {
     await navegador.close();
     for (const servidor of servidores) await servidor.parar();

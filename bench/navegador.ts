@@ -1,5 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { lerConfigServidor } from '../server/config';
+
 // Runs in the page before its own scripts. Records, in ms since navigation start, when the first
 // text input is on screen, enabled and owned by React (hydrated or rendered: the static HTML may
 // show an input long before it answers typing), and offers a stopwatch for later steps.
@@ -23,6 +25,7 @@ const SONDA = `(() => {
     window.__apertou = performance.now();
     window.__apertos.push(window.__apertou);
   }, true);
+  addEventListener('keydown', () => { window.__tecla = performance.now(); }, true);
 })();`;
 
 declare global {
@@ -31,11 +34,14 @@ declare global {
     __apertou?: number;
     __apertos?: number[];
     __armar?: () => void;
+    __tecla?: number;
   }
 }
 
 export async function novaPagina(navegador: Browser, base: string): Promise<{ pagina: Page; fechar: () => Promise<void> }> {
-  const contexto = await navegador.newContext({ baseURL: base, viewport: { width: 420, height: 860 }, locale: 'pt-BR' });
+  // The desk stands in the site's zone, so its "Hoje" is the stand-in's today.
+  const timezoneId = lerConfigServidor(process.env).fusoHorario;
+  const contexto = await navegador.newContext({ baseURL: base, viewport: { width: 420, height: 860 }, locale: 'pt-BR', timezoneId });
   // Loopback only: anything else is refused, as in the browser flows.
   await contexto.route('**/*', (rota) => {
     const url = new URL(rota.request().url());
@@ -118,4 +124,37 @@ export async function medirLista(pagina: Page, botaoDaHome: string, botaoDeOrdem
     )
   ).jsonValue()) as number;
   return { primeirosCartoes, cartoesMontados: montados, reordenar };
+}
+
+const FILTRO = 'input[aria-label="Filtrar encomendas"]';
+const STATUS = '[data-testid="status-lista"]';
+const TECLAS_FILTRO = 5;
+
+// Each keystroke in the open list's filter, from its keydown until the status line counts the
+// rows it left: a letter (the name search over every row) and its erasure, in turn, so that
+// every keystroke changes the line. The median of all of them.
+export async function medirFiltro(pagina: Page): Promise<number> {
+  await pagina.locator(FILTRO).click();
+  const tempos: number[] = [];
+  for (let i = 0; i < TECLAS_FILTRO * 2; i++) {
+    const antes = await pagina.locator(STATUS).innerText();
+    await pagina.evaluate(() => {
+      window.__tecla = undefined;
+    });
+    await pagina.keyboard.press(i % 2 ? 'Backspace' : 'a');
+    const tempo = await (
+      await pagina.waitForFunction(
+        ([seletor, texto]) => {
+          const status = document.querySelector(seletor) as HTMLElement | null;
+          if (!status || status.innerText === texto || window.__tecla === undefined) return undefined;
+          return performance.now() - window.__tecla;
+        },
+        [STATUS, antes] as const,
+        { timeout: 30_000, polling: 'raf' },
+      )
+    ).jsonValue();
+    tempos.push(tempo as number);
+  }
+  const ordenados = tempos.sort((a, b) => a - b);
+  return (ordenados[TECLAS_FILTRO - 1] + ordenados[TECLAS_FILTRO]) / 2;
 }

@@ -1,4 +1,5 @@
 import { lerConfigServidor } from '../server/config';
+import { dataLocal, inicioDoDia } from '../server/datas';
 import { abrirBanco } from '../server/db';
 import { semearDemo } from '../server/demo/semear';
 import { NOMES, SOBRENOMES } from '../server/demo/nomes';
@@ -36,8 +37,9 @@ export function semearBench(arquivo: string, carga: Carga): void {
      VALUES (?, ?, ?, ?, ?, ?, 'ocr', ?, 'CODE128', ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const agora = Date.now();
-  const inicioHoje = new Date(agora);
-  inicioHoje.setHours(0, 0, 0, 0);
+  // Today as the stand-in counts it, in its site's zone (the machine's may be another).
+  const fuso = lerConfigServidor(process.env).fusoHorario;
+  const inicioHoje = inicioDoDia(dataLocal(new Date(agora), fuso), fuso);
   const dia = 86_400_000;
   let n = 0;
   const parcela = (recebido: number, entregue: number | null, senha: string) => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Icone } from '@/components/Icone';
@@ -8,6 +8,7 @@ export type InputProps = Omit<TextInputProps, 'value'> & {
   value?: string | number | null;
   clearable?: boolean;
   revealable?: boolean;
+  ref?: Ref<TextInput>;
 };
 
 const COR_ICONE = '#9CA3AF';
@@ -21,6 +22,7 @@ export function Input({
   revealable = false,
   secureTextEntry = false,
   style,
+  ref,
   ...resto
 }: InputProps) {
   // Not reset when the text is emptied: the visibility last chosen stays.
@@ -33,6 +35,7 @@ export function Input({
     <View style={[estilos.campo, !editable && estilos.inativo]}>
       <TextInput
         {...resto}
+        ref={ref}
         value={texto}
         onChangeText={onChangeText}
         editable={editable}

@@ -6,6 +6,8 @@ import type { ColorValue, TextProps } from 'react-native';
 // below then accepts it, and Icone.test.ts checks that every name in the source is listed.
 export const GLIFOS = {
   'business-outline': 61895,
+  camera: 61915,
+  checkbox: 61978,
   close: 62026,
   'cube-outline': 62105,
   'eye-off-outline': 62184,
@@ -16,6 +18,7 @@ export const GLIFOS = {
   'refresh-outline': 62744,
   search: 62815,
   'search-outline': 62819,
+  'square-outline': 62867,
 } as const;
 
 export type NomeIcone = keyof typeof GLIFOS;

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icone } from '@/components/Icone';
+import { TEM_VISOR } from '@/components/visor';
 import { Botao, CampoBusca, Card, CORES } from '@/delivery/controles';
 import type { CampoFiltro, EstadoEntrega, EventoEntrega, ModoBusca } from '@/delivery/estado';
 import type { Rotulos } from '@/parcels/cabecalho';
@@ -11,6 +12,8 @@ type Props = {
   despachar: (evento: EventoEntrega) => void;
   onBuscarPorSenha: () => void;
   onBuscarPorDados: () => void;
+  onBuscarPorCodigo: () => void;
+  onLerCodigo: () => void;
 };
 
 function BotaoLupa({ rotulo, desativado, onPress }: { rotulo: string; desativado: boolean; onPress: () => void }) {
@@ -19,13 +22,14 @@ function BotaoLupa({ rotulo, desativado, onPress }: { rotulo: string; desativado
   );
 }
 
-export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBuscarPorDados }: Props) {
+export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBuscarPorDados, onBuscarPorCodigo, onLerCodigo }: Props) {
   const abas: { modo: ModoBusca; titulo: string }[] = [
     { modo: 'senha', titulo: 'Senha' },
     { modo: 'dados', titulo: `${rotulos.unidade}/Nome` },
+    { modo: 'codigo', titulo: 'Código' },
   ];
   const escolherAba = (modo: ModoBusca) =>
-    despachar(modo === 'senha' ? { tipo: 'abaEscolhida', modo } : { tipo: 'abaEscolhida', modo, rotulos });
+    despachar(modo === 'dados' ? { tipo: 'abaEscolhida', modo, rotulos } : { tipo: 'abaEscolhida', modo });
   const filtro = (campo: CampoFiltro) => (texto: string) => despachar({ tipo: 'filtroDigitado', campo, texto });
 
   return (
@@ -62,6 +66,30 @@ export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBu
             />
           </View>
           <BotaoLupa rotulo="Buscar por senha" desativado={estado.buscando} onPress={onBuscarPorSenha} />
+        </View>
+      ) : estado.modoBusca === 'codigo' ? (
+        <View style={estilos.linhaBusca}>
+          <View style={estilos.celula}>
+            <CampoBusca
+              rotulo="Código de barras"
+              valor={estado.filtroCodigo}
+              onChange={(texto) => despachar({ tipo: 'codigoDigitado', texto })}
+              placeholder="Leia ou digite o código"
+              onSubmit={onBuscarPorCodigo}
+              leitor
+            />
+          </View>
+          {TEM_VISOR ? (
+            <Botao
+              quadrado
+              titulo={<Icone name="camera" size={22} color="#ffffff" />}
+              rotuloAcessivel="Ler código com a câmera"
+              cor={CORES.azul}
+              desativado={estado.buscando}
+              onPress={onLerCodigo}
+            />
+          ) : null}
+          <BotaoLupa rotulo="Buscar por código" desativado={estado.buscando} onPress={onBuscarPorCodigo} />
         </View>
       ) : (
         <>

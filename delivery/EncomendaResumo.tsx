@@ -2,14 +2,22 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { CORES } from '@/delivery/controles';
-import { exigeSenha } from '@/delivery/estado';
+import { exigeSenha, type ResultadoEntrega } from '@/delivery/estado';
+import { ResultadoDaEntrega } from '@/delivery/OutrasEncomendas';
 import { CabecalhoEncomenda } from '@/parcels/CabecalhoEncomenda';
 import type { Rotulos } from '@/parcels/cabecalho';
 import { formatarDataHora, type Encomenda } from '@/parcels/encomenda';
 
-type Props = { encomenda: Encomenda; rotulos: Rotulos; selecionada: boolean; onEscolher: (encomenda: Encomenda) => void };
+type Props = {
+  encomenda: Encomenda;
+  rotulos: Rotulos;
+  selecionada: boolean;
+  // What became of it in a hand-over of several parcels that did not deliver them all.
+  resultado?: ResultadoEntrega;
+  onEscolher: (encomenda: Encomenda) => void;
+};
 
-export const EncomendaResumo = memo(function EncomendaResumo({ encomenda, rotulos, selecionada, onEscolher }: Props) {
+export const EncomendaResumo = memo(function EncomendaResumo({ encomenda, rotulos, selecionada, resultado, onEscolher }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -20,6 +28,7 @@ export const EncomendaResumo = memo(function EncomendaResumo({ encomenda, rotulo
       <CabecalhoEncomenda encomenda={encomenda} rotulos={rotulos} comDestinatario />
       <Text style={estilos.recebido}>Recebido em: {formatarDataHora(encomenda.recebido_em)}</Text>
       {exigeSenha(encomenda) ? <Text style={estilos.somenteSenha}>Retirada somente com senha</Text> : null}
+      <ResultadoDaEntrega resultado={resultado} />
     </Pressable>
   );
 });

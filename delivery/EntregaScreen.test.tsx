@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { EntregaScreen } from '@/delivery/EntregaScreen';
 import { ehEmulador } from '@/delivery/emulador';
 import { desenharTela } from '@/test-utils/tela';
 import type { CamposContexto, Encomenda } from '@/services/contract';
 import { alertas } from '@/test-utils/alertas';
+import { permitirCamera, type CameraFalsa } from '@/test-utils/camera';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 
 let mockContexto: CamposContexto = {};
@@ -27,6 +28,9 @@ jest.mock('expo-file-system', () => ({
   Paths: { cache: { uri: 'file:///cache/' } },
 }));
 
+jest.mock('expo-camera/build/ExpoCamera', () => jest.requireActual('@/test-utils/camera').cameraNativaFalsa());
+const leitor: CameraFalsa = jest.requireMock('expo-camera/build/ExpoCamera').__camera;
+
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(),
@@ -44,7 +48,17 @@ jest.mock('expo-device', () => ({
   manufacturer: 'samsung',
 }));
 
+// The native module underneath: each hand-over key is its own.
+let mockChaves = 0;
+jest.mock('expo-crypto', () => ({ randomUUID: () => `chave-${++mockChaves}` }));
+
 const backend = fakeBackendPorTeste();
+
+// The check box of a companion parcel, as assistive technology reads it.
+function marcacao(testID: string) {
+  const { checked: marcada, disabled: desativada } = screen.getByTestId(testID).props.accessibilityState;
+  return { marcada, desativada };
+}
 
 const ana: Encomenda = { id: 11, nome_destinatario: 'Ana Lima', unidade: '101', conjunto: 'A', recebido_em: '2026-03-05T14:07:00' };
 const carlos: Encomenda = { id: 12, nome_destinatario: '', unidade: '', recebido_em: 'ontem', destinatario: { nome: 'Carlos Prado', unidade: '202', exigir_senha_entrega: 1 } };
@@ -118,6 +132,47 @@ describe('delivery screen', () => {
     expect(screen.getByText('Informe os dados para buscar.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Senha para entrega').props.value).toBe('');
     expect(screen.queryByTestId('encomenda-11')).toBeNull();
+  });
+
+  it("lists the recipient's other parcels with check boxes, hands the ticked ones over with one confirmation, and keeps a failed one for a retry", async () => {
+    const mesma = { destinatario: { id: 40, nome: 'Ana Lima', unidade: '101', conjunto: 'A' } };
+    const primeira = { ...ana, ...mesma };
+    const segunda: Encomenda = { ...ana, ...mesma, id: 21, recebido_em: '2026-03-06T09:00:00' };
+    const exigente: Encomenda = { ...ana, id: 22, destinatario: { id: null, exigir_senha_entrega: true } };
+    backend.mock.onPost('/encomendas/buscar-por-senha').reply(200, { dados: primeira });
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados: [primeira, segunda, exigente] });
+    backend.mock.onPost('/encomendas/11/entregar').reply(200, {});
+    backend.mock.onPost('/encomendas/21/entregar').networkErrorOnce();
+    backend.mock.onPost('/encomendas/21/entregar').reply(200, {});
+    await abrir();
+    fireEvent.changeText(screen.getByLabelText('Senha para entrega'), '4821');
+    await pressionar('Buscar por senha');
+    await waitFor(() => expect(screen.getByText('Outras encomendas do destinatário')).toBeOnTheScreen());
+    expect(marcacao('outra-21')).toEqual({ marcada: true, desativada: false });
+    expect(marcacao('outra-22')).toEqual({ marcada: false, desativada: true });
+    expect(within(screen.getByTestId('outra-22')).getByText('Retirada somente com senha')).toBeOnTheScreen();
+
+    await pressionar('Confirmar');
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Confirmar entrega', texto: 'Deseja confirmar a entrega destas 2 encomendas?' });
+    await alertas.pressionar('Confirmar');
+    await waitFor(() => expect(alertas.ultimo()).toMatchObject({ titulo: 'Erro', texto: expect.stringMatching(/^1 de 2 entregues; 1 falhou: Encomenda 21 \(recebida em 06\/03\/2026, 09:00\): .+/) }));
+    expect(within(screen.getByTestId('encomenda-11')).getByText('Entregue')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('outra-21')).getByText(/^Não entregue: /)).toBeOnTheScreen();
+    expect(marcacao('outra-21')).toEqual({ marcada: true, desativada: false });
+
+    await pressionar('Confirmar');
+    expect(alertas.ultimo()).toMatchObject({ texto: 'Deseja confirmar a entrega desta encomenda?' });
+    await alertas.pressionar('Confirmar');
+    await waitFor(() => expect(alertas.ultimo()).toMatchObject({ titulo: 'Sucesso' }));
+    const entregas = backend.pedidos().filter((p) => p.url.endsWith('/entregar'));
+    const [chave11, chave21] = entregas.map((p) => p.headers['Idempotency-Key']);
+    expect(chave11).not.toBe(chave21);
+    expect(entregas.map((p) => [p.url, p.headers['Idempotency-Key']])).toEqual([
+      ['/encomendas/11/entregar', chave11],
+      ['/encomendas/21/entregar', chave21],
+      ['/encomendas/21/entregar', chave21],
+    ]);
+    expect(screen.getByText('Informe os dados para buscar.')).toBeOnTheScreen();
   });
 
   it('refuses a password-only parcel on the data tab and shows its card with the fallback to the recipient', async () => {
@@ -226,5 +281,58 @@ describe('ehEmulador', () => {
     [{ brand: null, modelName: null, manufacturer: null }, false],
   ])('%j: %s', (aparelho, esperado) => {
     expect(ehEmulador(aparelho)).toBe(esperado);
+  });
+});
+
+describe('hand-over by tracking code', () => {
+  beforeEach(() => leitor.limpar());
+
+  it('the camera reads the code, the one open parcel with it is selected, and it is handed over with a note', async () => {
+    await abrir();
+    fireEvent.press(screen.getByRole('tab', { name: 'Código' }));
+    expect(screen.getByText('Leia ou digite o código de barras para buscar.')).toBeOnTheScreen();
+    permitirCamera(true);
+    await pressionar('Ler código com a câmera');
+    expect(await screen.findByText('Aponte a câmera para o código de barras.')).toBeOnTheScreen();
+
+    backend.mock
+      .onGet('/encomendas/pendentes-entrega')
+      .replyOnce(200, { dados: [{ ...ana, id: 10, codigo_barras: 'BR1X' }, { ...ana, codigo_barras: 'BR1' }] })
+      .onGet('/encomendas/pendentes-entrega')
+      .replyOnce(200, { dados: [{ ...ana, codigo_barras: 'BR1' }] });
+    await act(async () => leitor.ler('BR1', 'code128'));
+    await screen.findByText('Confira os dados e confirme a entrega.');
+    // The code's answer, then the look-up of the same person's other parcels.
+    await waitFor(() =>
+      expect(backend.pedidos().map((p) => p.url)).toEqual([
+        '/encomendas/pendentes-entrega?id_receptor=5&codigo_barras=BR1',
+        '/encomendas/pendentes-entrega?id_receptor=5&unidade=101&conjunto=A&nome=Ana+Lima',
+      ]),
+    );
+    expect(screen.queryByTestId('camera-nativa')).toBeNull();
+    expect(screen.getByLabelText('Código de barras')).toHaveDisplayValue('BR1');
+    expect(screen.getAllByText('Ana Lima')).toHaveLength(1);
+
+    fireEvent.changeText(screen.getByLabelText('Observação'), 'RG conferido');
+    backend.mock.onPost('/encomendas/11/entregar').replyOnce(200, { ok: true });
+    fireEvent.press(screen.getByText('Confirmar'));
+    await alertas.pressionar('Confirmar');
+    await screen.findByText('Informe os dados para buscar.');
+    expect(JSON.parse(backend.ultimo().json ?? '')).toEqual({ quem_retirou: 'pr', entrega_validacao: 'documento', entrega_observacao: 'RG conferido', id_receptor: 5 });
+  });
+
+  it('a refused camera permission says so, and the code can still be typed', async () => {
+    await abrir();
+    fireEvent.press(screen.getByRole('tab', { name: 'Código' }));
+    permitirCamera(false);
+    await pressionar('Ler código com a câmera');
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Permissão negada', texto: 'Permissão da câmera não concedida.' });
+    expect(screen.queryByTestId('camera-nativa')).toBeNull();
+
+    backend.mock.onGet('/encomendas/pendentes-entrega').replyOnce(200, { dados: [] });
+    fireEvent.changeText(screen.getByLabelText('Código de barras'), 'BR9');
+    await act(async () => fireEvent(screen.getByLabelText('Código de barras'), 'submitEditing'));
+    expect(await screen.findByText('Encomenda não encontrada.')).toBeOnTheScreen();
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Não encontrada', texto: 'Nenhuma encomenda em aberto com o código BR9.' });
   });
 });

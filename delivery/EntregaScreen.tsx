@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -5,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { alertar } from '@/components/alerta';
 import { descartarFoto } from '@/components/foto-da-camera';
 import { useFotoEncomenda } from '@/components/useFotoEncomenda';
+import { VisorCamera } from '@/components/VisorCamera';
 import { VisualizadorFoto } from '@/components/VisualizadorFoto';
 import { CartaoBusca } from '@/delivery/CartaoBusca';
 import { CORES } from '@/delivery/controles';
@@ -12,14 +14,20 @@ import { criarEfeitos, type EfeitosEntrega } from '@/delivery/efeitos';
 import { EncomendaResumo } from '@/delivery/EncomendaResumo';
 import { estaNoEmulador } from '@/delivery/emulador';
 import { estadoInicial, reduzir, type EventoEntrega } from '@/delivery/estado';
+import { OutrasEncomendas } from '@/delivery/OutrasEncomendas';
 import { SecaoConfirmacao } from '@/delivery/SecaoConfirmacao';
 import { rotulosDoContexto } from '@/parcels/cabecalho';
 import type { Encomenda, EntregaValidacao } from '@/parcels/encomenda';
 import { useAuth } from '@/state/auth';
 
+// The open list opens the hand-over of one parcel with its id and the address and name to find it by.
+type Parametros = { id?: string; unidade?: string; conjunto?: string; nome?: string };
+
 export function EntregaScreen() {
   const { contexto } = useAuth();
   const rotulos = rotulosDoContexto(contexto);
+  const parametros = useLocalSearchParams<Parametros>();
+  const pedida = useRef(parametros);
   const [estado, dispatch] = useReducer(reduzir, estadoInicial);
   // The effects read the state after every event at once, not the last drawn one.
   const atual = useRef(estadoInicial);
@@ -47,6 +55,15 @@ export function EntregaScreen() {
       rolar: () => rolagem.current?.scrollTo({ y: Math.max(0, posicaoConfirmacao.current - 20), animated: true }),
     });
     efeitos.current = criados;
+    const { id, unidade = '', conjunto = '', nome = '' } = pedida.current;
+    if (id) {
+      const rotulosIniciais = rotulosDoContexto(contextoAtual.current);
+      despachar({ tipo: 'abaEscolhida', modo: 'dados', rotulos: rotulosIniciais });
+      despachar({ tipo: 'filtroDigitado', campo: 'filtroUnidade', texto: unidade });
+      despachar({ tipo: 'filtroDigitado', campo: 'filtroConjunto', texto: conjunto });
+      despachar({ tipo: 'filtroDigitado', campo: 'filtroNome', texto: nome });
+      void criados.buscarPorDados(rotulosIniciais, id);
+    }
     return () => criados.encerrar();
   }, [despachar]);
 
@@ -80,6 +97,8 @@ export function EntregaScreen() {
             despachar={despachar}
             onBuscarPorSenha={() => void efeitos.current?.buscarPorSenha()}
             onBuscarPorDados={() => void efeitos.current?.buscarPorDados(rotulos)}
+            onBuscarPorCodigo={() => void efeitos.current?.buscarPorCodigo()}
+            onLerCodigo={() => void efeitos.current?.lerCodigo()}
           />
           {estado.encomendasEncontradas.length > 0 ? (
             <View style={estilos.lista}>
@@ -90,11 +109,13 @@ export function EntregaScreen() {
                   encomenda={encomenda}
                   rotulos={rotulos}
                   selecionada={estado.encomendaSelecionada !== null && String(estado.encomendaSelecionada.id) === String(encomenda.id)}
+                  resultado={estado.outras.length ? estado.resultados[String(encomenda.id)] : undefined}
                   onEscolher={escolher}
                 />
               ))}
             </View>
           ) : null}
+          {estado.encomendaSelecionada ? <OutrasEncomendas estado={estado} rotulos={rotulos} despachar={despachar} /> : null}
           {estado.encomendaSelecionada ? (
             <SecaoConfirmacao
               estado={estado}
@@ -112,6 +133,14 @@ export function EntregaScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
       <VisualizadorFoto foto={foto} onFechar={fecharFoto} />
+      <VisorCamera
+        visivel={estado.leitorAberto}
+        modo="leitura"
+        codigo=""
+        aoLer={(codigo) => efeitos.current?.codigoLido(codigo)}
+        aoFechar={() => efeitos.current?.fecharLeitor()}
+        aoIndisponivel={() => efeitos.current?.leitorIndisponivel()}
+      />
     </SafeAreaView>
   );
 }

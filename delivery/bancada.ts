@@ -13,6 +13,7 @@ export function bancadaDeEntrega(inicial: Partial<EstadoEntrega> = {}, contexto:
     novaChave: jest.fn(() => `chave-${++chaves}`),
     tirarFoto: jest.fn<ReturnType<Servicos['tirarFoto']>, []>(async () => ({ tipo: 'cancelada' })),
     apagarFoto: jest.fn<void, [string]>(),
+    abrirVisor: jest.fn<ReturnType<Servicos['abrirVisor']>, []>(async () => ({ tipo: 'aberto' })),
   };
   const rolar = jest.fn();
   const dispatch = (evento: EventoEntrega) => {

@@ -149,7 +149,7 @@ describe('confirmarEntrega', () => {
     const t = bancadaDeEntrega(comFoto);
     t.responder('Confirmar', undefined, 'Confirmar');
     await t.efeitos.confirmarEntrega();
-    expect(t.estado()).toEqual({ ...estadoInicial, ...comFoto, mensagemStatus: texto, chaveEntrega: 'chave-1' });
+    expect(t.estado()).toEqual({ ...estadoInicial, ...comFoto, mensagemStatus: texto, chaves: { 11: 'chave-1' }, resultados: { 11: { entregue: false, motivo: texto } } });
     expect(t.alertas().at(-1)).toEqual(['Erro', t.estado().mensagemStatus]);
 
     await t.efeitos.confirmarEntrega();

@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { FOCO_AO_ABRIR, useLeitorDeMesa } from '@/components/leitor-de-mesa';
 
 export const CORES = {
   fundo: '#111827',
@@ -51,13 +53,19 @@ type PropsCampo = {
   onSubmit?: () => void;
   multilinha?: boolean;
   destaque?: boolean;
+  // For a desk scanner, which types the code and Enter: on the web the field takes focus when shown,
+  // takes the keys typed while no field has focus, and keeps focus after Enter.
+  leitor?: boolean;
 };
 
-export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'default', onSubmit, multilinha = false, destaque = false }: PropsCampo) {
+export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'default', onSubmit, multilinha = false, destaque = false, leitor = false }: PropsCampo) {
+  const campo = useRef<TextInput>(null);
+  useLeitorDeMesa(campo, leitor, 0);
   return (
     <View style={estilos.campo}>
       <Text style={estilos.rotulo}>{rotulo}</Text>
       <TextInput
+        ref={campo}
         accessibilityLabel={rotulo}
         value={valor}
         onChangeText={onChange}
@@ -67,6 +75,7 @@ export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'de
         onSubmitEditing={onSubmit}
         returnKeyType={onSubmit ? 'search' : 'default'}
         multiline={multilinha}
+        {...(leitor ? { autoFocus: FOCO_AO_ABRIR, autoCapitalize: 'none', autoCorrect: false, maxLength: 120, submitBehavior: 'submit', blurOnSubmit: false } as const : {})}
         textAlignVertical={multilinha ? 'top' : 'center'}
         style={[estilos.entrada, multilinha && estilos.multilinha, destaque && estilos.destaque]}
       />

@@ -67,6 +67,105 @@ describe('search by password', () => {
   });
 });
 
+describe('search by tracking code', () => {
+  const comCodigo = (e: Encomenda, codigo: string) => ({ ...e, codigo_barras: codigo });
+
+  it.each([
+    ['the receiving point and the code, trimmed', contextoPadrao, ' BR 12/3 ', '?id_receptor=5&codigo_barras=BR%2012%2F3'],
+    ['no receiving point when the context has none', {}, 'BR1', '?codigo_barras=BR1'],
+  ])('sends %s', async (_caso, contexto, codigo, consulta) => {
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados: [] });
+    const t = bancadaDeEntrega({ modoBusca: 'codigo', filtroCodigo: codigo }, contexto);
+    await t.efeitos.buscarPorCodigo();
+    expect(backend.ultimo()).toMatchObject({ method: 'GET' });
+    expect(backend.ultimo().url.replace(/\+/g, '%20')).toBe(`/encomendas/pendentes-entrega${consulta}`);
+  });
+
+  it('selects the one open parcel with the code as a search result, to be confirmed with a note, and scrolls to it', async () => {
+    jest.useFakeTimers();
+    const achada = comCodigo(ana, 'BR1');
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados: [achada] });
+    const t = bancadaDeEntrega({ modoBusca: 'codigo', filtroCodigo: 'BR1' }, contextoPadrao);
+    await t.efeitos.buscarPorCodigo();
+    expect(t.estado()).toMatchObject({
+      encomendasEncontradas: [achada],
+      encomendaSelecionada: achada,
+      quem_retirou: 'pr',
+      entrega_validacao: 'documento',
+      mensagemStatus: 'Confira os dados e confirme a entrega.',
+      buscando: false,
+    });
+    expect(t.alertas()).toEqual([]);
+    jest.advanceTimersByTime(150);
+    expect(t.rolar).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['records with other codes, as from a backend that ignores the parameter', [comCodigo(ana, 'BR2'), comCodigo(exigente, 'br1'), { ...ana, id: 13 }]],
+    ['no records', []],
+  ])('finds nothing among %s', async (_caso, dados) => {
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados });
+    const t = bancadaDeEntrega({ modoBusca: 'codigo', filtroCodigo: 'BR1' }, contextoPadrao);
+    await t.efeitos.buscarPorCodigo();
+    expect(t.estado()).toMatchObject({ encomendasEncontradas: [], encomendaSelecionada: null, mensagemStatus: 'Encomenda não encontrada.' });
+    expect(t.alertas()).toEqual([['Não encontrada', 'Nenhuma encomenda em aberto com o código BR1.']]);
+  });
+
+  it('refuses a parcel whose recipient demands the password, as the data search does', async () => {
+    const achada = comCodigo(exigente, 'BR1');
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados: [achada] });
+    const t = bancadaDeEntrega({ modoBusca: 'codigo', filtroCodigo: 'BR1' }, contextoPadrao);
+    await t.efeitos.buscarPorCodigo();
+    expect(t.estado()).toMatchObject({ encomendasEncontradas: [achada], encomendaSelecionada: null, mensagemStatus: 'Esta encomenda exige retirada mediante senha.' });
+    expect(t.alertas()).toEqual([['Retirada somente com senha', 'Esta encomenda só pode ser entregue mediante a senha de entrega.']]);
+    expect(t.rolar).not.toHaveBeenCalled();
+  });
+
+  it('lists two open parcels that share the code and selects neither', async () => {
+    const [a, b] = [comCodigo(ana, 'BR1'), comCodigo({ ...ana, id: 13 }, 'BR1')];
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados: [a, b] });
+    const t = bancadaDeEntrega({ modoBusca: 'codigo', filtroCodigo: 'BR1' }, contextoPadrao);
+    await t.efeitos.buscarPorCodigo();
+    expect(t.estado()).toMatchObject({ encomendasEncontradas: [a, b], encomendaSelecionada: null, mensagemStatus: 'Selecione a encomenda para entregar.' });
+    t.efeitos.selecionarEncomenda(b);
+    expect(t.estado()).toMatchObject({ encomendaSelecionada: b, entrega_validacao: 'documento' });
+  });
+
+  it('asks for the code when the field is blank, and sends nothing', async () => {
+    const t = bancadaDeEntrega({ modoBusca: 'codigo', filtroCodigo: '  ' }, contextoPadrao);
+    await t.efeitos.buscarPorCodigo();
+    expect(t.alertas()).toEqual([['Atenção', 'Informe o código de barras para buscar.']]);
+    expect(backend.pedidos()).toEqual([]);
+  });
+
+  it('shows the backend refusal as the data search does', async () => {
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(422, { mensagem: 'Informe a unidade.' });
+    const t = bancadaDeEntrega({ modoBusca: 'codigo', filtroCodigo: 'BR1' }, contextoPadrao);
+    await t.efeitos.buscarPorCodigo();
+    expect(t.estado()).toMatchObject({ mensagemStatus: 'Informe a unidade.', encomendasEncontradas: [], buscando: false });
+    expect(t.alertas()).toEqual([['Erro', 'Informe a unidade.']]);
+  });
+
+  it('reads with the camera: the first code closes it and is looked up; a refused permission says so', async () => {
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados: [comCodigo(ana, 'BR1')] });
+    const t = bancadaDeEntrega({ modoBusca: 'codigo' }, contextoPadrao);
+    await t.efeitos.lerCodigo();
+    expect(t.estado().leitorAberto).toBe(true);
+    t.efeitos.codigoLido('BR1');
+    t.efeitos.codigoLido('BR1');
+    expect(t.estado()).toMatchObject({ leitorAberto: false, filtroCodigo: 'BR1', buscando: true });
+    await new Promise((r) => setTimeout(r, 0));
+    // One look-up of the code for the two reads; the other request asks for the same person's other parcels.
+    expect(backend.pedidos().filter((p) => p.url.includes('codigo_barras='))).toHaveLength(1);
+    expect(t.estado().encomendaSelecionada?.id).toBe(11);
+
+    t.servicos.abrirVisor.mockResolvedValue({ tipo: 'negada', paraSempre: false });
+    await t.efeitos.lerCodigo();
+    expect(t.estado().leitorAberto).toBe(false);
+    expect(t.alertas().at(-1)).toEqual(['Permissão negada', 'Permissão da câmera não concedida.']);
+  });
+});
+
 describe('search of pending parcels', () => {
   it.each([
     ['all three, trimmed, in order', contextoPadrao, { filtroUnidade: ' 101 ', filtroConjunto: 'A ', filtroNome: ' Ana Lima' }, '?id_receptor=5&unidade=101&conjunto=A&nome=Ana%20Lima'],

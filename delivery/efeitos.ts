@@ -1,18 +1,23 @@
 import { alertar } from '@/components/alerta';
 import { avisarCameraNegada, escolherFoto, tirarFoto, type ResultadoCamera } from '@/components/camera';
+import { abrirVisor } from '@/components/visor';
+import type { AberturaVisor } from '@/components/visor-tipos';
 import { descartarFoto } from '@/components/foto-da-camera';
 import {
   aceitaFoto,
+  encomendasDoEnvio,
   escolhaRecusada,
+  exigeSenha,
   pedirDados,
   STATUS_SENHA_FALHOU,
   type EstadoEntrega,
   type EventoEntrega,
 } from '@/delivery/estado';
 import { estaNoEmulador } from '@/delivery/emulador';
-import { buscarEncomendaPorSenha, buscarPendentes, entregarEncomenda } from '@/delivery/pedidos';
+import { envioDaEncomenda, perguntaDaEntrega, resumoDasFalhas, type Falha } from '@/delivery/lote';
+import { buscarEncomendaPorSenha, buscarPendentes, buscarPendentesPorCodigo, entregarEncomenda } from '@/delivery/pedidos';
 import { validarConfirmacao } from '@/delivery/validacao';
-import type { Rotulos } from '@/parcels/cabecalho';
+import { enderecoDaEncomenda, type Rotulos } from '@/parcels/cabecalho';
 import type { Encomenda, EntregaValidacao } from '@/parcels/encomenda';
 import { textoDoErro } from '@/services/falha';
 import { randomUUID } from '@/services/uuid';
@@ -23,6 +28,7 @@ export type Servicos = {
   novaChave: () => string;
   tirarFoto: () => Promise<ResultadoCamera>;
   apagarFoto: (uri: string) => void;
+  abrirVisor: () => Promise<AberturaVisor>;
 };
 
 const QUALIDADE_FOTO_ENTREGA = 0.7;
@@ -33,6 +39,7 @@ export const servicosDoAparelho: Servicos = {
   // An emulator's camera is a simulation: there the photo comes from its library, as the button says.
   tirarFoto: () => (estaNoEmulador() ? escolherFoto({ quality: QUALIDADE_FOTO_ENTREGA }) : tirarFoto({ quality: QUALIDADE_FOTO_ENTREGA }, 'entrega')),
   apagarFoto: descartarFoto,
+  abrirVisor,
 };
 
 export type Ligacao = {
@@ -53,6 +60,7 @@ const ATRASO_CAMERA_MS = 100;
 export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAparelho) {
   let aberta = true;
   let ultimaBusca = 0;
+  let ultimaBuscaOutras = 0;
   let confirmacaoEmCurso = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -76,6 +84,21 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     agendar(ligacao.rolar, ATRASO_ROLAGEM_MS);
   }
 
+  // The same search as the data tab's, by the selected parcel's own name and address; the reducer
+  // keeps only the same person's parcels.
+  async function buscarOutras(encomenda: Encomenda) {
+    const { nome, unidade, conjunto } = enderecoDaEncomenda(encomenda);
+    if (!nome.trim() && !unidade.trim() && !conjunto.trim()) return;
+    const busca = ++ultimaBuscaOutras;
+    dispatch({ tipo: 'outrasIniciadas', busca });
+    try {
+      const encomendas = await buscarPendentes({ filtroUnidade: unidade, filtroConjunto: conjunto, filtroNome: nome }, ligacao.contexto());
+      dispatch({ tipo: 'outrasRespondidas', busca, encomendas });
+    } catch {
+      dispatch({ tipo: 'outrasNaoVieram', busca });
+    }
+  }
+
   async function buscarPorSenha() {
     const senha = ligacao.estado().senhaEntrega.trim();
     if (senha.length !== 4) return avisar('Atenção', 'Informe a senha de 4 dígitos.');
@@ -85,7 +108,10 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
       const encomenda = await buscarEncomendaPorSenha(senha, ligacao.contexto());
       if (!vigente(busca)) return;
       dispatch({ tipo: 'senhaRespondida', busca, encomenda });
-      if (encomenda) rolarParaConfirmacao();
+      if (encomenda) {
+        rolarParaConfirmacao();
+        void buscarOutras(encomenda);
+      }
     } catch (erro) {
       if (!vigente(busca)) return;
       dispatch({ tipo: 'senhaFalhou', busca });
@@ -93,7 +119,15 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     }
   }
 
-  async function buscarPorDados(rotulos: Rotulos) {
+  function falhaDosPendentes(busca: number, erro: unknown) {
+    if (!vigente(busca)) return;
+    const texto = textoDoErro(erro, ['mensagem', 'message', 'propria'], 'Erro ao buscar encomendas pendentes.');
+    dispatch({ tipo: 'pendentesFalharam', busca, texto });
+    avisar('Erro', texto);
+  }
+
+  // `alvo` names a parcel to select once the answer lists it (the open list's card opens the hand-over so).
+  async function buscarPorDados(rotulos: Rotulos, alvo?: string) {
     const estado = ligacao.estado();
     if (!estado.filtroUnidade.trim() && !estado.filtroConjunto.trim() && !estado.filtroNome.trim()) {
       return avisar('Atenção', pedirDados(rotulos));
@@ -102,20 +136,79 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     dispatch({ tipo: 'buscaIniciada', modo: 'dados', busca });
     try {
       const encomendas = await buscarPendentes(estado, ligacao.contexto());
-      if (vigente(busca)) dispatch({ tipo: 'pendentesRespondidos', busca, encomendas });
-    } catch (erro) {
       if (!vigente(busca)) return;
-      const texto = textoDoErro(erro, ['mensagem', 'message', 'propria'], 'Erro ao buscar encomendas pendentes.');
-      dispatch({ tipo: 'pendentesFalharam', busca, texto });
-      avisar('Erro', texto);
+      dispatch({ tipo: 'pendentesRespondidos', busca, encomendas });
+      const escolhida = alvo === undefined ? undefined : encomendas.find((e) => String(e.id) === alvo);
+      if (escolhida) selecionarEncomenda(escolhida);
+    } catch (erro) {
+      falhaDosPendentes(busca, erro);
     }
   }
 
+  async function buscarPorCodigo() {
+    const codigo = ligacao.estado().filtroCodigo.trim();
+    if (!codigo) return avisar('Atenção', 'Informe o código de barras para buscar.');
+    const busca = ++ultimaBusca;
+    dispatch({ tipo: 'buscaIniciada', modo: 'codigo', busca });
+    try {
+      const encomendas = await buscarPendentesPorCodigo(codigo, ligacao.contexto());
+      if (!vigente(busca)) return;
+      dispatch({ tipo: 'codigoRespondido', busca, encomendas });
+      if (encomendas.length === 0) avisar('Não encontrada', `Nenhuma encomenda em aberto com o código ${codigo}.`);
+      else if (encomendas.length === 1) avisarSelecao(encomendas[0]);
+    } catch (erro) {
+      falhaDosPendentes(busca, erro);
+    }
+  }
+
+  async function lerCodigo() {
+    if (ligacao.estado().leitorAberto) return;
+    try {
+      const abertura = await servicos.abrirVisor();
+      if (abertura.tipo === 'negada') {
+        if (aberta) await avisarCameraNegada(servicos.alertar, abertura.paraSempre);
+        return;
+      }
+      if (abertura.tipo === 'aberto') dispatch({ tipo: 'leitorAberto' });
+    } catch (erro) {
+      avisar('Erro', textoDoErro(erro, ['propria'], 'Erro ao abrir câmera.'));
+    }
+  }
+
+  // The first code the camera reads closes it and is looked up; later reads of the same frame are dropped.
+  function codigoLido(codigo: string) {
+    if (!ligacao.estado().leitorAberto) return;
+    dispatch({ tipo: 'leitorFechado' });
+    dispatch({ tipo: 'codigoDigitado', texto: codigo });
+    void buscarPorCodigo();
+  }
+
+  function fecharLeitor() {
+    dispatch({ tipo: 'leitorFechado' });
+  }
+
+  function leitorIndisponivel() {
+    if (!ligacao.estado().leitorAberto) return;
+    dispatch({ tipo: 'leitorFechado' });
+    avisar('Erro', 'Não foi possível abrir a câmera. Digite o código.');
+  }
+
+  // What follows a pick by code: the refusal of a password-only parcel, or the scroll to the confirmation
+  // and the look-up of the same person's other parcels.
+  function avisarSelecao(encomenda: Encomenda) {
+    if (exigeSenha(encomenda)) return avisar('Retirada somente com senha', 'Esta encomenda só pode ser entregue mediante a senha de entrega.');
+    rolarParaConfirmacao();
+    void buscarOutras(encomenda);
+  }
+
   function selecionarEncomenda(encomenda: Encomenda) {
-    const recusada = escolhaRecusada(ligacao.estado(), encomenda);
+    const antes = ligacao.estado();
+    const recusada = escolhaRecusada(antes, encomenda);
     dispatch({ tipo: 'encomendaEscolhida', encomenda });
-    if (recusada) avisar('Retirada somente com senha', 'Esta encomenda só pode ser entregue mediante a senha de entrega.');
-    else rolarParaConfirmacao();
+    if (recusada) return avisar('Retirada somente com senha', 'Esta encomenda só pode ser entregue mediante a senha de entrega.');
+    rolarParaConfirmacao();
+    // Picking the selected card again keeps its companions, their ticks and what became of them.
+    if (String(antes.encomendaSelecionada?.id) !== String(encomenda.id)) void buscarOutras(encomenda);
   }
 
   async function abrirCameraEntrega() {
@@ -139,6 +232,27 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     if (codigo === 'foto') agendar(() => void abrirCameraEntrega(), ATRASO_CAMERA_MS);
   }
 
+  // One request per parcel, one after another, each under its own key; `confirmando` holds for
+  // the whole sequence, and the photo stays in the state until its last request has ended.
+  async function entregarTodas(estado: EstadoEntrega, lote: Encomenda[], chaves: Record<string, string>) {
+    const falhas: Falha[] = [];
+    let mensagem = '';
+    for (const encomenda of lote) {
+      if (!aberta) break;
+      const id = String(encomenda.id);
+      try {
+        const resposta = await entregarEncomenda(encomenda.id, envioDaEncomenda(estado, encomenda), ligacao.contexto(), chaves[id]);
+        dispatch({ tipo: 'encomendaEntregue', id });
+        mensagem = typeof resposta?.mensagem === 'string' ? resposta.mensagem : '';
+      } catch (erro) {
+        const motivo = textoDoErro(erro, ['mensagem', 'message', 'propria'], 'Erro ao confirmar entrega.');
+        dispatch({ tipo: 'encomendaRecusada', id, motivo });
+        falhas.push({ encomenda, motivo });
+      }
+    }
+    return { falhas, mensagem };
+  }
+
   async function confirmarEntrega() {
     if (confirmacaoEmCurso || ligacao.estado().confirmando) return;
     confirmacaoEmCurso = true;
@@ -146,25 +260,24 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
       const estado = ligacao.estado();
       const problema = validarConfirmacao(estado);
       if (problema) return avisar('Atenção', problema);
-      const encomenda = estado.encomendaSelecionada;
-      if (!encomenda) return;
-      const escolha = await servicos.alertar('Confirmar entrega', 'Deseja confirmar a entrega desta encomenda?', [
+      const lote = encomendasDoEnvio(estado);
+      const escolha = await servicos.alertar('Confirmar entrega', perguntaDaEntrega(lote.length), [
         { text: 'Cancelar', style: 'cancel' },
         { text: 'Confirmar' },
       ]);
       if (escolha !== 'Confirmar' || !aberta) return;
-      const chave = estado.chaveEntrega ?? servicos.novaChave();
-      dispatch({ tipo: 'envioIniciado', chave });
-      try {
-        const resposta = await entregarEncomenda(encomenda.id, estado, ligacao.contexto(), chave);
+      const chaves = Object.fromEntries(lote.map((e) => [String(e.id), estado.chaves[String(e.id)] ?? servicos.novaChave()]));
+      dispatch({ tipo: 'envioIniciado', chaves });
+      const { falhas, mensagem } = await entregarTodas(estado, lote, chaves);
+      if (!falhas.length) {
         dispatch({ tipo: 'entregaConcluida' });
-        const mensagem = typeof resposta?.mensagem === 'string' && resposta.mensagem ? resposta.mensagem : 'Encomenda entregue com sucesso.';
-        avisar('Sucesso', mensagem);
-      } catch (erro) {
-        const texto = textoDoErro(erro, ['mensagem', 'message', 'propria'], 'Erro ao confirmar entrega.');
-        dispatch({ tipo: 'entregaFalhou', texto });
-        avisar('Erro', texto);
+        if (lote.length > 1) avisar('Sucesso', `${lote.length} encomendas entregues com sucesso.`);
+        else avisar('Sucesso', mensagem || 'Encomenda entregue com sucesso.');
+        return;
       }
+      const texto = lote.length === 1 ? falhas[0].motivo : resumoDasFalhas(lote.length, falhas);
+      dispatch({ tipo: 'entregaFalhou', texto });
+      avisar('Erro', texto);
     } finally {
       confirmacaoEmCurso = false;
     }
@@ -176,7 +289,15 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     timers.clear();
   }
 
-  return { buscarPorSenha, buscarPorDados, selecionarEncomenda, escolherValidacao, abrirCameraEntrega, confirmarEntrega, encerrar };
+  return {
+    buscarPorSenha,
+    buscarPorDados,
+    buscarPorCodigo,
+    lerCodigo,
+    codigoLido,
+    fecharLeitor,
+    leitorIndisponivel,
+    selecionarEncomenda, escolherValidacao, abrirCameraEntrega, confirmarEntrega, encerrar };
 }
 
 export type EfeitosEntrega = ReturnType<typeof criarEfeitos>;

@@ -18,7 +18,7 @@ const selecionadaPorDados = com({
   entrega_validacao: 'foto',
   quem_retirou: 'rp',
   fotoEntregaUri: 'file:///foto.jpg',
-  chaveEntrega: 'chave-1',
+  chaves: { 1: 'chave-1' },
   mensagemStatus: 'Confira os dados e confirme a entrega.',
 });
 const buscandoSenha = com({ senhaEntrega: '1234', buscando: true, busca: 4, mensagemStatus: 'Buscando encomenda pela senha...' });
@@ -53,7 +53,51 @@ const casos: Caso[] = [
     { tipo: 'abaEscolhida', modo: 'dados', rotulos: { unidade: 'Unidade', conjunto: 'Conjunto' } },
     com({ senhaEntrega: '1234', modoBusca: 'dados', entrega_validacao: 'documento', mensagemStatus: 'Informe unidade, conjunto ou nome para buscar.' }),
   ],
+  [
+    'the "Código" tab does the same, keeps the code typed, and asks for one',
+    com({ ...selecionadaPorDados, filtroCodigo: 'BR1' }),
+    { tipo: 'abaEscolhida', modo: 'codigo' },
+    com({ ...digitado, filtroCodigo: 'BR1', modoBusca: 'codigo', quem_retirou: 'rp', entrega_validacao: 'documento', mensagemStatus: 'Leia ou digite o código de barras para buscar.' }),
+  ],
   // Inputs
+  ['a code is kept as typed or read', estadoInicial, { tipo: 'codigoDigitado', texto: ' BR1 ' }, com({ filtroCodigo: ' BR1 ' })],
+  ['the camera reader opens and closes', com({ modoBusca: 'codigo' }), { tipo: 'leitorAberto' }, com({ modoBusca: 'codigo', leitorAberto: true })],
+  [
+    'a code search that found nothing',
+    com({ modoBusca: 'codigo', filtroCodigo: 'BR1', buscando: true, busca: 4 }),
+    { tipo: 'codigoRespondido', busca: 4, encomendas: [] },
+    com({ modoBusca: 'codigo', filtroCodigo: 'BR1', mensagemStatus: 'Encomenda não encontrada.' }),
+  ],
+  [
+    'a code search that found one parcel selects it as a search result',
+    com({ modoBusca: 'codigo', filtroCodigo: 'BR1', buscando: true, busca: 4, observacao: 'RG' }),
+    { tipo: 'codigoRespondido', busca: 4, encomendas: [comum] },
+    com({
+      modoBusca: 'codigo',
+      filtroCodigo: 'BR1',
+      observacao: 'RG',
+      encomendasEncontradas: [comum],
+      encomendaSelecionada: comum,
+      quem_retirou: 'pr',
+      entrega_validacao: 'documento',
+      mensagemStatus: 'Confira os dados e confirme a entrega.',
+    }),
+  ],
+  [
+    'a code search that found a password-only parcel refuses it',
+    com({ modoBusca: 'codigo', filtroCodigo: 'BR1', buscando: true, busca: 4, observacao: 'RG' }),
+    { tipo: 'codigoRespondido', busca: 4, encomendas: [exigente] },
+    com({
+      modoBusca: 'codigo',
+      filtroCodigo: 'BR1',
+      encomendasEncontradas: [exigente],
+      quem_retirou: 'sh',
+      entrega_validacao: 'senha',
+      mensagemStatus: 'Esta encomenda exige retirada mediante senha.',
+    }),
+  ],
+  ['a late code answer is dropped', com({ modoBusca: 'codigo', busca: 5, buscando: true }), { tipo: 'codigoRespondido', busca: 4, encomendas: [comum] }, com({ modoBusca: 'codigo', busca: 5, buscando: true })],
+  ['a delivery clears the code too', com({ ...selecionadaPorDados, modoBusca: 'codigo', filtroCodigo: 'BR1', confirmando: true }), { tipo: 'entregaConcluida' }, estadoInicial],
   ['the password keeps only its first four digits', estadoInicial, { tipo: 'senhaDigitada', texto: 'a1-2 b34 56' }, com({ senhaEntrega: '1234' })],
   ['a data field takes any text', estadoInicial, { tipo: 'filtroDigitado', campo: 'filtroConjunto', texto: ' Bloco B ' }, com({ filtroConjunto: ' Bloco B ' })],
   // Searches
@@ -140,13 +184,13 @@ const casos: Caso[] = [
   ],
   [
     'pressing the card found by password selects it again and empties the observation',
-    com({ encomendasEncontradas: [exigente], encomendaSelecionada: exigente, quem_retirou: 'sh', observacao: 'x', chaveEntrega: 'chave-1' }),
+    com({ encomendasEncontradas: [exigente], encomendaSelecionada: exigente, quem_retirou: 'sh', observacao: 'x', chaves: { 2: 'chave-1' } }),
     { tipo: 'encomendaEscolhida', encomenda: exigente },
     com({
       encomendasEncontradas: [exigente],
       encomendaSelecionada: exigente,
       quem_retirou: 'sh',
-      chaveEntrega: 'chave-1',
+      chaves: { 2: 'chave-1' },
       mensagemStatus: 'Confira os dados e confirme a entrega.',
     }),
   ],
@@ -154,7 +198,7 @@ const casos: Caso[] = [
     'another parcel drops the photo and the key of the last one',
     selecionadaPorDados,
     { tipo: 'encomendaEscolhida', encomenda: outra },
-    com({ ...selecionadaPorDados, encomendaSelecionada: outra, fotoEntregaUri: null, chaveEntrega: null, quem_retirou: 'pr', entrega_validacao: 'documento' }),
+    com({ ...selecionadaPorDados, encomendaSelecionada: outra, fotoEntregaUri: null, chaves: {}, quem_retirou: 'pr', entrega_validacao: 'documento' }),
   ],
   // Options
   ['who collects is chosen', selecionadaPorDados, { tipo: 'quemRetirouEscolhido', codigo: 'pr' }, com({ ...selecionadaPorDados, quem_retirou: 'pr' })],
@@ -169,8 +213,8 @@ const casos: Caso[] = [
     com({ ...selecionadaPorDados, entrega_validacao: 'documento', fotoEntregaUri: null }),
   ],
   // Submission
-  ['submitting keeps every input and records the key', com({ ...selecionadaPorDados, chaveEntrega: null }), { tipo: 'envioIniciado', chave: 'chave-2' }, com({ ...confirmando, chaveEntrega: 'chave-2' })],
-  ['a second submission while one runs changes nothing', confirmando, { tipo: 'envioIniciado', chave: 'chave-9' }, confirmando],
+  ['submitting keeps every input and records the keys', com({ ...selecionadaPorDados, chaves: {} }), { tipo: 'envioIniciado', chaves: { 1: 'chave-2', 4: 'chave-3' } }, com({ ...confirmando, chaves: { 1: 'chave-2', 4: 'chave-3' } })],
+  ['a second submission while one runs changes nothing', confirmando, { tipo: 'envioIniciado', chaves: { 1: 'chave-9' } }, confirmando],
   [
     'a failed submission keeps selection, choices, photo and key for the retry',
     confirmando,

@@ -1,7 +1,8 @@
+import { mesmoDestinatario } from '@/parcels/busca';
 import type { Rotulos } from '@/parcels/cabecalho';
 import type { Encomenda, EntregaValidacao, QuemRetirou } from '@/parcels/encomenda';
 
-export type ModoBusca = 'senha' | 'dados';
+export type ModoBusca = 'senha' | 'dados' | 'codigo';
 export type FormaDeSelecao = 'senha' | 'documento';
 export type CampoFiltro = 'filtroUnidade' | 'filtroConjunto' | 'filtroNome';
 
@@ -11,6 +12,10 @@ export type EstadoEntrega = {
   filtroUnidade: string;
   filtroConjunto: string;
   filtroNome: string;
+  // The tracking code scanned or typed on the "Código" tab.
+  filtroCodigo: string;
+  // The live camera reads a code (phones).
+  leitorAberto: boolean;
   encomendasEncontradas: Encomenda[];
   encomendaSelecionada: Encomenda | null;
   quem_retirou: QuemRetirou;
@@ -23,14 +28,32 @@ export type EstadoEntrega = {
   // The number the effects gave the running search, 0 when none runs; an answer that carries
   // another number came after a tab press, a newer search or a reset, and is dropped.
   busca: number;
-  // The Idempotency-Key of the hand-over of the selected parcel, made at its first submission and
-  // kept for every retry until another parcel is selected, so a lost answer never delivers twice.
-  chaveEntrega: string | null;
+  // The Idempotency-Key of each parcel's hand-over, by id, made at its first submission and kept
+  // for every retry until another parcel is selected, so a lost answer never delivers twice.
+  chaves: Record<string, string>;
+  // The recipient's other open parcels, found once a parcel is selected, in the order of the answer.
+  outras: Encomenda[];
+  // The ids of those that go with the selected one.
+  marcadas: string[];
+  // The number of the running lookup of the other parcels, 0 when none runs.
+  buscaOutras: number;
+  // The lookup failed: the desk is told that there may be other parcels.
+  outrasFalharam: boolean;
+  // What became of each parcel in the last confirmation that did not deliver them all, by id:
+  // delivered, or the reason it failed. Delivered ones are not sent again.
+  resultados: Record<string, ResultadoEntrega>;
 };
+
+export type ResultadoEntrega = { entregue: true } | { entregue: false; motivo: string };
 
 export type EventoEntrega =
   | { tipo: 'abaEscolhida'; modo: 'senha' }
   | { tipo: 'abaEscolhida'; modo: 'dados'; rotulos: Rotulos }
+  | { tipo: 'abaEscolhida'; modo: 'codigo' }
+  | { tipo: 'codigoDigitado'; texto: string }
+  | { tipo: 'leitorAberto' }
+  | { tipo: 'leitorFechado' }
+  | { tipo: 'codigoRespondido'; busca: number; encomendas: Encomenda[] }
   | { tipo: 'senhaDigitada'; texto: string }
   | { tipo: 'filtroDigitado'; campo: CampoFiltro; texto: string }
   | { tipo: 'buscaIniciada'; modo: ModoBusca; busca: number }
@@ -43,13 +66,20 @@ export type EventoEntrega =
   | { tipo: 'validacaoEscolhida'; codigo: EntregaValidacao }
   | { tipo: 'observacaoDigitada'; texto: string }
   | { tipo: 'fotoTirada'; uri: string }
-  | { tipo: 'envioIniciado'; chave: string }
+  | { tipo: 'outrasIniciadas'; busca: number }
+  | { tipo: 'outrasRespondidas'; busca: number; encomendas: Encomenda[] }
+  | { tipo: 'outrasNaoVieram'; busca: number }
+  | { tipo: 'outraMarcada'; id: string }
+  | { tipo: 'envioIniciado'; chaves: Record<string, string> }
+  | { tipo: 'encomendaEntregue'; id: string }
+  | { tipo: 'encomendaRecusada'; id: string; motivo: string }
   | { tipo: 'entregaConcluida' }
   | { tipo: 'entregaFalhou'; texto: string };
 
 export const STATUS_INICIAL = 'Informe os dados para buscar.';
 export const STATUS_RECUSA_SENHA = 'Esta encomenda exige retirada mediante senha.';
 export const STATUS_SENHA_FALHOU = 'Encomenda não encontrada para a senha informada.';
+export const STATUS_CODIGO_NAO_ENCONTRADO = 'Encomenda não encontrada.';
 
 export const estadoInicial: EstadoEntrega = {
   modoBusca: 'senha',
@@ -57,6 +87,8 @@ export const estadoInicial: EstadoEntrega = {
   filtroUnidade: '',
   filtroConjunto: '',
   filtroNome: '',
+  filtroCodigo: '',
+  leitorAberto: false,
   encomendasEncontradas: [],
   encomendaSelecionada: null,
   quem_retirou: 'pr',
@@ -67,7 +99,12 @@ export const estadoInicial: EstadoEntrega = {
   confirmando: false,
   fotoEntregaUri: null,
   busca: 0,
-  chaveEntrega: null,
+  chaves: {},
+  outras: [],
+  marcadas: [],
+  buscaOutras: 0,
+  outrasFalharam: false,
+  resultados: {},
 };
 
 export function pedirDados({ unidade, conjunto }: Rotulos): string {
@@ -98,6 +135,21 @@ function mesmaEncomenda(a: Encomenda | null, b: Encomenda | null): boolean {
   return a !== null && b !== null && String(a.id) === String(b.id);
 }
 
+// Another parcel, or none, starts its own hand-over: nothing of the last one's companions, keys or results is kept.
+const SEM_LOTE = { chaves: {}, outras: [], marcadas: [], buscaOutras: 0, outrasFalharam: false, resultados: {} } satisfies Partial<EstadoEntrega>;
+
+function podeIrJunto(encomenda: Encomenda): boolean {
+  return !exigeSenha(encomenda);
+}
+
+// The selected parcel first, then the ticked companions, leaving out those already delivered.
+export function encomendasDoEnvio(estado: EstadoEntrega): Encomenda[] {
+  const { encomendaSelecionada, outras, marcadas, resultados } = estado;
+  if (!encomendaSelecionada) return [];
+  const todas = [encomendaSelecionada, ...outras.filter((e) => marcadas.includes(String(e.id)))];
+  return todas.filter((e) => !resultados[String(e.id)]?.entregue);
+}
+
 function selecionar(estado: EstadoEntrega, encomenda: Encomenda, forma: FormaDeSelecao): EstadoEntrega {
   if (forma !== 'senha' && exigeSenha(encomenda)) {
     return {
@@ -108,7 +160,7 @@ function selecionar(estado: EstadoEntrega, encomenda: Encomenda, forma: FormaDeS
       quem_retirou: 'sh',
       observacao: '',
       mensagemStatus: STATUS_RECUSA_SENHA,
-      chaveEntrega: null,
+      ...SEM_LOTE,
     };
   }
   const base = {
@@ -116,7 +168,7 @@ function selecionar(estado: EstadoEntrega, encomenda: Encomenda, forma: FormaDeS
     fotoEntregaUri: null,
     encomendaSelecionada: encomenda,
     mensagemStatus: 'Confira os dados e confirme a entrega.',
-    chaveEntrega: mesmaEncomenda(estado.encomendaSelecionada, encomenda) ? estado.chaveEntrega : null,
+    ...(mesmaEncomenda(estado.encomendaSelecionada, encomenda) ? {} : SEM_LOTE),
   };
   return forma === 'senha'
     ? { ...base, entrega_validacao: 'senha', quem_retirou: 'sh', observacao: '' }
@@ -124,7 +176,18 @@ function selecionar(estado: EstadoEntrega, encomenda: Encomenda, forma: FormaDeS
 }
 
 function semSelecao(estado: EstadoEntrega): EstadoEntrega {
-  return { ...estado, encomendasEncontradas: [], encomendaSelecionada: null, fotoEntregaUri: null, chaveEntrega: null };
+  return { ...estado, encomendasEncontradas: [], encomendaSelecionada: null, fotoEntregaUri: null, ...SEM_LOTE };
+}
+
+// Only the same person's other parcels, each once, the selected one left out.
+function outrasDoDestinatario(selecionada: Encomenda, encomendas: Encomenda[]): Encomenda[] {
+  const vistas = new Set([String(selecionada.id)]);
+  return encomendas.filter((e) => {
+    const id = String(e.id);
+    if (vistas.has(id) || !mesmoDestinatario(selecionada, e)) return false;
+    vistas.add(id);
+    return true;
+  });
 }
 
 export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEntrega {
@@ -132,9 +195,23 @@ export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEnt
     case 'abaEscolhida': {
       // A tab also ends the running search: its answer belongs to the other tab.
       const limpo = { ...semSelecao(estado), modoBusca: evento.modo, buscando: false, busca: 0 };
-      return evento.modo === 'senha'
-        ? { ...limpo, entrega_validacao: 'senha', mensagemStatus: 'Informe a senha para buscar.' }
-        : { ...limpo, entrega_validacao: 'documento', mensagemStatus: pedirDados(evento.rotulos) };
+      if (evento.modo === 'senha') return { ...limpo, entrega_validacao: 'senha', mensagemStatus: 'Informe a senha para buscar.' };
+      if (evento.modo === 'codigo') return { ...limpo, entrega_validacao: 'documento', mensagemStatus: 'Leia ou digite o código de barras para buscar.' };
+      return { ...limpo, entrega_validacao: 'documento', mensagemStatus: pedirDados(evento.rotulos) };
+    }
+    case 'codigoDigitado':
+      return { ...estado, filtroCodigo: evento.texto };
+    case 'leitorAberto':
+      return { ...estado, leitorAberto: true };
+    case 'leitorFechado':
+      return { ...estado, leitorAberto: false };
+    case 'codigoRespondido': {
+      if (evento.busca !== estado.busca) return estado;
+      const fim = { ...estado, buscando: false, busca: 0, encomendasEncontradas: evento.encomendas };
+      if (evento.encomendas.length === 0) return { ...fim, mensagemStatus: STATUS_CODIGO_NAO_ENCONTRADO };
+      // One open parcel with the code is the one in the receptionist's hands: picked as a search result would be.
+      if (evento.encomendas.length === 1) return selecionar(fim, evento.encomendas[0], 'documento');
+      return { ...fim, mensagemStatus: 'Selecione a encomenda para entregar.' };
     }
     case 'senhaDigitada':
       return { ...estado, senhaEntrega: evento.texto.replace(/\D/g, '').slice(0, 4) };
@@ -145,7 +222,7 @@ export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEnt
         ...semSelecao(estado),
         buscando: true,
         busca: evento.busca,
-        mensagemStatus: evento.modo === 'senha' ? 'Buscando encomenda pela senha...' : 'Buscando encomendas pendentes...',
+        mensagemStatus: evento.modo === 'senha' ? 'Buscando encomenda pela senha...' : evento.modo === 'codigo' ? 'Buscando encomenda pelo código...' : 'Buscando encomendas pendentes...',
       };
     case 'senhaRespondida': {
       if (evento.busca !== estado.busca) return estado;
@@ -183,9 +260,30 @@ export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEnt
     case 'fotoTirada':
       if (!aceitaFoto(estado)) return estado;
       return { ...estado, fotoEntregaUri: evento.uri };
+    case 'outrasIniciadas':
+      return { ...estado, buscaOutras: evento.busca, outras: [], marcadas: [], outrasFalharam: false };
+    case 'outrasRespondidas': {
+      if (evento.busca !== estado.buscaOutras || !estado.encomendaSelecionada) return estado;
+      const outras = outrasDoDestinatario(estado.encomendaSelecionada, evento.encomendas);
+      // All ticked but those whose recipient demands the password, which only their own password opens.
+      return { ...estado, buscaOutras: 0, outras, marcadas: outras.filter(podeIrJunto).map((e) => String(e.id)) };
+    }
+    case 'outrasNaoVieram':
+      if (evento.busca !== estado.buscaOutras) return estado;
+      return { ...estado, buscaOutras: 0, outrasFalharam: true };
+    case 'outraMarcada': {
+      const outra = estado.outras.find((e) => String(e.id) === evento.id);
+      if (!outra || !podeIrJunto(outra) || estado.confirmando || estado.resultados[evento.id]?.entregue) return estado;
+      const marcadas = estado.marcadas.includes(evento.id) ? estado.marcadas.filter((id) => id !== evento.id) : [...estado.marcadas, evento.id];
+      return { ...estado, marcadas };
+    }
     case 'envioIniciado':
       if (estado.confirmando) return estado;
-      return { ...estado, confirmando: true, mensagemStatus: 'Confirmando entrega...', chaveEntrega: evento.chave };
+      return { ...estado, confirmando: true, mensagemStatus: 'Confirmando entrega...', chaves: { ...estado.chaves, ...evento.chaves } };
+    case 'encomendaEntregue':
+      return { ...estado, resultados: { ...estado.resultados, [evento.id]: { entregue: true } } };
+    case 'encomendaRecusada':
+      return { ...estado, resultados: { ...estado.resultados, [evento.id]: { entregue: false, motivo: evento.motivo } } };
     case 'entregaConcluida':
       return estadoInicial;
     case 'entregaFalhou':

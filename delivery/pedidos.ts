@@ -54,6 +54,16 @@ export async function buscarPendentes(filtros: Filtros, contexto: Contexto | nul
   return encomendasDe(resposta?.dados);
 }
 
+// Only the records that carry this very code: a backend that ignores the parameter answers other
+// parcels, and none of them may be handed over in place of the one at the desk.
+export async function buscarPendentesPorCodigo(codigo: string, contexto: Contexto | null): Promise<Encomenda[]> {
+  const consulta: PendentesEntregaQuery = {};
+  if (receptorDefinido(contexto?.id_receptor)) consulta.id_receptor = contexto.id_receptor;
+  consulta.codigo_barras = codigo;
+  const resposta = await api.get<PendentesEntregaResposta>('/encomendas/pendentes-entrega', consulta);
+  return encomendasDe(resposta?.dados).filter((encomenda) => encomenda.codigo_barras === codigo);
+}
+
 function corpoJson(envio: Envio, contexto: Contexto | null): EntregarRequest {
   const corpo: EntregarRequest = { quem_retirou: envio.quem_retirou, entrega_validacao: envio.entrega_validacao };
   const observacao = envio.observacao.trim();

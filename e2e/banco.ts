@@ -13,3 +13,15 @@ export function consultarBanco<T>(servidor: ServidorEmTeste, sql: string, ...par
     banco.close();
   }
 }
+
+// Writes what a flow needs that the demo has not (a resident with several parcels, an old one), as
+// the stand-in's own registration would have left it, while the stand-in runs.
+export function alterarBanco<T>(servidor: ServidorEmTeste, alterar: (banco: Database.Database) => T): T {
+  const banco = new Database(path.join(servidor.dados, 'radozavuze.sqlite'), { fileMustExist: true });
+  try {
+    banco.pragma('busy_timeout = 5000');
+    return banco.transaction(() => alterar(banco))();
+  } finally {
+    banco.close();
+  }
+}

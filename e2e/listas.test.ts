@@ -4,7 +4,7 @@ import { calcularPeriodo, type Periodo } from '../lists/periodo';
 import type { Encomenda } from '../services/contract';
 import { fotoEntrega } from '../server/demo/etiqueta';
 import type { Fluxo } from './navegador';
-import { chegarEm, CNPJ_MASCARADO, entrarNaPortaria, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
+import { abrirPendentes, chegarEm, CNPJ_MASCARADO, entrarNaPortaria, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
 
 const suite = suiteNoNavegador();
 let fluxo: Fluxo;
@@ -74,13 +74,7 @@ describe('parcel lists in the browser', () => {
     fluxo = await suite.comecar('pendentes');
     const { pagina } = fluxo;
     await entrarNaPortaria(fluxo);
-    let pedidosDaLista = 0;
-    pagina.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/api/v1/encomendas') pedidosDaLista += 1;
-    });
-
-    await pagina.getByRole('button', { name: 'Radozavuze pendentes' }).click();
-    await chegarEm(pagina, '/pendentes');
+    const pedidosDaLista = await abrirPendentes(fluxo);
     await ver(pagina.getByText(`${abertas.length} em aberto.`));
     expect(await primeirosTitulos(pagina, 5)).toEqual(porNome(abertas).slice(0, 5).map((e) => e.nome_destinatario));
     await fluxo.foto('por-nome');
@@ -101,11 +95,11 @@ describe('parcel lists in the browser', () => {
       (nome) => document.querySelector('[data-testid="cartao-encomenda"]')?.textContent?.startsWith(nome),
       porNome(abertas)[0].nome_destinatario ?? '',
     );
-    expect(pedidosDaLista).toBe(1);
+    expect(pedidosDaLista()).toBe(1);
 
     await pagina.getByRole('button', { name: 'Atualizar' }).click();
     await ver(pagina.getByText(`${abertas.length} em aberto.`));
-    expect(pedidosDaLista).toBe(2);
+    expect(pedidosDaLista()).toBe(2);
   });
 
   it('history: today with both photos of a hand-over by photo, 7 and 30 days with paging to the end', async () => {

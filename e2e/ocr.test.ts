@@ -58,6 +58,8 @@ describe('label photo read by the OCR in the browser', () => {
     await chegarEm(pagina, '/receber');
 
     await identificarPorOcr(fluxo, arquivo, morador);
+    // The code the OCR read fills the empty code field, where the desk can still correct it.
+    expect(await pagina.getByLabel('Código de barras').inputValue()).toBe(CODIGO_NOVO);
     await fluxo.foto('identificado-por-ocr');
     await pagina.getByRole('button', { name: 'Confirmar recebimento' }).click();
     await responderAlerta(fluxo, 'Sucesso', /Aviso enviado a|informe pessoalmente/, 'OK', 'sucesso');
@@ -68,7 +70,8 @@ describe('label photo read by the OCR in the browser', () => {
     // The screen starts over for the next parcel; the same label comes again.
     await identificarPorOcr(fluxo, arquivo, morador);
     await pagina.getByRole('button', { name: 'Confirmar recebimento' }).click();
-    await responderAlerta(fluxo, 'Encomenda já registrada', `Já existe uma encomenda com este código de barras para ${morador.nome}`, 'OK', 'duplicada');
+    const aviso = new RegExp(`Este código de barras já está registrado: encomenda de ${morador.nome}, recebida em \\d{2}/\\d{2}/\\d{4}, \\d{2}:\\d{2}, ainda em aberto\\.`);
+    await responderAlerta(fluxo, 'Encomenda já registrada', aviso, 'OK', 'duplicada');
     expect(consultar('SELECT id FROM encomendas WHERE codigo_barras = ?', CODIGO_NOVO)).toHaveLength(1);
   });
 });

@@ -104,3 +104,14 @@ export async function entrarNaPortaria(f: Fluxo) {
   await entrar(f, 'portaria', SENHA_DEMO);
   await ver(f.pagina.getByText('Olá, Paulo Portela'));
 }
+
+// Opens the open list from the home screen; the answer counts the list's loads from then on.
+export async function abrirPendentes(f: Fluxo): Promise<() => number> {
+  let pedidos = 0;
+  f.pagina.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/v1/encomendas') pedidos += 1;
+  });
+  await f.pagina.getByRole('button', { name: 'Radozavuze pendentes' }).click();
+  await chegarEm(f.pagina, '/pendentes');
+  return () => pedidos;
+}

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { ServidorEmTeste } from './ambiente';
 import { consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
-import { ver } from './passos';
+import { chegarEm, ver } from './passos';
 
 // A PNG, which the web draws again as the JPEG the backend takes.
 export const IMAGEM_ESCOLHIDA = path.resolve(__dirname, '..', '__imagens', 'logos', 'logoOrviDark.png');
@@ -26,6 +26,20 @@ export function abertaDaPortaria(servidor: ServidorEmTeste): { id: number; senha
     `SELECT e.id, e.senha_entrega AS senha FROM encomendas e JOIN receptores r ON r.id = e.id_receptor
       WHERE r.nome = 'Portaria Principal' AND e.entregue_em IS NULL AND e.ativo = 1 ORDER BY e.id LIMIT 1`,
   )[0];
+}
+
+export async function abrirRecepcao(f: Fluxo) {
+  await f.pagina.getByRole('button', { name: 'Registrar encomenda' }).click();
+  await chegarEm(f.pagina, '/receber');
+  await ver(f.pagina.getByText('Pronto para capturar.'));
+}
+
+// On the web "Abrir câmera" opens the browser's file chooser.
+export async function escolherFoto(f: Fluxo) {
+  const seletor = f.pagina.waitForEvent('filechooser');
+  await f.pagina.getByRole('button', { name: 'Abrir câmera' }).click();
+  await (await seletor).setFiles(IMAGEM_ESCOLHIDA);
+  await ver(f.pagina.getByLabel('Foto da etiqueta'));
 }
 
 // From the home screen through the photo to a typed search, whose outcome the caller awaits.

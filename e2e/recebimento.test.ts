@@ -1,14 +1,11 @@
-import path from 'node:path';
-
 import { consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
 import { chegarEm, entrar, entrarNaPortaria, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
+import { abrirRecepcao, escolherFoto } from './portaria';
 
 const suite = suiteNoNavegador();
 let fluxo: Fluxo;
 
-// A PNG, which the web draws again as the JPEG the backend takes.
-const IMAGEM_ESCOLHIDA = path.resolve(__dirname, '..', '__imagens', 'logos', 'logoOrviDark.png');
 
 function consultar<T>(sql: string, ...parametros: unknown[]): T[] {
   return consultarBanco<T>(suite.servidor, sql, ...parametros);
@@ -37,20 +34,6 @@ async function abertasNaApi(): Promise<{ id: number; nome_destinatario: string }
   const [{ id }] = consultar<{ id: number }>("SELECT id FROM receptores WHERE nome = 'Portaria Principal'");
   const lista = await fetch(`${base}/encomendas?entregue=false&ativo=true&id_receptor=${id}`, { headers: { authorization: `Bearer ${token}` } });
   return ((await lista.json()) as { dados: { id: number; nome_destinatario: string }[] }).dados;
-}
-
-async function abrirRecepcao(f: Fluxo) {
-  await f.pagina.getByRole('button', { name: 'Registrar encomenda' }).click();
-  await chegarEm(f.pagina, '/receber');
-  await ver(f.pagina.getByText('Pronto para capturar.'));
-}
-
-// On the web "Abrir câmera" opens the browser's file chooser.
-async function escolherFoto(f: Fluxo) {
-  const seletor = f.pagina.waitForEvent('filechooser');
-  await f.pagina.getByRole('button', { name: 'Abrir câmera' }).click();
-  await (await seletor).setFiles(IMAGEM_ESCOLHIDA);
-  await ver(f.pagina.getByLabel('Foto da etiqueta'));
 }
 
 async function digitarBusca(f: Fluxo, campos: { unidade?: string; conjunto?: string; nome?: string }, rotulos = ['Apto', 'Bloco']) {

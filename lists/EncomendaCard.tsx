@@ -1,16 +1,30 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { esperaDaEncomenda } from '@/lists/espera';
 import { CabecalhoEncomenda } from '@/parcels/CabecalhoEncomenda';
 import type { Rotulos } from '@/parcels/cabecalho';
-import type { Encomenda } from '@/parcels/encomenda';
+import { formatarDataHora, type Encomenda } from '@/parcels/encomenda';
 
-type Props = { encomenda: Encomenda; rotulos: Rotulos; onFoto: (encomenda: Encomenda) => void };
+type Props = {
+  encomenda: Encomenda;
+  rotulos: Rotulos;
+  // When the rows arrived, and the days after which a parcel is overdue.
+  agora: number;
+  diasAtraso: number;
+  onFoto: (encomenda: Encomenda) => void;
+  onAbrir: (encomenda: Encomenda) => void;
+};
 
 // Memoised: with thousands of rows a re-sort must not redraw the cards that only moved.
-export const EncomendaCard = memo(function EncomendaCard({ encomenda, rotulos, onFoto }: Props) {
+export const EncomendaCard = memo(function EncomendaCard({ encomenda, rotulos, agora, diasAtraso, onFoto, onAbrir }: Props) {
+  const espera = esperaDaEncomenda(encomenda.recebido_em, agora, diasAtraso);
   return (
-    <View testID="cartao-encomenda" style={estilos.cartao}>
+    <Pressable
+      testID="cartao-encomenda"
+      accessibilityHint="Abrir a entrega desta encomenda"
+      onPress={() => onAbrir(encomenda)}
+      style={[estilos.cartao, espera?.atrasada && estilos.atrasada]}>
       <CabecalhoEncomenda
         encomenda={encomenda}
         rotulos={rotulos}
@@ -20,12 +34,27 @@ export const EncomendaCard = memo(function EncomendaCard({ encomenda, rotulos, o
           </Pressable>
         }
       />
-    </View>
+      <View style={estilos.linha}>
+        <Text style={estilos.recebido}>
+          Recebido em: {formatarDataHora(encomenda.recebido_em)}
+          {espera ? ` · ${espera.texto}` : ''}
+        </Text>
+        {espera?.atrasada ? <Text style={estilos.selo}>Atrasada</Text> : null}
+      </View>
+      {encomenda.codigo_barras ? <Text style={estilos.codigo}>Código: {encomenda.codigo_barras}</Text> : null}
+    </Pressable>
   );
 });
 
+const AMBAR = '#FBBF24';
+
 const estilos = StyleSheet.create({
-  cartao: { backgroundColor: '#1F2937', borderColor: '#4B5563', borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: 10 },
+  cartao: { backgroundColor: '#1F2937', borderColor: '#4B5563', borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: 10, gap: 6 },
+  atrasada: { borderColor: AMBAR },
   foto: { backgroundColor: '#2563EB', borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
   textoFoto: { color: '#ffffff', fontWeight: '700' },
+  linha: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  recebido: { flex: 1, color: '#9CA3AF', fontSize: 13 },
+  selo: { color: AMBAR, borderColor: AMBAR, borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, fontSize: 12, fontWeight: '700' },
+  codigo: { color: '#9CA3AF', fontSize: 13 },
 });

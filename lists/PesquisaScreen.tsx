@@ -1,5 +1,6 @@
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { VisualizadorFoto } from '@/components/VisualizadorFoto';
@@ -7,53 +8,82 @@ import { useFotoEncomenda } from '@/components/useFotoEncomenda';
 import { BotaoOrdemPendentes } from '@/lists/BotaoEscolha';
 import { Carregando, puxarParaAtualizar, useContextoDaLista, VIRTUALIZACAO } from '@/lists/comum';
 import { EncomendaCard } from '@/lists/EncomendaCard';
-import { carregarEncomendas, PENDENTES_INICIAL, reduzirPendentes } from '@/lists/pendentes';
+import { filtrarEncomendas } from '@/lists/filtro';
+import { carregarEncomendas, PENDENTES_INICIAL, reduzirPendentes, statusDaLista, type OrdemPendentes } from '@/lists/pendentes';
 import { TituloLista } from '@/lists/TituloLista';
 import { useCargas } from '@/lists/useCargas';
+import { useIndiceDeBusca } from '@/lists/useIndiceDeBusca';
 import type { Encomenda } from '@/parcels/encomenda';
+import { enderecoDaEncomenda } from '@/parcels/cabecalho';
 import { ordenarEncomendas } from '@/parcels/ordenacao';
 import { api } from '@/services/api';
+import { configuracao } from '@/services/config';
 
 export function PesquisaScreen() {
   const { idReceptor, rotulos } = useContextoDaLista();
   const [estado, dispatch] = useReducer(reduzirPendentes, PENDENTES_INICIAL);
   const cargas = useCargas();
   const { foto, abrirFoto, fecharFoto } = useFotoEncomenda();
+  const router = useRouter();
 
   const carregar = useCallback(() => {
-    void carregarEncomendas(dispatch, { api, vigente: cargas.vigente }, cargas.proxima(), idReceptor);
+    void carregarEncomendas(dispatch, { api, vigente: cargas.vigente, agora: () => new Date() }, cargas.proxima(), idReceptor);
   }, [cargas, idReceptor]);
 
   useEffect(carregar, [carregar]);
 
   const abrirFotoEtiqueta = useCallback((encomenda: Encomenda) => void abrirFoto(encomenda, 'etiqueta'), [abrirFoto]);
-  const ordenadas = useMemo(() => ordenarEncomendas(estado.linhas, estado.ordem), [estado.linhas, estado.ordem]);
-  const desenharCartao = useCallback<ListRenderItem<Encomenda>>(
-    ({ item }) => <EncomendaCard encomenda={item} rotulos={rotulos} onFoto={abrirFotoEtiqueta} />,
-    [rotulos, abrirFotoEtiqueta],
+  // The hand-over finds the parcel again by its address and name: this list's records are too
+  // short to be handed over (they lack the recipient's password rule).
+  const abrirEntrega = useCallback(
+    (encomenda: Encomenda) => router.push({ pathname: '/entrega', params: { id: String(encomenda.id), ...enderecoDaEncomenda(encomenda, false) } }),
+    [router],
   );
+  const indice = useIndiceDeBusca(estado.linhas);
+  const ordenadas = useMemo(() => ordenarEncomendas(estado.linhas, estado.ordem), [estado.linhas, estado.ordem]);
+  const mostradas = useMemo(() => filtrarEncomendas(ordenadas, indice, estado.filtro), [ordenadas, indice, estado.filtro]);
+  const desenharCartao = useCallback<ListRenderItem<Encomenda>>(
+    ({ item }) => (
+      <EncomendaCard encomenda={item} rotulos={rotulos} agora={estado.agora} diasAtraso={configuracao.diasAtraso} onFoto={abrirFotoEtiqueta} onAbrir={abrirEntrega} />
+    ),
+    [rotulos, estado.agora, abrirFotoEtiqueta, abrirEntrega],
+  );
+  const ordens: { ordem: OrdemPendentes; titulo: string }[] = [
+    { ordem: 'nome', titulo: 'Nome' },
+    { ordem: 'unidade', titulo: `${rotulos.unidade}/${rotulos.conjunto}` },
+    { ordem: 'antigas', titulo: 'Mais antigas' },
+  ];
 
   return (
     <SafeAreaView style={estilos.pagina}>
       <TituloLista titulo="Radozavuze em aberto" ocupado={estado.ocupado} onAtualizar={carregar} dica="Atualizar encomendas em aberto" />
+      <TextInput
+        accessibilityLabel="Filtrar encomendas"
+        value={estado.filtro}
+        onChangeText={(texto) => dispatch({ tipo: 'filtroDigitado', texto })}
+        placeholder={`Nome, ${rotulos.unidade.toLowerCase()}, ${rotulos.conjunto.toLowerCase()} ou código`}
+        placeholderTextColor="#9CA3AF"
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={estilos.filtro}
+      />
       <FlatList
         style={estilos.lista}
-        data={ordenadas}
+        data={mostradas}
         renderItem={desenharCartao}
         {...VIRTUALIZACAO}
         refreshControl={puxarParaAtualizar(estado.ocupado, carregar)}
       />
       <View style={estilos.painel}>
-        <Text style={estilos.status}>{estado.status}</Text>
+        <Text testID="status-lista" style={estilos.status}>
+          {statusDaLista(estado, mostradas.length)}
+        </Text>
         {estado.ocupado ? <Carregando /> : null}
         <Text style={estilos.rotulo}>Ordenar por</Text>
         <View style={estilos.botoes}>
-          <BotaoOrdemPendentes titulo="Nome" selecionado={estado.ordem === 'nome'} onPress={() => dispatch({ tipo: 'ordemEscolhida', ordem: 'nome' })} />
-          <BotaoOrdemPendentes
-            titulo={`${rotulos.unidade}/${rotulos.conjunto}`}
-            selecionado={estado.ordem === 'unidade'}
-            onPress={() => dispatch({ tipo: 'ordemEscolhida', ordem: 'unidade' })}
-          />
+          {ordens.map(({ ordem, titulo }) => (
+            <BotaoOrdemPendentes key={ordem} titulo={titulo} selecionado={estado.ordem === ordem} onPress={() => dispatch({ tipo: 'ordemEscolhida', ordem })} />
+          ))}
         </View>
       </View>
       <VisualizadorFoto foto={foto} onFechar={fecharFoto} />
@@ -64,6 +94,17 @@ export function PesquisaScreen() {
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: '#111827', paddingHorizontal: 16 },
   lista: { flex: 1 },
+  filtro: {
+    color: '#ffffff',
+    fontSize: 16,
+    backgroundColor: '#1F2937',
+    borderColor: '#4B5563',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 10,
+  },
   painel: { borderTopColor: '#4B5563', borderTopWidth: 1, paddingVertical: 12, gap: 8 },
   status: { color: '#ffffff', textAlign: 'center' },
   rotulo: { color: '#9CA3AF' },

@@ -13,12 +13,19 @@ export function rotulosDoContexto(contexto: CamposContexto | null | undefined): 
 
 export type Cabecalho = { titulo: string; chips: string[] };
 
+// The name, unit and group of a parcel, each with the recipient's register entry as fallback when asked.
+export function enderecoDaEncomenda(encomenda: Encomenda, comDestinatario = true) {
+  const reserva = comDestinatario ? encomenda.destinatario : undefined;
+  return {
+    nome: textoDoCampo(encomenda.nome_destinatario) || textoDoCampo(reserva?.nome),
+    unidade: textoDoCampo(encomenda.unidade) || textoDoCampo(reserva?.unidade),
+    conjunto: textoDoCampo(encomenda.conjunto) || textoDoCampo(reserva?.conjunto),
+  };
+}
+
 // The delivery screen falls back to the recipient's register entry for each empty field; the lists do not.
 export function cabecalhoEncomenda(encomenda: Encomenda, rotulos: Rotulos, comDestinatario = false): Cabecalho {
-  const reserva = comDestinatario ? encomenda.destinatario : undefined;
-  const nome = textoDoCampo(encomenda.nome_destinatario) || textoDoCampo(reserva?.nome);
-  const unidade = textoDoCampo(encomenda.unidade) || textoDoCampo(reserva?.unidade);
-  const conjunto = textoDoCampo(encomenda.conjunto) || textoDoCampo(reserva?.conjunto);
+  const { nome, unidade, conjunto } = enderecoDaEncomenda(encomenda, comDestinatario);
   const chips = [`${rotulos.unidade} ${unidade || '-'}`];
   if (conjunto.trim()) chips.push(`${rotulos.conjunto} ${conjunto.trim()}`);
   return { titulo: nome || '-', chips };

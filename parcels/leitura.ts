@@ -7,7 +7,7 @@ function ehRegistro(valor: unknown): valor is Registro {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
-const CAMPOS_DE_TEXTO = ['nome_destinatario', 'conjunto', 'recebido_em', 'entregue_em', 'quem_retirou', 'entrega_validacao', 'entrega_observacao'] as const;
+const CAMPOS_DE_TEXTO = ['nome_destinatario', 'conjunto', 'codigo_barras', 'recebido_em', 'entregue_em', 'quem_retirou', 'entrega_validacao', 'entrega_observacao'] as const;
 
 function unidadeDe(valor: unknown): string | number | null | undefined {
   return typeof valor === 'number' && Number.isFinite(valor) ? valor : textoOuNulo(valor);

@@ -66,6 +66,19 @@ describe('ordenarEncomendas', () => {
       ],
       [4, 2, 5, 1, 3],
     ],
+    [
+      'longest waiting first, whatever the offset it is written in; unreadable and missing last in response order',
+      'antigas',
+      [
+        { id: 1, recebido_em: '2026-03-02T09:00:00Z' },
+        { id: 2 },
+        { id: 3, recebido_em: '2026-03-01T07:00:00-03:00' },
+        { id: 4, recebido_em: 'ontem' },
+        { id: 5, recebido_em: '2026-03-01T10:00:00Z' },
+        { id: 6, recebido_em: '2026-02-27T23:59:00Z' },
+      ],
+      [6, 3, 5, 1, 2, 4],
+    ],
   ])('%s', (_caso, ordem, linhas, esperado) => {
     const antes = ids(linhas);
     expect(ids(ordenarEncomendas(linhas, ordem))).toEqual(esperado);

@@ -1,6 +1,6 @@
 import { lerDataHora, textoDoCampo, type Encomenda } from '@/parcels/encomenda';
 
-export type OrdemEncomendas = 'nome' | 'unidade' | 'data';
+export type OrdemEncomendas = 'nome' | 'unidade' | 'data' | 'antigas';
 
 // Built once: a collator per comparison would make a 10,000-row sort crawl.
 const COLADOR = new Intl.Collator('pt-BR');
@@ -35,10 +35,16 @@ function porTexto(chave: (e: Encomenda) => string) {
   };
 }
 
-// Newest first; ties fall back to the response order so the sort is stable on any engine.
+// Newest hand-over first; ties fall back to the response order so the sort is stable on any engine.
 function porData(linhas: readonly Encomenda[]) {
   const instantes = linhas.map((e) => lerDataHora(e.entregue_em) ?? 0);
   return linhas.map((_, i) => i).sort((a, b) => instantes[b] - instantes[a] || a - b);
+}
+
+// Longest waiting first; a parcel whose arrival cannot be read goes last, since its wait is unknown.
+function porChegada(linhas: readonly Encomenda[]) {
+  const instantes = linhas.map((e) => lerDataHora(e.recebido_em) ?? Number.POSITIVE_INFINITY);
+  return linhas.map((_, i) => i).sort((a, b) => (instantes[a] === instantes[b] ? a - b : instantes[a] < instantes[b] ? -1 : 1));
 }
 
 // Each gives the row indices in sorted order; keys are computed once per row.
@@ -46,6 +52,7 @@ const ordenadores: Record<OrdemEncomendas, (linhas: readonly Encomenda[]) => num
   nome: porTexto((e) => textoDoCampo(e.nome_destinatario)),
   unidade: porTexto(chaveUnidade),
   data: porData,
+  antigas: porChegada,
 };
 
 // A sorted copy: the loaded rows keep the order of the response for paging and counting.

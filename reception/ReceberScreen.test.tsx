@@ -5,6 +5,7 @@ import { fetchFalso } from '@/reception/ambiente-de-teste';
 import { configuracao } from '@/services/config';
 import type { CamposContexto } from '@/services/contract';
 import { alertas } from '@/test-utils/alertas';
+import { permitirCamera, type CameraFalsa } from '@/test-utils/camera';
 import { entrarPelaTela, respostaLogin } from '@/test-utils/app';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 import { formDataDoAparelho } from '@/test-utils/rede-do-aparelho';
@@ -14,9 +15,11 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(async () => ({ canceled: false, assets: [{ uri: 'file:///camera/foto.jpg' }] })),
   getPendingResultAsync: jest.fn(async () => null),
 }));
+jest.mock('expo-camera/build/ExpoCamera', () => jest.requireActual('@/test-utils/camera').cameraNativaFalsa());
 jest.mock('expo-file-system', () => jest.requireActual('@/reception/ambiente-de-teste').sistemaDeArquivosFalso());
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'chave-tela' }));
 
+const camera: CameraFalsa = jest.requireMock('expo-camera/build/ExpoCamera').__camera;
 const backend = fakeBackendPorTeste();
 formDataDoAparelho();
 const maria = { id: 11, nome: 'Maria José', unidade: '101', conjunto: 'A', telefone: '', celular: '(11) 97777-0000', whatsapp: '' };
@@ -24,7 +27,9 @@ let fetchOriginal: typeof fetch;
 
 beforeEach(() => {
   fetchOriginal = global.fetch;
-  jest.requireMock('expo-file-system').__arquivos.add('file:///camera/foto.jpg');
+  permitirCamera(true);
+  camera.limpar();
+  jest.requireMock('expo-file-system').__arquivos.add('file:///cache/Camera/etiqueta.jpg');
 });
 afterEach(() => {
   global.fetch = fetchOriginal;
@@ -41,8 +46,10 @@ async function abrirRecepcao(contexto: CamposContexto) {
   return app;
 }
 
+// The live camera opens over the screen; its photo closes it.
 async function tirarFoto() {
   fireEvent.press(screen.getByText('Abrir câmera'));
+  fireEvent.press(await screen.findByText('Tirar foto'));
   await screen.findByLabelText('Foto da etiqueta');
 }
 
@@ -121,5 +128,77 @@ describe('reception screen', () => {
     fireEvent.press(await screen.findByText('Registrar encomenda'));
     await screen.findByText('Pronto para capturar.');
     expect(screen.queryByLabelText('Foto da etiqueta')).toBeNull();
+  });
+});
+
+// The typed search finds one recipient, and the parcel is registered; what the registration sent.
+async function registrarPelaUnidade() {
+  fireEvent.changeText(await screen.findByPlaceholderText('Apto'), '101');
+  backend.mock.onGet('/encomenda/destinatarios').reply(200, { dados: [maria] });
+  backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: false });
+  fireEvent.press(screen.getByText('Buscar'));
+  await screen.findByText('Destinatário identificado.');
+  const chamadas = fetchFalso({ status: 201, corpo: { ok: true } });
+  fireEvent.press(screen.getByText('Confirmar recebimento'));
+  await screen.findByText('Pronto para capturar.');
+  return chamadas;
+}
+
+describe('live camera', () => {
+  it('reads the label code while framing, takes the photo from the same view, and the code, correctable, goes with the registration', async () => {
+    await abrirRecepcao({ usar_ocr: false });
+    fireEvent.press(screen.getByText('Abrir câmera'));
+    await screen.findByText('Aponte a câmera para o código de barras.');
+    expect(camera.estado.props).toMatchObject({
+      barcodeScannerEnabled: true,
+      barcodeScannerSettings: { barcodeTypes: ['code128', 'code39', 'ean13', 'itf14', 'qr', 'datamatrix'] },
+    });
+    act(() => camera.ler('7891234567895', 'ean13'));
+    act(() => camera.ler('BR123456789BR', 'org.iso.Code128'));
+    expect(screen.getByText('Código lido: BR123456789BR')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Tirar foto'));
+    await screen.findByLabelText('Foto da etiqueta');
+    expect(camera.estado.fotos).toEqual([{ quality: 0.4 }]);
+    expect(screen.queryByText('Tirar foto')).toBeNull();
+    expect(screen.getByLabelText('Código de barras')).toHaveDisplayValue('BR123456789BR');
+
+    fireEvent.changeText(screen.getByLabelText('Código de barras'), 'BR123456789XX');
+    fireEvent.changeText(screen.getByLabelText('Código de barras'), 'BR123456789BR');
+    const chamadas = await registrarPelaUnidade();
+    expect(backend.pedidos().find((p) => p.url === '/encomendas/verificar-duplicidade')?.json).toBe('{"id_receptor":5,"codigo_barras":"BR123456789BR"}');
+    // Typed back by hand, the code no longer carries the symbology the camera named.
+    expect(chamadas[0].partes.filter((p) => ['codigo_barras', 'tipo_codigo'].includes(p.nome)).map((p) => p.valor)).toEqual(['BR123456789BR']);
+    expect(screen.getByLabelText('Código de barras')).toHaveDisplayValue('');
+  });
+
+  it('sends the symbology the camera named with an untouched code', async () => {
+    await abrirRecepcao({ usar_ocr: false });
+    fireEvent.press(screen.getByText('Abrir câmera'));
+    await screen.findByText('Tirar foto');
+    act(() => camera.ler('BR9', 'code39'));
+    fireEvent.press(screen.getByText('Tirar foto'));
+    const chamadas = await registrarPelaUnidade();
+    expect(chamadas[0].partes.filter((p) => ['codigo_barras', 'tipo_codigo'].includes(p.nome)).map((p) => p.valor)).toEqual(['BR9', 'CODE_39']);
+  });
+
+  it('permission refused: the alert, no camera, the start again', async () => {
+    await abrirRecepcao({ usar_ocr: true });
+    const permissao = permitirCamera(false);
+    fireEvent.press(screen.getByText('Abrir câmera'));
+    await screen.findByText('Abrir câmera');
+    expect(permissao).toHaveBeenCalledTimes(1);
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Permissão negada', texto: 'Permissão da câmera não concedida.' });
+    expect(screen.queryByTestId('camera-nativa')).toBeNull();
+  });
+
+  it('a camera view that cannot start gives way to the system camera', async () => {
+    await abrirRecepcao({ usar_ocr: true });
+    fireEvent.press(screen.getByText('Abrir câmera'));
+    await screen.findByTestId('camera-nativa');
+    act(() => camera.falharAoMontar('Camera not available'));
+    await screen.findByLabelText('Foto da etiqueta');
+    expect(jest.requireMock('expo-image-picker').launchCameraAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.4, allowsEditing: false });
+    expect(screen.queryByTestId('camera-nativa')).toBeNull();
   });
 });

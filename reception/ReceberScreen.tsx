@@ -3,6 +3,8 @@ import { useCallback } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PaginaEscura } from '@/components/PaginaEscura';
+import { VisorCamera } from '@/components/VisorCamera';
+import { CampoCodigo } from '@/reception/CampoCodigo';
 import { Botao, Card, CORES, Resumo } from '@/reception/controles';
 import { CartaoDestinatario, ListaCandidatos, ValoresOcr } from '@/reception/Destinatario';
 import {
@@ -11,18 +13,22 @@ import {
   buscarMoradorEditado,
   identificarPorDigitacao,
   identificarPorOcr,
+  QUALIDADE_FOTO_ETIQUETA,
   reiniciar,
   retomarFotoPendente,
   rejeitar,
+  visor,
 } from '@/reception/efeitos';
 import type { Passo } from '@/reception/estado';
 import { PainelBusca } from '@/reception/PainelBusca';
 import { PainelNaoEncontrado } from '@/reception/PainelNaoEncontrado';
-import { receberComoPendente, registrarRecebimento } from '@/reception/registro';
+import { aceitaRepetir, receberComoPendente, registrarMesmoAssim, registrarRecebimento } from '@/reception/registro';
 import { rotulosDoContexto, usaOcr, vereditoDoEndereco } from '@/reception/regras';
 import { useRecebimento } from '@/reception/useRecebimento';
 
 const COM_REINICIAR: Passo[] = ['decidir_endereco', 'escolher_identificacao', 'selecionar_morador', 'pendente_morador', 'erro'];
+// Steps after which the parcel is registered or given up: its code can no longer change.
+const SEM_CODIGO: Passo[] = ['pendente_morador', 'erro'];
 
 export function ReceberScreen() {
   const { estado: e, amb, contexto } = useRecebimento();
@@ -54,6 +60,14 @@ export function ReceberScreen() {
                 <Image source={{ uri: e.fotoUri }} style={estilos.foto} accessibilityLabel="Foto da etiqueta" />
               </View>
             ) : null}
+            {SEM_CODIGO.includes(e.passo) ? null : (
+              <CampoCodigo
+                valor={e.codigoBarras}
+                desativado={e.bloqueado}
+                tentativa={e.tentativa}
+                aoMudar={(texto) => amb.despachar({ tipo: 'codigoDigitado', texto })}
+              />
+            )}
             {e.nivelEndereco !== null ? <Resumo rotulo="Endereço" valor={vereditoDoEndereco(e.nivelEndereco)} /> : null}
             {e.moradorSelecionado ? <CartaoDestinatario morador={e.moradorSelecionado} rotulos={rotulos} /> : null}
 
@@ -104,11 +118,28 @@ export function ReceberScreen() {
                 onPress={() => void registrarRecebimento(amb)}
               />
             ) : null}
+            {aceitaRepetir(e) && !e.processando ? (
+              <>
+                <Resumo rotulo="Encomenda já registrada" valor={e.avisoDuplicada?.texto ?? ''} />
+                <Botao titulo="Registrar mesmo assim" cor={CORES.ambar} desativado={e.bloqueado} onPress={() => void registrarMesmoAssim(amb)} />
+              </>
+            ) : null}
 
             {COM_REINICIAR.includes(e.passo) && !e.processando ? <Botao titulo="Reiniciar" cor={CORES.cinza} onPress={() => reiniciar(amb)} /> : null}
           </Card>
         </ScrollView>
       </KeyboardAvoidingView>
+      <VisorCamera
+        visivel={e.visorAberto}
+        modo="foto"
+        qualidade={QUALIDADE_FOTO_ETIQUETA}
+        codigo={e.codigoBarras}
+        aoLer={(codigo, tipoCodigo) => visor.leu(amb, codigo, tipoCodigo)}
+        aoTirar={(uri) => visor.tirou(amb, uri)}
+        aoFechar={() => visor.fechou(amb)}
+        aoIndisponivel={() => void visor.indisponivel(amb)}
+        aoFalhar={(mensagem) => visor.falhou(amb, mensagem)}
+      />
     </PaginaEscura>
   );
 }

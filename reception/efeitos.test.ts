@@ -9,11 +9,13 @@ import {
   identificarPorDigitacao,
   identificarPorOcr,
   retomarFotoPendente,
+  visor,
 } from '@/reception/efeitos';
 import { ambienteDeTeste, contextoPortaria, fetchFalso } from '@/reception/ambiente-de-teste';
 import type { EstadoRecebimento } from '@/reception/estado';
 import { configuracao } from '@/services/config';
 import { alertas } from '@/test-utils/alertas';
+import { permitirCamera } from '@/test-utils/camera';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 import { formDataDoAparelho } from '@/test-utils/rede-do-aparelho';
 
@@ -37,41 +39,99 @@ afterEach(() => {
 });
 
 describe('camera', () => {
-  const permissao = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
+  const seletor = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
   const camera = ImagePicker.launchCameraAsync as jest.Mock;
 
-  it('asks every time, takes a JPEG at 0.4 without editing, and 100 ms later opens the next step', async () => {
-    jest.useFakeTimers();
-    permissao.mockResolvedValue({ granted: true });
-    camera.mockResolvedValue({ canceled: false, assets: [{ uri: FOTO }] });
-    const amb = ambienteDeTeste();
+  async function visorAberto(contexto = contextoPortaria) {
+    const amb = ambienteDeTeste({}, contexto);
     await abrirCamera(amb);
-    expect(camera).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.4, allowsEditing: false });
-    expect(amb.estado()).toMatchObject({ passo: 'inicial', fotoUri: FOTO, bloqueado: false, linhaStatus: '' });
+    return amb;
+  }
+
+  it('asks every time, opens the live view with the parcel blocked, and 100 ms after its photo opens the next step', async () => {
+    jest.useFakeTimers();
+    const permissao = permitirCamera(true);
+    const amb = await visorAberto();
+    expect(permissao).toHaveBeenCalledTimes(1);
+    expect(amb.estado()).toMatchObject({ passo: 'inicial', visorAberto: true, bloqueado: true, linhaStatus: 'Processando...' });
+    visor.tirou(amb, FOTO);
+    expect(amb.estado()).toMatchObject({ passo: 'inicial', fotoUri: FOTO, visorAberto: false, bloqueado: false, linhaStatus: '' });
     jest.advanceTimersByTime(100);
     expect(amb.estado()).toMatchObject({ passo: 'escolher_identificacao', linhaStatus: 'Foto capturada. Escolha como identificar o destinatário.' });
+    visor.fechou(amb);
+    await abrirCamera(amb);
+    expect(permissao).toHaveBeenCalledTimes(2);
+    expect(camera).not.toHaveBeenCalled();
   });
 
   it.each([1, 'true', undefined])('goes straight to the typed search when usar_ocr is %p', async (usar) => {
     jest.useFakeTimers();
-    permissao.mockResolvedValue({ granted: true });
-    camera.mockResolvedValue({ canceled: false, assets: [{ uri: FOTO }] });
-    const amb = ambienteDeTeste({}, { ...contextoPortaria, usar_ocr: usar });
-    await abrirCamera(amb);
+    permitirCamera(true);
+    const amb = await visorAberto({ ...contextoPortaria, usar_ocr: usar });
+    visor.tirou(amb, FOTO);
     jest.advanceTimersByTime(100);
     expect(amb.estado().passo).toBe('editar_busca');
   });
 
+  it('keeps the codes the view reads, the last one winning, and nothing once it has closed', async () => {
+    permitirCamera(true);
+    const amb = await visorAberto();
+    visor.leu(amb, '7891234567895', 'EAN_13');
+    visor.leu(amb, 'BR123456789BR', 'CODE_128');
+    expect(amb.estado()).toMatchObject({ codigoBarras: 'BR123456789BR', tipoCodigo: 'CODE_128' });
+    visor.fechou(amb);
+    visor.leu(amb, 'OUTRO', 'QR_CODE');
+    visor.tirou(amb, FOTO);
+    expect(amb.estado()).toMatchObject({ codigoBarras: 'BR123456789BR', fotoUri: null, visorAberto: false, bloqueado: false, linhaStatus: '' });
+  });
+
   it.each([
-    ['refused', { granted: false }, undefined, 'Permissão negada'],
-    ['cancelled', { granted: true }, { canceled: true, assets: null }, undefined],
-  ])('%s: stays in inicial with an empty status', async (_caso, resposta, foto, titulo) => {
-    permissao.mockResolvedValue(resposta);
-    camera.mockResolvedValue(foto);
-    const amb = ambienteDeTeste();
-    await abrirCamera(amb);
-    expect(amb.estado()).toMatchObject({ passo: 'inicial', fotoUri: null, bloqueado: false, linhaStatus: '' });
-    expect(alertas.ultimo()?.titulo).toBe(titulo);
+    ['once', true, ['OK']],
+    ['for good, with the way to the settings', false, ['Abrir configurações', 'OK']],
+  ])('refused %s: the alert, and inicial with an empty status and no view', async (_caso, perguntaDeNovo, botoes) => {
+    permitirCamera(false, perguntaDeNovo);
+    const amb = await visorAberto();
+    expect(amb.estado()).toMatchObject({ passo: 'inicial', fotoUri: null, visorAberto: false, bloqueado: false, linhaStatus: '' });
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Permissão negada', texto: 'Permissão da câmera não concedida.' });
+    expect(alertas.ultimo()?.botoes.map((b) => b.text)).toEqual(botoes);
+  });
+
+  it.each([
+    ['a failed permission request', () => permitirCamera(true).mockRejectedValue(new Error('')), () => undefined, 'Erro ao abrir câmera.'],
+    ['a failed capture', () => permitirCamera(true), (amb: ReturnType<typeof ambienteDeTeste>) => visor.falhou(amb, 'Câmera ocupada'), 'Câmera ocupada'],
+  ])('%s leaves its message in the status line', async (_caso, preparar, depois, mensagem) => {
+    preparar();
+    const amb = await visorAberto();
+    depois(amb);
+    expect(amb.estado()).toMatchObject({ passo: 'inicial', visorAberto: false, bloqueado: false, linhaStatus: mensagem });
+  });
+
+  describe('where the live view cannot start, the system camera', () => {
+    it('takes a JPEG at 0.4 without editing', async () => {
+      jest.useFakeTimers();
+      permitirCamera(true);
+      seletor.mockResolvedValue({ granted: true });
+      camera.mockResolvedValue({ canceled: false, assets: [{ uri: FOTO }] });
+      const amb = await visorAberto();
+      await visor.indisponivel(amb);
+      expect(camera).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.4, allowsEditing: false });
+      expect(amb.estado()).toMatchObject({ passo: 'inicial', fotoUri: FOTO, visorAberto: false, bloqueado: false, linhaStatus: '' });
+      jest.advanceTimersByTime(100);
+      expect(amb.estado().passo).toBe('escolher_identificacao');
+    });
+
+    it.each([
+      ['refused', { granted: false }, undefined, 'Permissão negada'],
+      ['cancelled', { granted: true }, { canceled: true, assets: null }, undefined],
+    ])('%s: stays in inicial with an empty status', async (_caso, resposta, foto, titulo) => {
+      permitirCamera(true);
+      seletor.mockResolvedValue(resposta);
+      camera.mockResolvedValue(foto);
+      const amb = await visorAberto();
+      await visor.indisponivel(amb);
+      expect(amb.estado()).toMatchObject({ passo: 'inicial', fotoUri: null, bloqueado: false, linhaStatus: '' });
+      expect(alertas.ultimo()?.titulo).toBe(titulo);
+    });
   });
 
   it.each([
@@ -86,13 +146,6 @@ describe('camera', () => {
     jest.advanceTimersByTime(100);
     expect(amb.estado().fotoUri).toBe(fotoUri);
     expect(amb.estado().passo).toBe(passo);
-  });
-
-  it('a camera failure leaves its message in the status line', async () => {
-    permissao.mockRejectedValue(new Error(''));
-    const amb = ambienteDeTeste();
-    await abrirCamera(amb);
-    expect(amb.estado()).toMatchObject({ passo: 'inicial', bloqueado: false, linhaStatus: 'Erro ao abrir câmera.' });
   });
 });
 

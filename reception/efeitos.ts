@@ -1,6 +1,7 @@
 import { alertar } from '@/components/alerta';
 import { avisarCameraNegada, fotoRecuperada, tirarFoto } from '@/components/camera';
 import { anexarFoto, descartarFoto } from '@/components/foto-da-camera';
+import { abrirVisor } from '@/components/visor';
 import { idReceptor, type AmbienteRecebimento } from '@/reception/ambiente';
 import { enviarFormulario, membro, segundosDoEnvio, SemResposta } from '@/reception/envio';
 import type { LeituraOcr } from '@/reception/estado';
@@ -10,7 +11,7 @@ import { configuracao } from '@/services/config';
 import type { Destinatario, DestinatariosQuery, DestinatariosResposta } from '@/services/contract';
 import { textoDoErro } from '@/services/falha';
 
-const QUALIDADE_FOTO_ETIQUETA = 0.4;
+export const QUALIDADE_FOTO_ETIQUETA = 0.4;
 const ESPERA_MS = 100;
 const SEM_RECEPTOR = 'Receptor não identificado na sessão.';
 
@@ -23,27 +24,69 @@ export function rejeitar(amb: AmbienteRecebimento) {
   reiniciar(amb);
 }
 
-export async function abrirCamera(amb: AmbienteRecebimento) {
-  const { bloqueado, processando, tentativa } = amb.estado();
-  if (bloqueado || processando) return;
-  amb.despachar({ tipo: 'cameraAberta' });
-  try {
-    const resultado = await tirarFoto({ quality: QUALIDADE_FOTO_ETIQUETA, allowsEditing: false }, 'etiqueta');
-    if (resultado.tipo === 'negada') void avisarCameraNegada(alertar, resultado.paraSempre);
-    if (resultado.tipo !== 'tirada') {
-      amb.despachar({ tipo: 'cameraFechada', fotoUri: null });
-      return;
-    }
-    comFoto(amb, resultado.uri, tentativa);
-  } catch (erro) {
-    amb.despachar({ tipo: 'cameraFalhou', mensagem: textoDoErro(erro, ['propria'], 'Erro ao abrir câmera.') });
-  }
-}
-
 function comFoto(amb: AmbienteRecebimento, uri: string, tentativa: number) {
   amb.despachar({ tipo: 'cameraFechada', fotoUri: uri });
   amb.agendar(() => amb.despachar({ tipo: 'fotoPronta', tentativa, usarOcr: usaOcr(amb.contexto()) }), ESPERA_MS);
 }
+
+function falhaDaCamera(amb: AmbienteRecebimento, erro: unknown) {
+  amb.despachar({ tipo: 'cameraFalhou', mensagem: textoDoErro(erro, ['propria'], 'Erro ao abrir câmera.') });
+}
+
+async function fotografarPeloSeletor(amb: AmbienteRecebimento) {
+  const { tentativa } = amb.estado();
+  const resultado = await tirarFoto({ quality: QUALIDADE_FOTO_ETIQUETA, allowsEditing: false }, 'etiqueta');
+  if (resultado.tipo === 'negada') void avisarCameraNegada(alertar, resultado.paraSempre);
+  if (resultado.tipo === 'tirada') comFoto(amb, resultado.uri, tentativa);
+  else amb.despachar({ tipo: 'cameraFechada', fotoUri: null });
+}
+
+// The live view where it runs, which also reads the label's code; else the system's camera or file chooser.
+export async function abrirCamera(amb: AmbienteRecebimento) {
+  const { bloqueado, processando } = amb.estado();
+  if (bloqueado || processando) return;
+  amb.despachar({ tipo: 'cameraAberta' });
+  try {
+    const abertura = await abrirVisor();
+    if (abertura.tipo === 'aberto') return amb.despachar({ tipo: 'visorAberto' });
+    if (abertura.tipo === 'negada') {
+      void avisarCameraNegada(alertar, abertura.paraSempre);
+      return amb.despachar({ tipo: 'cameraFechada', fotoUri: null });
+    }
+    await fotografarPeloSeletor(amb);
+  } catch (erro) {
+    falhaDaCamera(amb, erro);
+  }
+}
+
+// What the live view reports while it is open; nothing once it has closed.
+export const visor = {
+  leu(amb: AmbienteRecebimento, codigo: string, tipoCodigo: string) {
+    const { visorAberto, codigoBarras, tipoCodigo: tipoAtual } = amb.estado();
+    if (visorAberto && (codigo !== codigoBarras || tipoCodigo !== tipoAtual)) amb.despachar({ tipo: 'codigoLido', codigo, tipoCodigo });
+  },
+  tirou(amb: AmbienteRecebimento, uri: string) {
+    const { visorAberto, tentativa } = amb.estado();
+    if (visorAberto) comFoto(amb, uri, tentativa);
+    else descartarFoto(uri);
+  },
+  fechou(amb: AmbienteRecebimento) {
+    if (amb.estado().visorAberto) amb.despachar({ tipo: 'cameraFechada', fotoUri: null });
+  },
+  falhou(amb: AmbienteRecebimento, mensagem: string) {
+    if (amb.estado().visorAberto) falhaDaCamera(amb, new Error(mensagem));
+  },
+  // A phone whose camera view cannot start still takes the photo through the system's camera.
+  async indisponivel(amb: AmbienteRecebimento) {
+    if (!amb.estado().visorAberto) return;
+    amb.despachar({ tipo: 'visorFechado' });
+    try {
+      await fotografarPeloSeletor(amb);
+    } catch (erro) {
+      falhaDaCamera(amb, erro);
+    }
+  },
+};
 
 // The label photo of a camera that Android closed with the app carries on as if just taken.
 export async function retomarFotoPendente(amb: AmbienteRecebimento) {

@@ -130,6 +130,42 @@ const transicoes: Linha[] = [
     { tipo: 'pendenteRegistrado', tentativa: 3 },
     { passo: 'pendente_morador', linhaStatus: 'Encomenda recebida como pendente de identificação.', moradorSelecionado: null, chaveRegistro: null },
   ],
+  [
+    'a restart closes the live view and its lock',
+    em('inicial', { bloqueado: true, visorAberto: true, codigoBarras: 'BR1' }),
+    { tipo: 'reiniciado' },
+    { ...estadoInicial, tentativa: 4 },
+  ],
+  ['the live view opens over the locked screen', em('inicial', { bloqueado: true }), { tipo: 'visorAberto' }, { visorAberto: true }],
+  [
+    'the live view closed with its photo',
+    em('inicial', { bloqueado: true, visorAberto: true, codigoBarras: 'BR1', tipoCodigo: 'CODE_128' }),
+    { tipo: 'cameraFechada', fotoUri: 'file:///f.jpg' },
+    { bloqueado: false, visorAberto: false, linhaStatus: '', fotoUri: 'file:///f.jpg' },
+  ],
+  ['a code read by the camera', em('inicial', { visorAberto: true }), { tipo: 'codigoLido', codigo: 'BR1', tipoCodigo: 'CODE_128' }, { codigoBarras: 'BR1', tipoCodigo: 'CODE_128' }],
+  ['a camera code wins over a typed one', em('editar_busca', { codigoBarras: 'DIGITADO' }), { tipo: 'codigoLido', codigo: 'BR1', tipoCodigo: 'EAN_13' }, { codigoBarras: 'BR1', tipoCodigo: 'EAN_13' }],
+  ['a typed or scanned code has no known symbology', em('inicial'), { tipo: 'codigoDigitado', texto: 'BR77' }, { codigoBarras: 'BR77' }],
+  ['correcting a read code drops its symbology', em('identificado', { codigoBarras: 'BR1', tipoCodigo: 'CODE_128' }), { tipo: 'codigoDigitado', texto: 'BR12' }, { codigoBarras: 'BR12', tipoCodigo: '' }],
+  ['clearing the code', em('identificado', { codigoBarras: 'BR1', tipoCodigo: 'CODE_128' }), { tipo: 'codigoDigitado', texto: '' }, { codigoBarras: '', tipoCodigo: '' }],
+  [
+    'the OCR keeps a code already in the field',
+    em('escolher_identificacao', { processando: true, codigoBarras: 'LIDO', tipoCodigo: 'QR_CODE' }),
+    { tipo: 'ocrRespondido', tentativa: 3, leitura: leitura(3) },
+    { ...lido, codigoBarras: 'LIDO', tipoCodigo: 'QR_CODE', processando: false, nivelEndereco: 3, passo: 'decidir_endereco', linhaStatus: 'Endereço não confirmado. Aceitar mesmo assim?' },
+  ],
+  [
+    'a refused OCR keeps a code already in the field',
+    em('escolher_identificacao', { processando: true, codigoBarras: 'DIGITADO' }),
+    { tipo: 'ocrFalhou', tentativa: 3, mensagem: 'Etiqueta ilegível', codigos: { codigoBarras: 'BR9', tipoCodigo: 'ean13' } },
+    { processando: false, passo: 'erro', linhaStatus: 'Etiqueta ilegível' },
+  ],
+  [
+    'the duplicate warning for the code in the field',
+    em('identificado', { bloqueado: true, codigoBarras: 'BR1', moradorSelecionado: maria }),
+    { tipo: 'duplicadaAvisada', tentativa: 3, aviso: { codigo: 'BR1', texto: 'Já registrada.' } },
+    { avisoDuplicada: { codigo: 'BR1', texto: 'Já registrada.' } },
+  ],
 ];
 
 // Answers that arrive after a restart belong to the parcel before it.
@@ -143,6 +179,7 @@ const atrasados: EventoRecebimento[] = [
   { tipo: 'buscaFalhou', tentativa: 2 },
   { tipo: 'registrado', tentativa: 2 },
   { tipo: 'pendenteRegistrado', tentativa: 2 },
+  { tipo: 'duplicadaAvisada', tentativa: 2, aviso: { codigo: 'BR1', texto: 'x' } },
 ];
 
 describe('reception state', () => {

@@ -14,6 +14,9 @@ export type Passo =
 
 export type CampoDaBusca = 'buscaNome' | 'buscaUnidade' | 'buscaConjunto';
 
+// The duplicate check's warning, for the code it was given about; another code needs its own check.
+export type AvisoDuplicada = { codigo: string; texto: string };
+
 export type LeituraOcr = {
   codigoBarras: string;
   tipoCodigo: string;
@@ -40,8 +43,12 @@ export type EstadoRecebimento = {
   buscaConjunto: string;
   moradores: Destinatario[];
   moradorSelecionado: Destinatario | null;
+  // The parcel's tracking code: read by the camera or a desk scanner, typed, or else the OCR's.
   codigoBarras: string;
   tipoCodigo: string;
+  // The live camera is on screen (phones); `bloqueado` stays on until it closes.
+  visorAberto: boolean;
+  avisoDuplicada: AvisoDuplicada | null;
   // Numbers the parcel in progress; an answer meant for an earlier one (before a restart) is dropped.
   tentativa: number;
   // The Idempotency-Key of a registration of this parcel that was sent; every retry from the same
@@ -53,6 +60,11 @@ export type EstadoRecebimento = {
 export type EventoRecebimento =
   | { tipo: 'reiniciado' }
   | { tipo: 'cameraAberta' }
+  | { tipo: 'visorAberto' }
+  | { tipo: 'visorFechado' }
+  | { tipo: 'codigoLido'; codigo: string; tipoCodigo: string }
+  | { tipo: 'codigoDigitado'; texto: string }
+  | { tipo: 'duplicadaAvisada'; tentativa: number; aviso: AvisoDuplicada }
   | { tipo: 'cameraFechada'; fotoUri: string | null }
   | { tipo: 'cameraFalhou'; mensagem: string }
   | { tipo: 'fotoPronta'; tentativa: number; usarOcr: boolean }
@@ -100,15 +112,18 @@ export const estadoInicial: EstadoRecebimento = {
   moradorSelecionado: null,
   codigoBarras: '',
   tipoCodigo: '',
+  visorAberto: false,
+  avisoDuplicada: null,
   tentativa: 0,
   chaveRegistro: null,
 };
 
 const BUSCA_VAZIA = { buscaNome: '', buscaUnidade: '', buscaConjunto: '' };
 
-// Leaves `bloqueado` as it is: a registration under way still owns it.
+// Leaves `bloqueado` as it is: a registration under way still owns it. The live camera closes with
+// the parcel it was framing, and its lock with it.
 function reiniciar(estado: EstadoRecebimento): EstadoRecebimento {
-  return { ...estadoInicial, bloqueado: estado.bloqueado, tentativa: estado.tentativa + 1 };
+  return { ...estadoInicial, bloqueado: estado.bloqueado && !estado.visorAberto, tentativa: estado.tentativa + 1 };
 }
 
 function aplicarLista(estado: EstadoRecebimento, moradores: Destinatario[]): EstadoRecebimento {
@@ -122,11 +137,19 @@ function aplicarLista(estado: EstadoRecebimento, moradores: Destinatario[]): Est
   return { ...base, passo: 'selecionar_morador', linhaStatus: 'Selecione o destinatário.' };
 }
 
+// A code already in the field (read, scanned or typed) is the receptionist's: the OCR only fills an empty one.
+function codigoDoOcr(estado: EstadoRecebimento, codigos: { codigoBarras: string; tipoCodigo: string }) {
+  return estado.codigoBarras ? {} : { codigoBarras: codigos.codigoBarras, tipoCodigo: codigos.tipoCodigo };
+}
+
+function comCodigo(estado: EstadoRecebimento, codigoBarras: string, tipoCodigo: string): EstadoRecebimento {
+  return { ...estado, codigoBarras, tipoCodigo };
+}
+
 function aplicarOcr(estado: EstadoRecebimento, l: LeituraOcr): EstadoRecebimento {
   const lido: EstadoRecebimento = {
     ...estado,
-    codigoBarras: l.codigoBarras,
-    tipoCodigo: l.tipoCodigo,
+    ...codigoDoOcr(estado, l),
     primeiroNome: l.primeiroNome,
     ultimoNome: l.ultimoNome,
     aptoExtraido: l.aptoExtraido,
@@ -154,10 +177,21 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
       return reiniciar(estado);
     case 'cameraAberta':
       return { ...estado, bloqueado: true, linhaStatus: STATUS_PROCESSANDO };
+    case 'visorAberto':
+      return { ...estado, visorAberto: true };
+    case 'visorFechado':
+      return { ...estado, visorAberto: false };
     case 'cameraFechada':
-      return { ...estado, fotoUri: evento.fotoUri ?? estado.fotoUri, bloqueado: false, linhaStatus: '' };
+      return { ...estado, fotoUri: evento.fotoUri ?? estado.fotoUri, bloqueado: false, visorAberto: false, linhaStatus: '' };
     case 'cameraFalhou':
-      return { ...estado, linhaStatus: evento.mensagem, processando: false, bloqueado: false };
+      return { ...estado, linhaStatus: evento.mensagem, processando: false, bloqueado: false, visorAberto: false };
+    case 'codigoLido':
+      return comCodigo(estado, evento.codigo, evento.tipoCodigo);
+    case 'codigoDigitado':
+      // A typed or corrected code is no longer what a reader named: its symbology is unknown.
+      return comCodigo(estado, evento.texto, evento.texto === estado.codigoBarras ? estado.tipoCodigo : '');
+    case 'duplicadaAvisada':
+      return { ...estado, avisoDuplicada: evento.aviso };
     case 'fotoPronta':
       return evento.usarOcr
         ? {
@@ -181,7 +215,7 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
     case 'ocrRespondido':
       return aplicarOcr(estado, evento.leitura);
     case 'ocrFalhou':
-      return { ...estado, ...evento.codigos, passo: 'erro', linhaStatus: evento.mensagem, processando: false };
+      return { ...estado, ...(evento.codigos && codigoDoOcr(estado, evento.codigos)), passo: 'erro', linhaStatus: evento.mensagem, processando: false };
     case 'ocrSemResposta':
       return { ...estado, linhaStatus: evento.mensagem, processando: false };
     case 'buscaIniciada':

@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { ambienteDeTeste, fetchFalso, type RespostaFalsa } from '@/reception/ambiente-de-teste';
 import type { EstadoRecebimento } from '@/reception/estado';
-import { receberComoPendente, registrarRecebimento } from '@/reception/registro';
+import { aceitaRepetir, receberComoPendente, registrarMesmoAssim, registrarRecebimento } from '@/reception/registro';
 import { setAuthToken } from '@/services/api';
 import { alertas } from '@/test-utils/alertas';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
@@ -107,6 +107,78 @@ describe('registration upload', () => {
     expect(chamadas).toEqual([]);
     expect(alertas.ultimo()).toMatchObject({ titulo: 'Encomenda já registrada', texto: 'Esta encomenda me parece que já foi registrada, favor conferir.' });
     expect(amb.estado()).toMatchObject({ passo: 'identificado', bloqueado: false });
+  });
+
+  it.each([
+    [
+      'an open holder',
+      { duplicada: true, mensagem: 'Já existe.', encomenda: { nome_destinatario: 'Ana Lima', recebido_em: '2026-12-03T10:15:00', entregue_em: null, em_aberto: true } },
+      'Este código de barras já está registrado: encomenda de Ana Lima, recebida em 03/12/2026, 10:15, ainda em aberto.',
+    ],
+    [
+      'a holder handed over',
+      { duplicada: true, encomenda: { nome_destinatario: 'Ana Lima', recebido_em: '2026-12-03T10:15:00', entregue_em: '2026-12-04T09:00:00', em_aberto: false } },
+      'Este código de barras já está registrado: encomenda de Ana Lima, recebida em 03/12/2026, 10:15, entregue em 04/12/2026, 09:00.',
+    ],
+    ['a holder without its state', { duplicada: true, encomenda: { nome_destinatario: 'Ana Lima', recebido_em: '2026-12-03T10:15:00' } }, 'Este código de barras já está registrado: encomenda de Ana Lima, recebida em 03/12/2026, 10:15.'],
+    ['a holder without a name', { duplicada: true, mensagem: 'Já existe.', encomenda: { recebido_em: '2026-12-03T10:15:00', em_aberto: true } }, 'Já existe.'],
+    ['a holder that is no record', { duplicada: true, mensagem: 'Já existe.', encomenda: 'Ana' }, 'Já existe.'],
+  ])('the duplicate warning names %s when the backend tells', async (_caso, resposta, texto) => {
+    backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, resposta);
+    const chamadas = fetchFalso(sucesso);
+    const amb = ambienteDeTeste(identificado);
+    await registrarRecebimento(amb);
+    expect(chamadas).toEqual([]);
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Encomenda já registrada', texto });
+    expect(amb.estado()).toMatchObject({ passo: 'identificado', bloqueado: false, avisoDuplicada: { codigo: 'BR123', texto } });
+    expect(aceitaRepetir(amb.estado())).toBe(true);
+  });
+
+  it('"Registrar mesmo assim" registers the warned code with no second check, and a corrected code needs its own', async () => {
+    backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: true, mensagem: 'Já existe.' });
+    const chamadas = fetchFalso(sucesso);
+    const amb = ambienteDeTeste(identificado);
+    await registrarMesmoAssim(amb);
+    expect(chamadas).toEqual([]);
+
+    await registrarRecebimento(amb);
+    amb.despachar({ tipo: 'codigoDigitado', texto: 'BR1234' });
+    expect(aceitaRepetir(amb.estado())).toBe(false);
+    await registrarMesmoAssim(amb);
+    expect(chamadas).toEqual([]);
+    amb.despachar({ tipo: 'codigoDigitado', texto: 'BR123' });
+    expect(backend.pedidos()).toHaveLength(1);
+
+    await registrarMesmoAssim(amb);
+    expect(backend.pedidos()).toHaveLength(1);
+    expect(chamadas[0].partes.slice(6, 9).map((p) => [p.nome, p.valor])).toEqual([
+      ['metodo_vinculo', 'ocr'],
+      ['codigo_barras', 'BR123'],
+      ['aceitar_duplicada', 'true'],
+    ]);
+    expect(alertas.ultimo()?.titulo).toBe('Sucesso');
+    expect(amb.estado()).toMatchObject({ passo: 'inicial', codigoBarras: '', avisoDuplicada: null });
+  });
+
+  it('a pending parcel whose code was warned about is recorded as pending, the code accepted', async () => {
+    backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: true });
+    const chamadas = fetchFalso({ status: 201, corpo: { ok: true } });
+    const amb = ambienteDeTeste({ ...identificado, passo: 'morador_nao_encontrado', moradorSelecionado: null, tipoCodigo: '' });
+    await receberComoPendente(amb);
+    await registrarMesmoAssim(amb);
+    expect(chamadas[0].partes.filter((p) => ['metodo_vinculo', 'codigo_barras', 'tipo_codigo', 'aceitar_duplicada'].includes(p.nome)).map((p) => p.valor)).toEqual([
+      'pendente',
+      'BR123',
+      'true',
+    ]);
+    expect(amb.estado().passo).toBe('pendente_morador');
+  });
+
+  it('sends a typed code trimmed, checked as sent', async () => {
+    const chamadas = fetchFalso(sucesso);
+    await registrarRecebimento(ambienteDeTeste({ ...identificado, codigoBarras: '  BR 55 ', tipoCodigo: '' }));
+    expect(backend.pedidos()[0].json).toBe('{"id_receptor":5,"codigo_barras":"BR 55"}');
+    expect(chamadas[0].partes.filter((p) => p.nome.startsWith('codigo') || p.nome.startsWith('tipo')).map((p) => [p.nome, p.valor])).toEqual([['codigo_barras', 'BR 55']]);
   });
 
   const recusa = { ok: false, mensagem: 'Destinatário não encontrado neste receptor.' };

@@ -3,6 +3,7 @@ import { descartarFoto } from '@/components/foto-da-camera';
 import { idReceptor, type AmbienteRecebimento } from '@/reception/ambiente';
 import { enviarFormulario, membro, segundosDoEnvio } from '@/reception/envio';
 import type { EstadoRecebimento } from '@/reception/estado';
+import { textoDaDuplicada } from '@/reception/duplicada';
 import { anexarCopia } from '@/reception/foto-local';
 import { juntarNome, telefoneDeEnvio, textoDoCampo } from '@/reception/regras';
 import { api } from '@/services/api';
@@ -13,7 +14,7 @@ import { randomUUID } from '@/services/uuid';
 // A parcel whose recipient is not in the register is recorded under what the OCR read on its label.
 type Vinculo = 'morador' | 'pendente';
 
-function camposDoRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vinculo): [string, string][] {
+function camposDoRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vinculo, mesmoAssim: boolean): [string, string][] {
   const m = vinculo === 'morador' ? e.moradorSelecionado : null;
   const campos: [string, string][] = [
     ['id_receptor', String(id)],
@@ -24,8 +25,10 @@ function camposDoRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vi
     ['telefone_destinatario', m ? telefoneDeEnvio(m) : ''],
     ['metodo_vinculo', m ? 'ocr' : 'pendente'],
   ];
-  if (e.codigoBarras) campos.push(['codigo_barras', e.codigoBarras]);
-  if (e.tipoCodigo) campos.push(['tipo_codigo', e.tipoCodigo]);
+  const codigo = e.codigoBarras.trim();
+  if (codigo) campos.push(['codigo_barras', codigo]);
+  if (codigo && e.tipoCodigo) campos.push(['tipo_codigo', e.tipoCodigo]);
+  if (codigo && mesmoAssim) campos.push(['aceitar_duplicada', 'true']);
   return campos;
 }
 
@@ -41,13 +44,12 @@ async function duplicada(id: string | number, codigoBarras: string): Promise<str
     id_receptor: id,
     codigo_barras: codigoBarras,
   });
-  if (membro(resposta, 'duplicada') !== true) return null;
-  return textoDoCampo(membro(resposta, 'mensagem')) || 'Esta encomenda me parece que já foi registrada, favor conferir.';
+  return membro(resposta, 'duplicada') === true ? textoDaDuplicada(resposta) : null;
 }
 
-async function enviarRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vinculo, chave: string): Promise<unknown> {
+async function enviarRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vinculo, mesmoAssim: boolean, chave: string): Promise<unknown> {
   const formulario = new FormData();
-  for (const [nome, valor] of camposDoRegistro(id, e, vinculo)) formulario.append(nome, valor);
+  for (const [nome, valor] of camposDoRegistro(id, e, vinculo, mesmoAssim)) formulario.append(nome, valor);
   const descartarCopia = e.fotoUri ? await anexarCopia(formulario, 'imagem', e.fotoUri) : () => undefined;
   try {
     // The same key on every retry of this parcel: an answer lost on the way does not register it twice.
@@ -69,9 +71,11 @@ async function enviarRegistro(id: string | number, e: EstadoRecebimento, vinculo
   }
 }
 
-async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo) {
+// `mesmoAssim`: the receptionist saw the warning for this very code and goes on ("Registrar mesmo assim").
+async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo, mesmoAssim = false) {
   const e = amb.estado();
   if (e.bloqueado || (vinculo === 'morador' && !e.moradorSelecionado)) return;
+  if (mesmoAssim && !aceitaRepetir(e)) return;
   amb.despachar({ tipo: 'registroIniciado' });
   try {
     const id = idReceptor(amb.contexto());
@@ -79,16 +83,18 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo) {
       void alertar('Erro', 'Receptor não identificado na sessão.');
       return;
     }
-    const aviso = e.codigoBarras ? await duplicada(id, e.codigoBarras) : null;
+    const codigo = e.codigoBarras.trim();
+    const aviso = codigo && !mesmoAssim ? await duplicada(id, codigo) : null;
     // After a sent attempt whose answer was lost, the parcel found may be that very attempt: the
     // key lets the backend answer as it did then, or refuse the barcode itself.
     if (aviso && !e.chaveRegistro) {
       void alertar('Encomenda já registrada', aviso);
+      amb.despachar({ tipo: 'duplicadaAvisada', tentativa: e.tentativa, aviso: { codigo: e.codigoBarras, texto: aviso } });
       return;
     }
     const chave = e.chaveRegistro ?? randomUUID();
     amb.despachar({ tipo: 'registroEnviado', chave });
-    const corpo = await enviarRegistro(id, e, vinculo, chave);
+    const corpo = await enviarRegistro(id, e, vinculo, mesmoAssim, chave);
     if (vinculo === 'pendente') {
       amb.despachar({ tipo: 'pendenteRegistrado', tentativa: e.tentativa });
       return;
@@ -106,6 +112,15 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo) {
 
 export function registrarRecebimento(amb: AmbienteRecebimento) {
   return registrar(amb, 'morador');
+}
+
+// Offered once the check has warned about the code now in the field, from the two steps that register.
+export function aceitaRepetir(e: EstadoRecebimento): boolean {
+  return e.avisoDuplicada !== null && e.avisoDuplicada.codigo === e.codigoBarras && (e.passo === 'identificado' || e.passo === 'morador_nao_encontrado');
+}
+
+export function registrarMesmoAssim(amb: AmbienteRecebimento) {
+  return registrar(amb, amb.estado().passo === 'identificado' ? 'morador' : 'pendente', true);
 }
 
 // Recorded at the backend, so the parcel left at the desk is listed and can be handed over.

@@ -76,7 +76,19 @@ describe('registration', () => {
     const verificar = (id_receptor: number) => ana.post('/encomendas/verificar-duplicidade', { id_receptor, codigo_barras: 'BR123' });
 
     const repetida = await verificar(mundo.ids.receptorA);
-    expect(repetida.corpo).toEqual({ duplicada: true, mensagem: expect.stringContaining('Maria José Araújo') });
+    expect(repetida.corpo).toEqual({
+      duplicada: true,
+      mensagem: expect.stringMatching(/^Já existe uma encomenda com este código de barras para Maria José Araújo, recebida em .+, ainda em aberto\.$/),
+      encomenda: {
+        id: expect.any(Number),
+        nome_destinatario: 'Maria José Araújo',
+        unidade: '101',
+        conjunto: 'A',
+        recebido_em: expect.any(String),
+        entregue_em: null,
+        em_aberto: true,
+      },
+    });
     expect((await verificar(mundo.ids.receptorA2)).corpo).toEqual({ duplicada: false });
 
     const segunda = await ana.post(
@@ -84,6 +96,31 @@ describe('registration', () => {
       formularioRegistro({ id_receptor: mundo.ids.receptorA, id_destinatario: mundo.ids.moradora, metodo_vinculo: 'ocr', codigo_barras: 'BR123' }),
     );
     expect(segunda).toMatchObject({ status: 409, corpo: { mensagem: expect.any(String) } });
+  });
+
+  it('names a handed-over holder as delivered, and registers a repeated code the desk accepts', async () => {
+    const { id } = await registrar(mundo, token, { codigo_barras: 'BR123' });
+    mundo.banco.prepare("UPDATE encomendas SET entregue_em = '2026-12-03T18:30:00.000Z', quem_retirou = 'pr', entrega_validacao = 'documento' WHERE id = ?").run(id);
+    const aviso = (await ana.post('/encomendas/verificar-duplicidade', { id_receptor: mundo.ids.receptorA, codigo_barras: 'BR123' })).corpo;
+    expect(aviso).toMatchObject({ duplicada: true, mensagem: expect.stringMatching(/, entregue em 03\/12\/2026, 15:30:00\.$/), encomenda: { id, em_aberto: false } });
+
+    const repetida = await registrar(mundo, token, { codigo_barras: 'BR123', aceitar_duplicada: 'true' });
+    expect(repetida).toMatchObject({ codigo_barras: 'BR123', entregue_em: null });
+    const pendentes = await ana.get(`/encomendas/pendentes-entrega?id_receptor=${mundo.ids.receptorA}&codigo_barras=BR123`);
+    expect(pendentes.corpo.dados.map((e: { id: number }) => e.id)).toEqual([repetida.id]);
+  });
+
+  it.each([
+    ['"false"', 'false', 409],
+    ['any other word', 'sim', 422],
+  ])('refuses a repeated code with aceitar_duplicada %s', async (_caso, valor, status) => {
+    await registrar(mundo, token, { codigo_barras: 'BR123' });
+    const r = await ana.post(
+      '/encomendas',
+      formularioRegistro({ id_receptor: mundo.ids.receptorA, id_destinatario: mundo.ids.moradora, metodo_vinculo: 'ocr', codigo_barras: 'BR123', aceitar_duplicada: valor }),
+    );
+    expect(r).toMatchObject({ status, corpo: { mensagem: expect.any(String) } });
+    expect(mundo.banco.prepare('SELECT COUNT(*) AS n FROM encomendas').get()).toEqual({ n: 1 });
   });
 
   it.each([
@@ -164,6 +201,21 @@ describe('finding a parcel to hand over', () => {
     const r = await ana.get(`/encomendas/pendentes-entrega?unidade=101&conjunto=a&nome=maria&id_receptor=${mundo.ids.receptorA}`);
     expect(r.corpo.dados.map((e: { id: number }) => e.id)).toEqual([id]);
     expect((await ana.get(`/encomendas/pendentes-entrega?unidade=202&id_receptor=${mundo.ids.receptorA}`)).corpo.dados).toEqual([]);
+  });
+
+  it('finds an open parcel by its whole tracking code, with or without other criteria', async () => {
+    const { id } = await registrar(mundo, token, { codigo_barras: 'BR-100_%' });
+    await registrar(mundo, token, { codigo_barras: 'BR-1000' });
+    const buscar = async (consulta: string) =>
+      (await ana.get(`/encomendas/pendentes-entrega?id_receptor=${mundo.ids.receptorA}&${consulta}`)).corpo.dados.map((e: { id: number; codigo_barras: string }) => [e.id, e.codigo_barras]);
+    expect(await buscar('codigo_barras=BR-100_%25')).toEqual([[id, 'BR-100_%']]);
+    expect(await buscar('codigo_barras=%20BR-100_%25%20')).toEqual([[id, 'BR-100_%']]);
+    expect(await buscar('codigo_barras=br-100_%25')).toEqual([]);
+    expect(await buscar('codigo_barras=BR-100')).toEqual([]);
+    expect(await buscar('unidade=202&codigo_barras=BR-100_%25')).toEqual([]);
+
+    await ana.post(`/encomendas/${id}/entregar`, { quem_retirou: 'pr', entrega_validacao: 'documento', entrega_observacao: 'RG conferido' });
+    expect(await buscar('codigo_barras=BR-100_%25')).toEqual([]);
   });
 });
 

@@ -125,12 +125,14 @@ const JSON_ENCOMENDA = `json_object(
   'destinatario', json_object('id', e.id_destinatario, 'nome', ${DESTINATARIO_NOME}, 'unidade', ${DESTINATARIO_UNIDADE},
     'conjunto', ${DESTINATARIO_CONJUNTO}, 'exigir_senha_entrega', ${booleano(`${DESTINATARIO_EXIGE} = 1`)}))`;
 
-// An open parcel as the open parcels list takes it: the list draws only the name and address and
-// opens the label photo by id, so the register entry, the times, the members this stand-in adds (bar
-// code, users, photo flag) and the delivery fields, always null here, stay out. At 10,000 rows that
-// is 0.9 MB instead of 5 MB, with no join, and the time to build, send and read the list falls with it.
-// A paged request, or any other list, still carries the whole record.
-const JSON_ABERTA = `json_object('id', e.id, 'nome_destinatario', e.nome_destinatario, 'unidade', e.unidade, 'conjunto', e.conjunto)`;
+// An open parcel as the open parcels list takes it: the list draws the name, address, time of
+// arrival and age, filters by the tracking code as well, and opens the label photo by id, so the
+// register entry, the members this stand-in adds (code type, users, photo flag) and the delivery
+// fields, always null here, stay out. At 10,000 rows that is 1.5 MB instead of 5 MB, with no join,
+// and the time to build, send and read the list falls with it. A paged request, or any other list,
+// still carries the whole record.
+const JSON_ABERTA = `json_object('id', e.id, 'nome_destinatario', e.nome_destinatario, 'unidade', e.unidade, 'conjunto', e.conjunto,
+  'codigo_barras', e.codigo_barras, 'recebido_em', e.recebido_em)`;
 
 const DE_ABERTA = `
   FROM encomendas e`;

@@ -89,11 +89,18 @@ describe('lists written by SQLite', () => {
     expect(a.total).toBe(3);
   });
 
-  it('send the open list with the fields the list draws, as the object path has them', async () => {
+  it('send the open list with the fields the list draws and filters by, as the object path has them', async () => {
     const id = inserir({ nome: 'Zé "Aspas" \\ Barra\nLinha 😀', unidade: '12', recebido: '2026-12-01T10:00:00.000Z', senha: '0001' });
+    mundo.banco.prepare('UPDATE encomendas SET codigo_barras = ? WHERE id = ?').run('BR "9" \\', id);
     const [objeto] = listarEncomendas(mundo.banco, 'e.id = ?', [id]);
     const r = await ana.get(`/encomendas?entregue=false&ativo=true&id_receptor=${mundo.ids.receptorA}`);
-    expect(r.corpo.dados).toEqual([{ id, nome_destinatario: objeto.nome_destinatario, unidade: '12', conjunto: 'A' }]);
+    expect(r.corpo.dados).toEqual([
+      { id, nome_destinatario: objeto.nome_destinatario, unidade: '12', conjunto: 'A', codigo_barras: 'BR "9" \\', recebido_em: objeto.recebido_em },
+    ]);
+    expect(objeto.codigo_barras).toBe('BR "9" \\');
+    inserir({ unidade: '13', recebido: '2026-12-02T10:00:00.000Z', senha: '0002' });
+    const semCodigo = await ana.get(`/encomendas?entregue=false&ativo=true&id_receptor=${mundo.ids.receptorA}`);
+    expect(semCodigo.corpo.dados[0]).toMatchObject({ unidade: '13', codigo_barras: null, recebido_em: '2026-12-02T10:00:00.000Z' });
   });
 
   it('answer an empty open list as an empty list', async () => {
@@ -104,8 +111,9 @@ describe('lists written by SQLite', () => {
 
 describe('history count', () => {
   it('follows a hand-over made between two pages', async () => {
-    const hoje = new Date().toISOString().slice(0, 10);
-    const agora = Date.now();
+    // A fixed afternoon in São Paulo, the world's site zone: the day asked is the day of every row.
+    const hoje = '2026-12-10';
+    const agora = Date.UTC(2026, 11, 10, 18, 0);
     for (let i = 0; i < 25; i++) {
       const instante = new Date(agora - (i + 1) * 1000).toISOString();
       inserir({ recebido: instante, entregue: instante, senha: String(i).padStart(4, '0') });

@@ -130,6 +130,18 @@ describe('OCR of a label photo', () => {
     expect(r.corpo).toMatchObject({ ok: true, codigo_barras: 'BR000000001BR', primeiro_nome: 'Zacarias', ultimo_nome: 'Quintino', apto_extraido: '9999', bloco_extraido: 'Z', nivel_endereco: 0 });
   });
 
+  it('answers the unit the label shows for someone not in the register, not the neighbour one digit off', async () => {
+    const { id_receptor } = etiquetaSemeada('Apto');
+    const vizinhos = banco
+      .prepare("SELECT COUNT(*) AS n FROM destinatarios WHERE id_receptor = ? AND unidade IN ('301', '302', '303', '304') AND conjunto = 'C'")
+      .get(id_receptor) as { n: number };
+    expect(vizinhos.n).toBeGreaterThan(0);
+    const foto = fotoEtiqueta({ nome: 'MARCOS ANTUNES PEREIRA', endereco: 'Apto 305 Bloco C', codigoBarras: 'BR000000002BR', remetente: 'Correios' });
+    const r = await enviar({ file: foto, id_receptor });
+    expect(r.corpo).toMatchObject({ ok: true, primeiro_nome: 'MARCOS', ultimo_nome: 'PEREIRA', apto_extraido: '305', bloco_extraido: 'C' });
+    expect(r.corpo.nivel_endereco).toBeLessThan(9);
+  });
+
   it.each([
     ['no photo', { id_receptor: 1 }, 422, 'Envie a foto da etiqueta.'],
     ['a file that is not a JPEG', { file: Buffer.from('%PDF-1.4 etiqueta'), id_receptor: 1 }, 415, 'A foto da etiqueta deve ser uma imagem JPEG.'],

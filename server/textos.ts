@@ -1,14 +1,8 @@
+import { chaveDeEndereco, normalizarTexto } from '../parcels/texto';
 import { exigirTexto } from './recusa';
 
-// Searches ignore letter case and accents: "JOSE" finds "José".
-export function normalizar(texto: string): string {
-  return texto
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+// Searches ignore letter case and accents ("JOSE" finds "José"), as the app's filters do.
+export const normalizar = normalizarTexto;
 
 // LIKE patterns built from typed text must match it literally.
 export function padraoContem(texto: string): string {
@@ -16,10 +10,7 @@ export function padraoContem(texto: string): string {
 }
 
 // "101", " 101 " and "0101" name the same unit; groups compare without case.
-export function chaveEndereco(texto: string): string {
-  const t = normalizar(texto);
-  return /^\d+$/.test(t) ? String(Number(t)) : t;
-}
+export const chaveEndereco = chaveDeEndereco;
 
 export type TermosDeBusca = { nome: string; unidade: string; conjunto: string };
 

@@ -11,8 +11,18 @@ describe('settings', () => {
         ocrUrl: '',
         ocrNaOrigemDaApi: false,
         prefixoSenhaTeste: 'mudeAgora',
+        diasAtraso: 7,
       },
     });
+  });
+
+  it.each([
+    ['a number of days', ' 3 ', 3],
+    ['zero: every parcel of an earlier day', '0', 0],
+    ['empty: the default', '', 7],
+  ])('takes as the overdue limit %s', (_caso, dias, esperado) => {
+    const resultado = lerConfiguracao({ EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_DIAS_ATRASO: dias }, undefined);
+    expect(resultado.ok && resultado.configuracao.diasAtraso).toBe(esperado);
   });
 
   it.each([
@@ -56,6 +66,8 @@ describe('settings', () => {
     ['an OCR path on a device', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_OCR_URL: '/ocr/etiqueta' }, undefined, /EXPO_PUBLIC_OCR_URL "\/ocr\/etiqueta" é um caminho/],
     ['an OCR address that names another host without a scheme', { EXPO_PUBLIC_OCR_URL: '//outro.host/ocr' }, 'https://a.b', /EXPO_PUBLIC_OCR_URL não é uma URL válida/],
     ['a time-out that is no number', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_API_TIMEOUT_MS: 'quinze' }, undefined, /TIMEOUT/],
+    ['an overdue limit that is no whole number of days', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_DIAS_ATRASO: '2.5' }, undefined, /DIAS_ATRASO/],
+    ['a negative overdue limit', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_DIAS_ATRASO: '-1' }, undefined, /DIAS_ATRASO/],
     ['an upload time-out that is no number', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: '60s' }, undefined, /UPLOAD_TIMEOUT/],
   ])('refuses %s with a clear error', (_caso, env, origem, erro) => {
     const resultado = lerConfiguracao(env, origem);

@@ -10,6 +10,8 @@ export type Configuracao = {
   // serves both), so the token never leaves the backend's origin.
   ocrNaOrigemDaApi: boolean;
   prefixoSenhaTeste: string;
+  // An open parcel waiting more calendar days than this is marked overdue in the open list.
+  diasAtraso: number;
 };
 
 export type ResultadoConfiguracao =
@@ -22,11 +24,13 @@ export type VariaveisAmbiente = {
   EXPO_PUBLIC_UPLOAD_TIMEOUT_MS?: string;
   EXPO_PUBLIC_OCR_URL?: string;
   EXPO_PUBLIC_TEST_PASSWORD_PREFIX?: string;
+  EXPO_PUBLIC_DIAS_ATRASO?: string;
 };
 
 const TIMEOUT_PADRAO_MS = 15000;
 const TIMEOUT_ENVIO_PADRAO_MS = 60000;
 const PREFIXO_SENHA_TESTE_PADRAO = 'mudeAgora';
+const DIAS_ATRASO_PADRAO = 7;
 const CAMINHO_API = '/api/v1';
 
 function hostLocal(hostname: string): boolean {
@@ -88,7 +92,13 @@ export function lerConfiguracao(env: VariaveisAmbiente, origem: string | undefin
 
   const prefixoSenhaTeste = env.EXPO_PUBLIC_TEST_PASSWORD_PREFIX ?? PREFIXO_SENHA_TESTE_PADRAO;
 
-  return { ok: true, configuracao: { baseUrl, timeoutMs, timeoutEnvioMs, ocrUrl, ocrNaOrigemDaApi, prefixoSenhaTeste } };
+  const diasAtrasoTexto = env.EXPO_PUBLIC_DIAS_ATRASO?.trim();
+  const diasAtraso = diasAtrasoTexto ? Number(diasAtrasoTexto) : DIAS_ATRASO_PADRAO;
+  if (!Number.isInteger(diasAtraso) || diasAtraso < 0) {
+    return { ok: false, erro: `EXPO_PUBLIC_DIAS_ATRASO deve ser um número inteiro de dias: "${diasAtrasoTexto}".` };
+  }
+
+  return { ok: true, configuracao: { baseUrl, timeoutMs, timeoutEnvioMs, ocrUrl, ocrNaOrigemDaApi, prefixoSenhaTeste, diasAtraso } };
 }
 
 // Expo inlines EXPO_PUBLIC_* only where each is written out in full.
@@ -99,6 +109,7 @@ export const resultadoConfiguracao = lerConfiguracao(
     EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
     EXPO_PUBLIC_OCR_URL: process.env.EXPO_PUBLIC_OCR_URL,
     EXPO_PUBLIC_TEST_PASSWORD_PREFIX: process.env.EXPO_PUBLIC_TEST_PASSWORD_PREFIX,
+    EXPO_PUBLIC_DIAS_ATRASO: process.env.EXPO_PUBLIC_DIAS_ATRASO,
   },
   origemDaPagina(),
 );
@@ -114,4 +125,5 @@ export const configuracao: Configuracao = resultadoConfiguracao.ok
       ocrUrl: '',
       ocrNaOrigemDaApi: false,
       prefixoSenhaTeste: PREFIXO_SENHA_TESTE_PADRAO,
+      diasAtraso: DIAS_ATRASO_PADRAO,
     };

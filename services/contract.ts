@@ -71,7 +71,17 @@ export type DestinatariosResposta = { dados: Destinatario[] };
 
 // POST /encomendas/verificar-duplicidade
 export type VerificarDuplicidadeRequest = { id_receptor: Id; codigo_barras: string };
-export type VerificarDuplicidadeResposta = { duplicada: boolean; mensagem?: string };
+// `encomenda` is this app's extension: the parcel that holds the code, when the backend tells.
+export type DetentoraDoCodigo = {
+  id?: Id;
+  nome_destinatario?: string | null;
+  unidade?: string | number | null;
+  conjunto?: string | null;
+  recebido_em?: string | null;
+  entregue_em?: string | null;
+  em_aberto?: boolean;
+};
+export type VerificarDuplicidadeResposta = { duplicada: boolean; mensagem?: string; encomenda?: DetentoraDoCodigo | null };
 
 // POST /encomendas (multipart), its parts in the order the app sends them; "imagem" is the label JPEG.
 export const PARTES_REGISTRO = [
@@ -84,6 +94,8 @@ export const PARTES_REGISTRO = [
   'metodo_vinculo',
   'codigo_barras',
   'tipo_codigo',
+  // "true" after the desk chose to register a code that the duplicate check found.
+  'aceitar_duplicada',
   'imagem',
 ] as const;
 export type RegistroResposta = { ok: boolean; mensagem?: string; notificacao_resumo?: string; dados?: Encomenda };
@@ -96,6 +108,8 @@ export type Encomenda = {
   nome_destinatario?: string | null;
   unidade?: string | number | null;
   conjunto?: string | null;
+  // The tracking code read or typed at the reception.
+  codigo_barras?: string | null;
   recebido_em?: string | null;
   entregue_em?: string | null;
   usuario_entrega?: { id?: Id; nome?: string | null } | null;
@@ -125,7 +139,7 @@ export type ListaEncomendasQuery = {
 export type ListaEncomendasResposta = { dados: Encomenda[]; total: number; pagina: number; ultima_pagina: number };
 
 // GET /encomendas/pendentes-entrega
-export type PendentesEntregaQuery = { id_receptor?: Id; unidade?: string; conjunto?: string; nome?: string };
+export type PendentesEntregaQuery = { id_receptor?: Id; unidade?: string; conjunto?: string; nome?: string; codigo_barras?: string };
 export type PendentesEntregaResposta = { dados: Encomenda[] };
 
 // POST /encomendas/buscar-por-senha

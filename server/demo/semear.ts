@@ -15,7 +15,7 @@ export const USUARIOS_DEMO = [
 ] as const;
 
 // Demo data is the same on every fresh start, so a walkthrough can be repeated.
-function gerador(semente: number) {
+export function gerador(semente: number) {
   let estado = semente >>> 0;
   const proximo = () => {
     estado = (estado + 0x6d2b79f5) >>> 0;

@@ -7,6 +7,7 @@ const CADASTRO: Registro[] = [
   { id: 4, nome: 'Carlos Dias', unidade: '404', conjunto: 'D' },
   { id: 5, nome: 'Carlos Dias', unidade: '404', conjunto: 'D' },
   { id: 6, nome: 'Lucas Nunes', unidade: 'G2', conjunto: '' },
+  { id: 7, nome: 'Paulo Pereira', unidade: '302', conjunto: 'C' },
 ];
 
 const lido = (nome: string, unidade: string, conjunto: string) => ({ nome, nomes: nome ? [nome] : [], unidade, conjunto });
@@ -19,6 +20,7 @@ describe('address level against the register', () => {
     ['without the middle name', lido('Maria Araujo', '101', 'A'), 9, 1],
     ['a point without groups', lido('Lucas Nunes', 'G2', ''), 9, 6],
     ['a misread digit of a unit that exists nowhere', lido('Mário Souza', '191', 'B'), 9, 2],
+    ['a unit one digit off a neighbour\'s, for someone not in the register', lido('Marcos Antunes Pereira', '305', 'C'), 3, 7],
     ['a misread digit that names another unit', lido('Maria José Araújo', '202', 'A'), 6, 1],
     ['the address with part of the name', lido('Maria Silva', '101', 'A'), 6, 1],
     ['the name with the unit only', lido('Maria José Araújo', '101', ''), 6, 1],
@@ -33,6 +35,15 @@ describe('address level against the register', () => {
   ])('%s', (_caso, leitura, nivel, id) => {
     const confronto = confrontarComCadastro(leitura, CADASTRO);
     expect([confronto.nivel, confronto.destinatario?.id ?? null]).toEqual([nivel, id]);
+  });
+
+  // The unit read stays the label's unless the whole person confirms the neighbouring one.
+  it.each([
+    ['the whole person', lido('Mário Souza', '191', 'B'), true],
+    ['part of the name and the group', lido('Marcos Antunes Pereira', '305', 'C'), false],
+    ['the group alone', lido('Renata Prado', '305', 'C'), false],
+  ])('takes a unit that exists nowhere as the one a digit off only with %s', (_caso, leitura, confere) => {
+    expect(confrontarComCadastro(leitura, CADASTRO).unidadeConfere).toBe(confere);
   });
 
   it('tries the other name-like lines of the label when the first is not the person', () => {

@@ -69,12 +69,16 @@ function mesmoEndereco(lido: string, cadastrado: string): boolean {
   return chaveEndereco(lido) === chaveEndereco(cadastrado);
 }
 
-// A unit that exists nowhere at the point, one character off the person's ("191" for 101), is
-// that unit through a misread digit, as a name is through a misread letter.
-function mesmaUnidade(lida: string, cadastrada: string, existentes: Set<string>): boolean {
+function mesmaUnidade(lida: string, cadastrada: string): boolean {
+  return Boolean(lida) && chaveEndereco(lida) === chaveEndereco(cadastrada);
+}
+
+// A unit that exists nowhere at the point, one character off the person's ("191" for 101), may be
+// that unit through a misread digit; but only the whole person confirms it. Taken on its own it
+// would move a stranger's parcel to a neighbour ("305", which exists nowhere, made into 302).
+function unidadeUmCaractereAdiante(lida: string, cadastrada: string, existentes: Set<string>): boolean {
   if (!lida) return false;
   const [a, b] = [chaveEndereco(lida), chaveEndereco(cadastrada)];
-  if (a === b) return true;
   return !existentes.has(a) && a.length >= 3 && a.length === b.length && [...a].filter((c, i) => c !== b[i]).length === 1;
 }
 
@@ -90,12 +94,14 @@ function nivelDe(nome: Grau, unidade: boolean, conjunto: boolean): NivelEndereco
 type Avaliacao = Omit<Confronto, 'destinatario'> & { pessoa: Registro; ordem: number; pontos: number };
 
 function avaliar(lido: LidoDaEtiqueta, pessoa: Registro, unidades: Set<string>): Avaliacao {
-  const unidade = mesmaUnidade(lido.unidade, pessoa.unidade, unidades);
+  const exata = mesmaUnidade(lido.unidade, pessoa.unidade);
+  const vizinha = !exata && unidadeUmCaractereAdiante(lido.unidade, pessoa.unidade, unidades);
   const conjunto = mesmoEndereco(lido.conjunto, pessoa.conjunto);
   const linhas = lido.nomes.length ? lido.nomes : [''];
   return linhas
     .map((nome, ordem) => {
       const { grau, pontos } = grauDoNome(nome, pessoa.nome);
+      const unidade = exata || (vizinha && nivelDe(grau, true, conjunto) === 9);
       const nivel = nivelDe(grau, unidade, conjunto);
       return { pessoa, nivel, ordem, pontos, nomeConfere: grau === 'completo', unidadeConfere: unidade, conjuntoConfere: conjunto, nome };
     })

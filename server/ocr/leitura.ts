@@ -1,7 +1,7 @@
 import type { Banco } from '../db';
 import { Recusa } from '../recusa';
 import { confrontarComCadastro, type NivelEndereco, type Registro } from './cadastro';
-import { ImagemInvalida } from './imagem';
+import { ImagemInvalida, paraPgm } from './imagem';
 import { criarMotorDeTexto, type MotorDeTexto } from './motor';
 import { lerTextoDaEtiqueta } from './texto-etiqueta';
 import { criarTrabalhoDeImagem, type TrabalhoDeImagem } from './trabalho-de-imagem';
@@ -35,25 +35,27 @@ export function criarOcr(banco: Banco, motor: MotorDeTexto = criarMotorDeTexto()
     lerEtiqueta: async (foto, idReceptor) => {
       const ponto = receptor.get(idReceptor) as { id: number; rotulo_unidade: string | null; rotulo_conjunto: string | null } | undefined;
       if (!ponto) throw new Recusa(404, 'Receptor não encontrado.');
-      const { pgm, barras } = await imagens.preparar(foto).catch((erro: unknown) => {
+      const preparada = await imagens.preparar(foto).catch((erro: unknown) => {
         throw erro instanceof ImagemInvalida ? new Recusa(422, erro.message) : erro;
       });
-      const texto = await motor.ler(pgm);
+      const texto = await motor.ler(paraPgm(preparada));
+      const barras = await imagens.lerCodigo(preparada, texto);
 
       const lido = lerTextoDaEtiqueta(texto, { unidade: ponto.rotulo_unidade || 'Unidade', conjunto: ponto.rotulo_conjunto || 'Conjunto' });
       const confronto = confrontarComCadastro(lido, cadastro.all(ponto.id) as Registro[]);
-      const pessoa = confronto.destinatario;
-      // Where the register confirms a part, it is given as the register spells it, so the
-      // desk's search that follows finds the person even through a misread letter.
-      const [primeiro, ultimo] = primeiroEUltimo(pessoa && confronto.nomeConfere ? pessoa.nome : confronto.nome);
+      // Only a person the register confirms whole (level 9) is answered as the register spells them,
+      // so the desk's search that follows finds them even through a misread letter or digit; below
+      // that, a part "corrected" to the nearest register entry could be a neighbour's.
+      const pessoa = confronto.nivel === 9 ? confronto.destinatario : null;
+      const [primeiro, ultimo] = primeiroEUltimo(pessoa ? pessoa.nome : confronto.nome);
       return {
         ok: true,
         codigo_barras: barras?.codigo ?? '',
         tipo_codigo: barras?.tipo ?? '',
         primeiro_nome: primeiro,
         ultimo_nome: ultimo,
-        apto_extraido: pessoa && confronto.unidadeConfere ? pessoa.unidade : lido.unidade,
-        bloco_extraido: pessoa && confronto.conjuntoConfere ? pessoa.conjunto : lido.conjunto,
+        apto_extraido: pessoa ? pessoa.unidade : lido.unidade,
+        bloco_extraido: pessoa ? pessoa.conjunto : lido.conjunto,
         nivel_endereco: confronto.nivel,
       };
     },

@@ -5,13 +5,22 @@ const { parentPort } = require('node:worker_threads');
 
 require('tsx/cjs/api').register();
 const { ImagemInvalida } = require('./imagem.ts');
+const { lerCodigoDeBarras } = require('./barras.ts');
 const { prepararEtiqueta } = require('./preparo.ts');
 
-parentPort.on('message', ({ id, foto }) => {
+const TAREFAS = {
+  // The prepared picture goes back whole; its pixels are handed over, not copied.
+  preparar: ({ foto }) => {
+    const { largura, altura, pixels } = prepararEtiqueta(Buffer.from(foto.buffer, foto.byteOffset, foto.byteLength));
+    return [{ largura, altura, pixels }, [pixels.buffer]];
+  },
+  codigo: ({ preparada, texto }) => [lerCodigoDeBarras(preparada, texto), []],
+};
+
+parentPort.on('message', ({ id, tarefa, ...dados }) => {
   try {
-    const { pgm, barras } = prepararEtiqueta(Buffer.from(foto.buffer, foto.byteOffset, foto.byteLength));
-    const copia = new Uint8Array(pgm);
-    parentPort.postMessage({ id, pgm: copia, barras }, [copia.buffer]);
+    const [resultado, transferir] = TAREFAS[tarefa](dados);
+    parentPort.postMessage({ id, resultado }, transferir);
   } catch (erro) {
     parentPort.postMessage({ id, erro: erro instanceof Error ? erro.message : String(erro), invalida: erro instanceof ImagemInvalida });
   }

@@ -1,10 +1,7 @@
-import { lerCodigoDeBarras, type CodigoLido } from './barras';
-import { decodificarJpeg, girar, inclinacao, normalizarFundo, paraPgm, redimensionar, suavizar, type Cinza } from './imagem';
+import { decodificarJpeg, girar, inclinacao, normalizarFundo, redimensionar, suavizar, type Cinza } from './imagem';
 
-// The work on a label photo's pixels, from the JPEG to the picture the engine reads and the
-// barcode; it runs in a worker thread (see trabalho-de-imagem.ts), since a phone photo takes
-// seconds of it.
-export type EtiquetaPreparada = { pgm: Buffer; barras: CodigoLido | null };
+// The picture the engine reads, from the label's JPEG. It runs in a worker thread (see
+// trabalho-de-imagem.ts), as does the barcode search over it, since a phone photo takes a second or more.
 
 // The engine reads best with capitals some 50 pixels tall: a label photo is brought to about
 // two megapixels, small ones enlarged and a phone's full-size photo reduced (which also bounds the time).
@@ -20,9 +17,6 @@ function paraLeitura(foto: Cinza): Cinza {
 }
 
 // Throws ImagemInvalida for a photo that does not decode.
-export function prepararEtiqueta(foto: Buffer): EtiquetaPreparada {
-  const imagem = decodificarJpeg(foto);
-  const preparada = paraLeitura(imagem);
-  const barras = lerCodigoDeBarras(imagem.largura * imagem.altura > PIXELS_PARA_LEITURA ? preparada : imagem) ?? lerCodigoDeBarras(preparada);
-  return { pgm: paraPgm(preparada), barras };
+export function prepararEtiqueta(foto: Buffer): Cinza {
+  return paraLeitura(decodificarJpeg(foto));
 }

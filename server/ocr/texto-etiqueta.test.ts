@@ -32,6 +32,49 @@ describe('reading the recipient part of a label', () => {
     expect(lerTextoDaEtiqueta(texto, rotulos)).toMatchObject(esperado);
   });
 
+  // The address as senders write it, under a recipient with a plain name.
+  it.each([
+    ['Bl. with a period', 'Ap. 101 Bl. B', APTO, '101', 'B'],
+    ['Bl without a period', 'Apto 101 Bl B', APTO, '101', 'B'],
+    ['in capitals, the group first', 'BL B AP 101', APTO, '101', 'B'],
+    ['Apartamento spelt out, group first', 'Bloco B, apartamento 101', APTO, '101', 'B'],
+    ['Apartamento spelt out, unit first', 'Apartamento 101, Bloco B', APTO, '101', 'B'],
+    ['apt in lower case', 'apt 101 - bl B', APTO, '101', 'B'],
+    ['Bl read as BI', 'BI C Apto 1101', APTO, '1101', 'C'],
+    ['the value glued to the next word', 'Ap. 1103BI.D', APTO, '1103', 'D'],
+    ['Bl blurred into 81, glued to its value', '81D Apto 103', APTO, '103', 'D'],
+    ['Bl blurred into gl.', 'gl. B - Ap 501', APTO, '501', 'B'],
+    ['a house number 81 is no group', 'Rua Bahia, 81 - Casa 2', APTO, '2', ''],
+    ['apartamento with its last letter lost', 'Bloco A, apartament 304', APTO, '304', 'A'],
+    ['unit and group inside the street line', 'Rua Harmonia, 456 - Apto 802 Bloco D', APTO, '802', 'D'],
+    ['the street line of a monospaced label', 'Rua Harmonia, 456 - Ap 802 Bl D', APTO, '802', 'D'],
+    ['the house number on its own line', 'Nº 1821\nCompl.: Ap. 1203 Bl. D', APTO, '1203', 'D'],
+    ['CEP and house number, no unit', 'Rua dos Pinheiros, 1821\nCEP 05294-074 São Paulo/SP', APTO, '', ''],
+    ['a group letter read twice', 'Apto 303 Bloco Cc ! cajamar/sp', APTO, '303', 'C'],
+    ['a group of two capitals', 'Apto 303 Bloco CC', APTO, '303', 'CC'],
+    ['Torre as the group', 'Torre 2 Ap 31', APTO, '31', '2'],
+    ['Casa as the unit', 'Rua das Flores, 80 - Casa 3', APTO, '3', ''],
+    ['a shop named Casa do ...', 'Casa do Livro Usado\nApto 12', APTO, '12', ''],
+    ['Sala and 12º andar', 'Sala 1203 - 12º andar', SALA, '1203', '12'],
+    ['a degree sign for the ordinal', 'Sala 1203 - 12° andar', SALA, '1203', '12'],
+    ['the floor first', '12º andar, sala 1203', SALA, '1203', '12'],
+    ['Sl read as SI', 'SI 103 Andar 8', SALA, '103', '8'],
+  ])('reads the address: %s', (_caso, endereco, rotulos, unidade, conjunto) => {
+    expect(lerTextoDaEtiqueta(`Para: Ana Lima\n${endereco}`, rotulos)).toMatchObject({ nome: 'Ana Lima', unidade, conjunto });
+  });
+
+  it.each([
+    ['capitals with 0 for O and 1 for I', 'DESTINATARIO\nC0NCEICA0 BRANDA0 L1MA\nAP 1O1 BL B', 'CONCEICAO BRANDAO LIMA'],
+    ['two columns read as one line', 'DESTINATARIO | REMETENTE\n. i Farma Bem Estar\nLeandro Bittencourt ! Rua Harmonia, 6131 - Galpao 1\nAP 1101 BLB i Barueri/SP', 'Leandro Bittencourt'],
+  ])('reads the name: %s', (_caso, texto, nome) => {
+    expect(lerTextoDaEtiqueta(texto, APTO).nome).toBe(nome);
+  });
+
+  it('takes nothing from the lines under a sender heading that stands alone', () => {
+    const lido = lerTextoDaEtiqueta('DESTINATARIO\nJOAO MENDES PEREIRA\nSI 103 Andar 8\nREMETENTE\nCasa do Livro Usado\nSala 9 Andar 2', SALA);
+    expect(lido).toEqual({ nome: 'JOAO MENDES PEREIRA', nomes: ['JOAO MENDES PEREIRA'], unidade: '103', conjunto: '8' });
+  });
+
   it('keeps the other name-like lines as second choices, the sender never among them', () => {
     const lido = lerTextoDaEtiqueta('DE: Mercado Online\nLivraria Ponto Final\nDESTINATARIO:\nAna Lima\nApto 101 Bloco A', APTO);
     expect(lido.nomes).toEqual(['Ana Lima', 'Livraria Ponto Final']);

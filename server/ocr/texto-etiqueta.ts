@@ -4,14 +4,21 @@ export type Rotulos = { unidade: string; conjunto: string };
 // `nomes` holds every line that may be the name, the likeliest first; `nome` is that first one.
 export type LidoDaEtiqueta = { nome: string; nomes: string[]; unidade: string; conjunto: string };
 
-// Words that sites and senders use for the two parts of an address, beside the point's own labels.
-const PALAVRAS_UNIDADE = ['apartamento', 'apto', 'apt', 'ap', 'unidade', 'un', 'sala', 'sl', 'loja', 'lj', 'casa', 'box'];
-const PALAVRAS_CONJUNTO = ['bloco', 'bl', 'torre', 'andar', 'piso', 'conjunto', 'quadra', 'qd', 'ala'];
+// Words that sites and senders use for the two parts of an address, beside the point's own labels;
+// "si" and "bi" are "Sl" and "Bl" as the engine reads a capital L in some fonts, "apartament" is
+// the word with its last letter lost.
+const PALAVRAS_UNIDADE = ['apartamento', 'apartament', 'apto', 'apt', 'ap', 'unidade', 'un', 'sala', 'sl', 'si', 'loja', 'lj', 'casa', 'box'];
+const PALAVRAS_CONJUNTO = ['bloco', 'bl', 'bi', 'torre', 'andar', 'piso', 'conjunto', 'quadra', 'qd', 'ala'];
 const MARCADOR_DESTINATARIO = /^(?:destinatario|dest|para|a\/c|to)\b[\s:.-]*/;
 const MARCADOR_REMETENTE = /^(?:de|remetente|rem|from|origem)\b[\s:.-]/;
+// A sender's heading alone on its line ("REMETENTE", "De:"): the lines below it are the sender's.
+const CABECALHO_REMETENTE = /^(?:de|remetente|rem|from|origem)\s*:?$/;
+// Two headings side by side ("DESTINATÁRIO | REMETENTE"): the recipient's column is the left one.
+const CABECALHOS_EM_COLUNAS = /^(?:destinatario|dest|para)\b.*\b(?:remetente|de|from)\s*:?$/;
 
+// "12º" and "12°" are both an ordinal, as people type and as the engine reads it.
 function simplificar(texto: string): string {
-  return texto.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return texto.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').replace(/°/g, 'o').toLowerCase();
 }
 
 function escaparRegex(texto: string): string {
@@ -25,10 +32,13 @@ function palavras(rotuloDoPonto: string, comuns: string[], doOutro: string): str
   return [...new Set([proprio, ...comuns].filter((p) => p && p !== outro))].sort((a, b) => b.length - a.length);
 }
 
+// Short words that follow "Casa" or "Loja" in a shop's name ("Casa do Livro"), not a unit D0.
+const NAO_SAO_VALORES = new Set(['do', 'no', 'di']);
+
 // OCR confuses O with 0 and I or l with 1 inside numbers: "1O1" is unit 101, "Gl" is G1.
 function corrigirNumero(valor: string): string {
   const [inicio, resto] = /^[a-z]/.test(valor) ? [valor[0], valor.slice(1)] : ['', valor];
-  if (!/\d/.test(resto) && !/^[oil|]{1,3}$/.test(resto)) return valor;
+  if (NAO_SAO_VALORES.has(valor) || (!/\d/.test(resto) && !/^[oil|]{1,3}$/.test(resto))) return valor;
   return inicio + resto.replace(/o/g, '0').replace(/[il|]/g, '1');
 }
 
@@ -61,6 +71,26 @@ function acharValor(linhas: string[], rotulos: string[], valido: RegExp): { valo
 
 const LETRAS = /[a-zà-ÿ]/i;
 
+// In a word of letters, the engine reads a capital O as 0 and an I as 1 or | ("C0NCEICA0", "L1MA").
+function corrigirLetras(linha: string): string {
+  return linha
+    .split(' ')
+    .map((p) => {
+      const letras = [...p].filter((c) => LETRAS.test(c)).length;
+      // More letters than digits: a word, not a unit such as "1OO1".
+      return letras >= 2 && letras > p.length - letras && /^[a-zà-ÿ01|'-]+$/i.test(p) ? p.replace(/0/g, 'O').replace(/[1|]/g, 'I') : p;
+    })
+    .join(' ');
+}
+
+// The name-like words at the start of a line whose other part is something else ("Ana Lima ! Rua ...",
+// where the engine read two columns as one line).
+function inicioComNome(linha: string): string {
+  const palavras = linha.split(' ');
+  const fim = palavras.findIndex((p) => !/^[a-zà-ÿ'-]{2,}$/i.test(p) && !/^e$/i.test(p));
+  return (fim < 0 ? palavras : palavras.slice(0, fim)).join(' ');
+}
+
 // A line that reads like a person's name: two or more words of letters and almost no digits.
 function pareceNome(linha: string): boolean {
   const palavrasDaLinha = linha.split(' ').filter((p) => [...p].filter((c) => LETRAS.test(c)).length >= 2);
@@ -77,13 +107,46 @@ function limparNome(linha: string): string {
     .join(' ');
 }
 
+const ROTULOS = [...PALAVRAS_UNIDADE, ...PALAVRAS_CONJUNTO].sort((a, b) => b.length - a.length).join('|');
+const COLADOS = new RegExp(`(\\d)(?=(?:${ROTULOS})(?![a-z]))`, 'g');
+const TEM_UNIDADE = new RegExp(`(?:^|[^a-z])(?:${PALAVRAS_UNIDADE.join('|')})[\\s.:]*[0-9]`);
+// "Bl" as a blurred photo reads it: "81", "8l", "gl", "b]" (alone or glued to its value, "81D").
+const BL_MAL_LIDO = /(^|[\s,;-])(?:8[1l|\]i]|g[l1|\]]|b[1|\]])(?=\.|\s|[a-z](?![a-z])|$)/g;
+
+// Where the engine glued a value to the next label word ("1103Bl.D"), a space parts them; on a
+// line that also holds a unit, a misread "Bl" is taken for the word it was.
+function separarColados(linha: string): string {
+  const separada = linha.replace(COLADOS, '$1 ');
+  return TEM_UNIDADE.test(separada) ? separada.replace(BL_MAL_LIDO, '$1bl') : separada;
+}
+
+// Lines of the sender: one that starts with the sender's heading, and those under a heading that
+// stands alone, until a blank line or the recipient's heading.
+function linhasDoRemetente(linhas: string[]): boolean[] {
+  let noBloco = false;
+  return linhas.map((l) => {
+    if (!l || MARCADOR_DESTINATARIO.test(l)) noBloco = false;
+    const doRemetente = noBloco || MARCADOR_REMETENTE.test(l);
+    if (CABECALHO_REMETENTE.test(l)) noBloco = true;
+    return doRemetente;
+  });
+}
+
+// A capital followed by the same letter in lower case ("Bloco Cc") is the engine reading the one
+// letter twice, beside a rule or under a shadow; a group written in two letters is in capitals.
+function letraDobrada(achado: { valor: string; linha: number } | null, originais: string[]): string {
+  if (!achado) return '';
+  const { valor, linha } = achado;
+  const dobrada = /^([A-Z])\1$/.test(valor) && new RegExp(`(?:^|[^A-Za-z])${valor[0]}${valor[0].toLowerCase()}(?![A-Za-z])`).test(originais[linha]);
+  return dobrada ? valor[0] : valor;
+}
+
 export function lerTextoDaEtiqueta(texto: string, rotulos: Rotulos): LidoDaEtiqueta {
-  const originais = texto
-    .split(/\r?\n/)
-    .map((l) => l.replace(/\s+/g, ' ').trim())
-    .filter(Boolean);
-  const simples = originais.map(simplificar);
-  const remetente = simples.map((l) => MARCADOR_REMETENTE.test(l));
+  const todas = texto.split(/\r?\n/).map((l) => corrigirLetras(l.replace(/\s+/g, ' ').trim()));
+  const remetenteDeTodas = linhasDoRemetente(todas.map(simplificar));
+  const originais = todas.filter(Boolean);
+  const remetente = remetenteDeTodas.filter((_, n) => todas[n]);
+  const simples = originais.map((l) => separarColados(simplificar(l)));
   const semRemetente = simples.map((l, n) => (remetente[n] ? '' : l));
 
   const unidade = acharValor(semRemetente, palavras(rotulos.unidade, PALAVRAS_UNIDADE, rotulos.conjunto), UNIDADE);
@@ -91,16 +154,21 @@ export function lerTextoDaEtiqueta(texto: string, rotulos: Rotulos): LidoDaEtiqu
   const deEndereco = new Set([unidade?.linha, conjunto?.linha]);
 
   // The name follows the recipient's heading ("DESTINATÁRIO: Ana Lima", or on the next lines);
-  // then come the other lines that read like a name and are not the sender's.
+  // then come the other lines that read like a name and are not the sender's. Under two headings
+  // side by side, a line's start is the recipient's column.
   const nomes: string[] = [];
   const marcador = simples.findIndex((l) => MARCADOR_DESTINATARIO.test(l));
-  if (marcador >= 0) {
+  const colunas = simples.findIndex((l) => CABECALHOS_EM_COLUNAS.test(l));
+  if (marcador >= 0 && marcador !== colunas) {
     const resto = limparNome(originais[marcador].slice(simples[marcador].match(MARCADOR_DESTINATARIO)![0].length));
     if (resto.split(' ').length >= 2) nomes.push(resto);
   }
   const ordem = [...originais.keys()].sort((a, b) => Number(a <= marcador) - Number(b <= marcador) || a - b);
   for (const n of ordem) {
-    if (n !== marcador && !remetente[n] && !deEndereco.has(n) && pareceNome(originais[n])) nomes.push(limparNome(originais[n]));
+    if (n === marcador || remetente[n] || deEndereco.has(n)) continue;
+    const linha = colunas >= 0 && n > colunas ? inicioComNome(originais[n]) : originais[n];
+    if (pareceNome(linha)) nomes.push(limparNome(linha));
+    else if (pareceNome(inicioComNome(linha))) nomes.push(limparNome(inicioComNome(linha)));
   }
-  return { nome: nomes[0] ?? '', nomes, unidade: unidade?.valor ?? '', conjunto: conjunto?.valor ?? '' };
+  return { nome: nomes[0] ?? '', nomes, unidade: unidade?.valor ?? '', conjunto: letraDobrada(conjunto, originais) };
 }

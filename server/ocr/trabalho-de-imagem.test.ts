@@ -13,22 +13,22 @@ const etiqueta = (codigoBarras: string) => fotoEtiqueta({ nome: 'Ana Lima', ende
 const pequena = codificarJpeg(new Uint8Array(16 * 16 * 4).fill(200), 16, 16);
 
 describe('photo work in a worker thread', () => {
-  it('answers photos sent together each with its own picture and barcode', async () => {
+  it('answers photos sent together each with its own picture, and the barcode searched over it', async () => {
     trabalho = criarTrabalhoDeImagem();
     const [a, b] = await Promise.all([trabalho.preparar(etiqueta('BR111')), trabalho.preparar(etiqueta('BR222'))]);
-    expect([a.barras, b.barras]).toEqual([
+    // The picture for the engine: about two megapixels of grey levels.
+    expect(a.largura * a.altura).toBeGreaterThan(1_500_000);
+    expect(a.pixels).toHaveLength(a.largura * a.altura);
+    expect(await Promise.all([trabalho.lerCodigo(a, ''), trabalho.lerCodigo(b, '')])).toEqual([
       { codigo: 'BR111', tipo: 'CODE_128' },
       { codigo: 'BR222', tipo: 'CODE_128' },
     ]);
-    // The picture for the engine: a grey-level PGM of about two megapixels.
-    expect(a.pgm.subarray(0, 3).toString('latin1')).toBe('P5\n');
-    expect(a.pgm.length).toBeGreaterThan(1_500_000);
   });
 
   it('refuses a photo that does not decode as ImagemInvalida, and goes on with the next', async () => {
     trabalho = criarTrabalhoDeImagem();
     await expect(trabalho.preparar(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]))).rejects.toBeInstanceOf(ImagemInvalida);
-    await expect(trabalho.preparar(pequena)).resolves.toMatchObject({ barras: null });
+    await expect(trabalho.preparar(pequena)).resolves.toMatchObject({ largura: expect.any(Number) });
   });
 
   it('keeps at most the given number waiting, and refuses more as busy', async () => {
@@ -43,6 +43,7 @@ describe('photo work in a worker thread', () => {
     const durante = trabalho.preparar(etiqueta('BR333'));
     await trabalho.encerrar();
     await expect(durante).rejects.toThrow('O preparo das fotos parou');
-    await expect(trabalho.preparar(etiqueta('BR444'))).resolves.toMatchObject({ barras: { codigo: 'BR444' } });
+    const preparada = await trabalho.preparar(etiqueta('BR444'));
+    await expect(trabalho.lerCodigo(preparada, '')).resolves.toMatchObject({ codigo: 'BR444' });
   });
 });

@@ -76,7 +76,8 @@ export function rotasEncomendas(app: FastifyInstance, banco: Banco, config: Conf
     const q = pedido.query as Record<string, unknown>;
     const receptor = receptorDoPedido(banco, sessao, exigirId(q, 'id_receptor', { opcional: true }));
     const { nome, unidade, conjunto } = termosDeBusca(q);
-    if (!nome && !unidade && !conjunto) throw new Recusa(422, 'Informe a unidade, o conjunto ou o nome para buscar.');
+    const codigo = exigirTexto(q, 'codigo_barras', { opcional: true, max: 120 }).trim();
+    if (!nome && !unidade && !conjunto && !codigo) throw new Recusa(422, 'Informe a unidade, o conjunto, o nome ou o código de barras para buscar.');
 
     const condicoes = ['e.id_receptor = ?', 'e.ativo = 1', 'e.entregue_em IS NULL'];
     const parametros: unknown[] = [receptor.id];
@@ -88,6 +89,11 @@ export function rotasEncomendas(app: FastifyInstance, banco: Banco, config: Conf
       if (!chave) continue;
       condicoes.push(`chave_endereco(${coluna}) = ?`);
       parametros.push(chave);
+    }
+    // A tracking code is matched whole and as written: one character off is another parcel.
+    if (codigo) {
+      condicoes.push('e.codigo_barras = ?');
+      parametros.push(codigo);
     }
     const json = listarEncomendasJson(banco, condicoes.join(' AND '), parametros.concat(POR_PAGINA_MAX), 'ORDER BY e.recebido_em DESC, e.id DESC LIMIT ?');
     return resposta.type('application/json; charset=utf-8').send(`{"dados":${json}}`);

@@ -15,13 +15,29 @@ import { agoraIso, normalizar } from '../textos';
 
 type LinhaDestinatario = Destinatario & { id: number };
 
+type Detentora = { id: number; nome_destinatario: string; unidade: string; conjunto: string; recebido_em: string; entregue_em: string | null };
+
+// The newest active parcel of the point with this code, open or handed over.
 function duplicada(banco: Banco, idReceptor: number, codigoBarras: string) {
   return banco
     .prepare(
-      `SELECT id, nome_destinatario, recebido_em FROM encomendas
+      `SELECT id, nome_destinatario, unidade, conjunto, recebido_em, entregue_em FROM encomendas
         WHERE id_receptor = ? AND codigo_barras = ? AND ativo = 1 ORDER BY id DESC LIMIT 1`,
     )
-    .get(idReceptor, codigoBarras) as { id: number; nome_destinatario: string; recebido_em: string } | undefined;
+    .get(idReceptor, codigoBarras) as Detentora | undefined;
+}
+
+function mensagemDaDuplicada(d: Detentora, fuso: string): string {
+  const quando = (iso: string) => new Date(iso).toLocaleString('pt-BR', { timeZone: fuso });
+  const situacao = d.entregue_em ? `entregue em ${quando(d.entregue_em)}` : 'ainda em aberto';
+  return `Já existe uma encomenda com este código de barras para ${d.nome_destinatario}, recebida em ${quando(d.recebido_em)}, ${situacao}.`;
+}
+
+// Only "true" lets a repeated code through: the desk saw the warning and chose to go on.
+function aceitaDuplicada(campos: Record<string, string>): boolean {
+  const valor = exigirTexto(campos, 'aceitar_duplicada', { opcional: true, max: 5 });
+  if (valor !== '' && valor !== 'true' && valor !== 'false') throw new Recusa(422, 'O campo aceitar_duplicada deve ser true ou false.');
+  return valor === 'true';
 }
 
 // Unique among the parcels still open at the point, so four digits name one parcel there.
@@ -71,9 +87,11 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
     const codigo = exigirTexto(corpo, 'codigo_barras', { max: 120 }).trim();
     const existente = duplicada(banco, receptor.id, codigo);
     if (!existente) return { duplicada: false };
+    const { entregue_em, ...dados } = existente;
     return {
       duplicada: true,
-      mensagem: `Já existe uma encomenda com este código de barras para ${existente.nome_destinatario}, recebida em ${new Date(existente.recebido_em).toLocaleString('pt-BR', { timeZone: config.fusoHorario })}.`,
+      mensagem: mensagemDaDuplicada(existente, config.fusoHorario),
+      encomenda: { ...dados, entregue_em, em_aberto: entregue_em === null },
     };
   });
 
@@ -88,6 +106,7 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
     const idDestinatario = exigirId(campos, 'id_destinatario', { opcional: metodo === 'pendente' });
     const codigoBarras = exigirTexto(campos, 'codigo_barras', { opcional: true, max: 120 }).trim() || null;
     const tipoCodigo = exigirTexto(campos, 'tipo_codigo', { opcional: true, max: 40 }).trim() || null;
+    const mesmoAssim = aceitaDuplicada(campos);
     const imagem = arquivos.imagem === undefined ? null : exigirFoto(arquivos.imagem, 'foto da etiqueta', config.limitePixels);
     const lidoDaEtiqueta = idDestinatario === null ? dadosDaEtiqueta(campos, imagem) : null;
 
@@ -101,7 +120,7 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
               | LinhaDestinatario
               | undefined);
       if (destinatario === undefined) throw new Recusa(422, 'Destinatário não encontrado neste receptor.');
-      if (codigoBarras && duplicada(banco, receptor.id, codigoBarras)) {
+      if (codigoBarras && !mesmoAssim && duplicada(banco, receptor.id, codigoBarras)) {
         throw new Recusa(409, 'Esta encomenda me parece que já foi registrada, favor conferir.');
       }
       const dados = destinatario ?? { nome: '', unidade: '', conjunto: '', telefone: '', ...lidoDaEtiqueta };

@@ -1,0 +1,228 @@
+import { bancadaDeEntrega, type Bancada } from '@/delivery/bancada';
+import { estadoInicial, type EstadoEntrega } from '@/delivery/estado';
+import { perguntaDaEntrega, resumoDasFalhas } from '@/delivery/lote';
+import type { Encomenda } from '@/services/contract';
+import { fakeBackendPorTeste } from '@/test-utils/wire';
+
+const backend = fakeBackendPorTeste();
+
+const ana = (id: number, extra: Partial<Encomenda> = {}): Encomenda => ({
+  id,
+  nome_destinatario: 'Ana Lima',
+  unidade: '101',
+  conjunto: 'A',
+  recebido_em: `2026-12-2${id % 10}T10:00:00`,
+  destinatario: { id: 40, nome: 'Ana Lima', unidade: '101', conjunto: 'A', exigir_senha_entrega: false },
+  ...extra,
+});
+
+const selecionada = ana(11);
+const segunda = ana(12);
+const terceira = ana(13);
+
+// Settles the lookup that a selection starts without waiting for it.
+const assentar = () => new Promise((pronto) => setTimeout(pronto, 0));
+
+async function selecionarPorSenha(t: Bancada, resposta: Encomenda[]) {
+  backend.mock.onPost('/encomendas/buscar-por-senha').reply(200, { dados: selecionada });
+  backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados: resposta });
+  t.dispatch({ tipo: 'senhaDigitada', texto: '4821' });
+  await t.efeitos.buscarPorSenha();
+  await assentar();
+}
+
+const ids = (encomendas: Encomenda[]) => encomendas.map((e) => e.id);
+
+describe("the recipient's other parcels", () => {
+  it('are looked up by the selected parcel\'s unit, group and name, and only the same person\'s are kept', async () => {
+    const t = bancadaDeEntrega();
+    await selecionarPorSenha(t, [
+      selecionada,
+      segunda,
+      ana(14, { destinatario: { id: 41, nome: 'Ana Lima', unidade: '101', conjunto: 'A' } }),
+      // Received as pending identification: no register entry, so its name and address decide.
+      ana(15, { nome_destinatario: 'ANA  LIMA', unidade: '0101', conjunto: 'a', destinatario: { id: null } }),
+      ana(16, { nome_destinatario: 'Ana Lima Souza', destinatario: { id: null } }),
+      ana(17, { conjunto: 'B', destinatario: null }),
+      segunda,
+    ]);
+    expect(backend.pedidos().map((p) => `${p.method} ${p.url}`)).toEqual([
+      'POST /encomendas/buscar-por-senha',
+      'GET /encomendas/pendentes-entrega?id_receptor=5&unidade=101&conjunto=A&nome=Ana+Lima',
+    ]);
+    expect(ids(t.estado().outras)).toEqual([12, 15]);
+    expect(t.estado().marcadas).toEqual(['12', '15']);
+    t.efeitos.encerrar();
+  });
+
+  it('that demand the password are listed unticked and cannot be ticked; the others can be unticked and ticked again', async () => {
+    const t = bancadaDeEntrega();
+    const exigente = ana(14, { nome_destinatario: 'Ana Lima', destinatario: { id: null, exigir_senha_entrega: 1 } });
+    await selecionarPorSenha(t, [segunda, exigente]);
+    expect(t.estado().marcadas).toEqual(['12']);
+    t.dispatch({ tipo: 'outraMarcada', id: '14' });
+    expect(t.estado().marcadas).toEqual(['12']);
+    t.dispatch({ tipo: 'outraMarcada', id: '12' });
+    expect(t.estado().marcadas).toEqual([]);
+    t.dispatch({ tipo: 'outraMarcada', id: '12' });
+    expect(t.estado().marcadas).toEqual(['12']);
+    t.efeitos.encerrar();
+  });
+
+  it('from a lookup that fails leave the hand-over of the selected parcel as it was, and say so', async () => {
+    const t = bancadaDeEntrega();
+    backend.mock.onPost('/encomendas/buscar-por-senha').reply(200, { dados: selecionada });
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(500, { mensagem: 'Falhou.' });
+    t.dispatch({ tipo: 'senhaDigitada', texto: '4821' });
+    await t.efeitos.buscarPorSenha();
+    await assentar();
+    expect(t.estado()).toMatchObject({ encomendaSelecionada: selecionada, outras: [], outrasFalharam: true, buscaOutras: 0 });
+    expect(t.alertas()).toEqual([]);
+    t.efeitos.encerrar();
+  });
+
+  it('of a lookup overtaken by another selection are dropped', async () => {
+    let responder: (valor: unknown[]) => void = () => undefined;
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(() => new Promise((pronto) => (responder = pronto)));
+    const t = bancadaDeEntrega({ modoBusca: 'dados', encomendasEncontradas: [selecionada, segunda] });
+    t.efeitos.selecionarEncomenda(selecionada);
+    await assentar();
+    t.dispatch({ tipo: 'abaEscolhida', modo: 'senha' });
+    responder([200, { dados: [segunda] }]);
+    await assentar();
+    expect(t.estado().outras).toEqual([]);
+    t.efeitos.encerrar();
+  });
+
+  it('are not looked up again when the selected card is pressed again, so the ticks stay', async () => {
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados: [segunda, terceira] });
+    const t = bancadaDeEntrega({ modoBusca: 'dados', encomendasEncontradas: [selecionada, segunda, terceira] });
+    t.efeitos.selecionarEncomenda(selecionada);
+    await assentar();
+    t.dispatch({ tipo: 'outraMarcada', id: '13' });
+    t.efeitos.selecionarEncomenda(selecionada);
+    await assentar();
+    expect(backend.pedidos()).toHaveLength(1);
+    expect(t.estado().marcadas).toEqual(['12']);
+    t.efeitos.encerrar();
+  });
+});
+
+const tresPorDados: Partial<EstadoEntrega> = {
+  modoBusca: 'dados',
+  encomendasEncontradas: [selecionada, segunda, terceira],
+  encomendaSelecionada: selecionada,
+  quem_retirou: 'rp',
+  entrega_validacao: 'documento',
+  observacao: ' RG 12.345 ',
+  outras: [segunda, terceira],
+  marcadas: ['12', '13'],
+};
+
+describe('a hand-over of several parcels', () => {
+  it('asks once naming the count, then sends one request per parcel in turn, each under its own key, with the same choices', async () => {
+    backend.mock.onPost(/\/entregar$/).reply(200, { mensagem: 'Encomenda entregue a Ana Lima.' });
+    const t = bancadaDeEntrega(tresPorDados);
+    t.responder('Confirmar');
+    await t.efeitos.confirmarEntrega();
+    const corpo = '{"quem_retirou":"rp","entrega_validacao":"documento","entrega_observacao":"RG 12.345","id_receptor":5}';
+    expect(backend.pedidos().map((p) => [p.method, p.url, p.headers['Idempotency-Key'], p.json])).toEqual([
+      ['POST', '/encomendas/11/entregar', 'chave-1', corpo],
+      ['POST', '/encomendas/12/entregar', 'chave-2', corpo],
+      ['POST', '/encomendas/13/entregar', 'chave-3', corpo],
+    ]);
+    expect(t.alertas()).toEqual([
+      ['Confirmar entrega', 'Deseja confirmar a entrega destas 3 encomendas?'],
+      ['Sucesso', '3 encomendas entregues com sucesso.'],
+    ]);
+    expect(t.estado()).toEqual(estadoInicial);
+  });
+
+  it('leaves out the unticked ones', async () => {
+    backend.mock.onPost(/\/entregar$/).reply(200, {});
+    const t = bancadaDeEntrega({ ...tresPorDados, marcadas: ['13'] });
+    t.responder('Confirmar');
+    await t.efeitos.confirmarEntrega();
+    expect(backend.pedidos().map((p) => p.url)).toEqual(['/encomendas/11/entregar', '/encomendas/13/entregar']);
+    expect(t.alertas()[0]).toEqual(['Confirmar entrega', 'Deseja confirmar a entrega destas 2 encomendas?']);
+  });
+
+  it('by password sends the selected parcel with its password and the others as validated by the receptionist', async () => {
+    backend.mock.onPost(/\/entregar$/).reply(200, {});
+    const t = bancadaDeEntrega({ ...tresPorDados, marcadas: ['12'], modoBusca: 'senha', senhaEntrega: '4821', quem_retirou: 'sh', entrega_validacao: 'senha', observacao: '' });
+    t.responder('Confirmar');
+    await t.efeitos.confirmarEntrega();
+    expect(backend.pedidos().map((p) => p.json)).toEqual([
+      '{"quem_retirou":"sh","entrega_validacao":"senha","id_receptor":5,"senha_entrega":"4821"}',
+      '{"quem_retirou":"sh","entrega_validacao":"recepcionista","entrega_observacao":"Entregue junto com a encomenda 11, retirada mediante a senha de entrega.","id_receptor":5}',
+    ]);
+  });
+
+  it('goes on after a failure in the middle, names it, keeps it ticked, and a retry sends only it under its first key', async () => {
+    backend.mock.onPost('/encomendas/12/entregar').replyOnce(409, { mensagem: 'Esta encomenda já foi entregue.' });
+    backend.mock.onPost(/\/entregar$/).reply(200, {});
+    const t = bancadaDeEntrega(tresPorDados);
+    t.responder('Confirmar', undefined, 'Confirmar');
+    await t.efeitos.confirmarEntrega();
+    const resumo = '2 de 3 entregues; 1 falhou: Encomenda 12 (recebida em 22/12/2026, 10:00): Esta encomenda já foi entregue.';
+    expect(t.alertas().at(-1)).toEqual(['Erro', resumo]);
+    expect(t.estado()).toEqual({
+      ...estadoInicial,
+      ...tresPorDados,
+      mensagemStatus: resumo,
+      chaves: { 11: 'chave-1', 12: 'chave-2', 13: 'chave-3' },
+      resultados: { 11: { entregue: true }, 12: { entregue: false, motivo: 'Esta encomenda já foi entregue.' }, 13: { entregue: true } },
+    });
+    // A delivered companion can no longer be unticked.
+    t.dispatch({ tipo: 'outraMarcada', id: '13' });
+    expect(t.estado().marcadas).toEqual(['12', '13']);
+
+    await t.efeitos.confirmarEntrega();
+    expect(t.alertas().at(-2)).toEqual(['Confirmar entrega', 'Deseja confirmar a entrega desta encomenda?']);
+    expect(backend.pedidos().slice(3).map((p) => [p.url, p.headers['Idempotency-Key']])).toEqual([['/encomendas/12/entregar', 'chave-2']]);
+    expect(t.alertas().at(-1)).toEqual(['Sucesso', 'Encomenda entregue com sucesso.']);
+    expect(t.estado()).toEqual(estadoInicial);
+  });
+
+  it('with nothing left ticked after a partial failure asks for a parcel', async () => {
+    const t = bancadaDeEntrega({ ...tresPorDados, marcadas: ['12'], resultados: { 11: { entregue: true }, 12: { entregue: false, motivo: 'x' } } });
+    t.dispatch({ tipo: 'outraMarcada', id: '12' });
+    await t.efeitos.confirmarEntrega();
+    expect(t.alertas()).toEqual([['Atenção', 'Selecione uma encomenda.']]);
+    expect(backend.pedidos()).toEqual([]);
+  });
+
+  it('keeps "Confirmando..." and refuses ticks for the whole sequence', async () => {
+    const vistos: boolean[] = [];
+    let t: Bancada | undefined;
+    backend.mock.onPost(/\/entregar$/).reply(() => {
+      vistos.push(t!.estado().confirmando);
+      t!.dispatch({ tipo: 'outraMarcada', id: '13' });
+      return [200, {}];
+    });
+    t = bancadaDeEntrega(tresPorDados);
+    t.responder('Confirmar');
+    await t.efeitos.confirmarEntrega();
+    expect(vistos).toEqual([true, true, true]);
+    expect(backend.pedidos()).toHaveLength(3);
+  });
+});
+
+describe('texts of a hand-over of several parcels', () => {
+  it.each([
+    [1, 'Deseja confirmar a entrega desta encomenda?'],
+    [2, 'Deseja confirmar a entrega destas 2 encomendas?'],
+  ])('the question for %p', (quantas, texto) => {
+    expect(perguntaDaEntrega(quantas)).toBe(texto);
+  });
+
+  it('names every failure with its reason', () => {
+    const falhas = [
+      { encomenda: segunda, motivo: 'Sem conexão.' },
+      { encomenda: { id: 9 }, motivo: 'Senha de entrega incorreta.' },
+    ];
+    expect(resumoDasFalhas(3, falhas)).toBe(
+      '1 de 3 entregues; 2 falharam: Encomenda 12 (recebida em 22/12/2026, 10:00): Sem conexão.; Encomenda 9 (recebida em -): Senha de entrega incorreta.',
+    );
+  });
+});
