@@ -16,6 +16,7 @@ import { rotasOcr } from './rotas/ocr';
 import { rotasRegistro } from './rotas/registro';
 
 const PREFIXO_API = '/api/v1';
+const PAGINA_NAO_ENCONTRADA = '+not-found.html';
 
 function mensagemDoErro(erro: FastifyError): { status: number; mensagem: string } {
   if (erro instanceof Recusa) return { status: erro.status, mensagem: erro.message };
@@ -74,12 +75,15 @@ export async function criarApp(banco: Banco, config: ConfigServidor): Promise<Fa
     });
   }
 
+  // The app's own not-found page, pre-rendered: the browser hydrates the very page it then shows.
+  const temNaoEncontrada = temWeb && fs.existsSync(path.join(config.webDir, PAGINA_NAO_ENCONTRADA));
   app.setNotFoundHandler((pedido, resposta) => {
     const caminho = pedido.url.split('?')[0];
     if (caminho.startsWith(PREFIXO_API) || pedido.method !== 'GET' || !temWeb) {
       return resposta.code(404).send({ mensagem: 'Rota não encontrada.' });
     }
-    // Deep links such as "/entrega" load the app, which then routes on its own.
+    if (temNaoEncontrada) return resposta.code(404).type('text/html').sendFile(PAGINA_NAO_ENCONTRADA);
+    // An export without that page loads the app, which then routes on its own.
     return resposta.type('text/html').sendFile('index.html');
   });
 

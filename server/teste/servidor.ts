@@ -15,6 +15,8 @@ export const JPEG = codificarJpeg(new Uint8Array(16 * 16 * 4).fill(200), 16, 16)
 export type Mundo = {
   url: string;
   banco: Banco;
+  // The site's zone the stand-in counts days in.
+  fuso: string;
   ids: {
     filialA: number;
     filialB: number;
@@ -62,12 +64,13 @@ export async function subirServidor(ajustes: Partial<ConfigServidor> = {}): Prom
   destinatario(receptorA, 'Mário Souza', '101', 'B');
   const vizinhoB = destinatario(receptorB, 'Pedro Vizinho', '101', 'A');
 
-  const config = { ...lerConfigServidor({}), webDir: '/nao-existe', modoDemo: true, ...ajustes };
+  const config = { ...lerConfigServidor({ SITE_TZ: process.env.SITE_TZ }), webDir: '/nao-existe', modoDemo: true, ...ajustes };
   const app: FastifyInstance = await criarApp(banco, config);
   const endereco = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url: `${endereco}/api/v1`,
     banco,
+    fuso: config.fusoHorario,
     ids: { filialA, filialB, receptorA, receptorA2, receptorB, moradora, exigente, vizinhoB },
     fechar: async () => {
       await app.close();
