@@ -6,6 +6,12 @@ const pastasDoApp = ['screens', 'services', 'state', 'parcels', 'components', 'a
   .filter((pasta) => fs.existsSync(path.join(__dirname, pasta)))
   .map((pasta) => `<rootDir>/${pasta}`);
 
+// Every test runs in the site's zone, whatever the machine's: the app (Node's TZ, set before the
+// workers start), the stand-in (SITE_TZ) and the browser (its context's timezoneId) count the same
+// calendar day. A test that says "now" fixes the clock as well.
+process.env.TZ = 'America/Sao_Paulo';
+process.env.SITE_TZ = process.env.TZ;
+
 const nodeTransform = {
   '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
 };

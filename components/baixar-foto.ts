@@ -10,12 +10,17 @@ function apagar(arquivo: File): void {
   }
 }
 
+// A file that cannot be opened or read counts as no picture.
 function comecaComImagem(arquivo: File): boolean {
-  const leitor = arquivo.open();
   try {
-    return pareceImagem(leitor.readBytes(BYTES_ASSINATURA));
-  } finally {
-    leitor.close();
+    const leitor = arquivo.open();
+    try {
+      return pareceImagem(leitor.readBytes(BYTES_ASSINATURA));
+    } finally {
+      leitor.close();
+    }
+  } catch {
+    return false;
   }
 }
 

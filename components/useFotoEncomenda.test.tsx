@@ -10,6 +10,8 @@ import { alertas } from '@/test-utils/alertas';
 
 jest.mock('expo-file-system', () => {
   const arquivos = new Map<string, Uint8Array>();
+  // What reading a downloaded file throws, when a case wants it to fail.
+  const leitura: { falha: 'open' | 'readBytes' | null } = { falha: null };
   class File {
     uri: string;
     constructor(...partes: (string | { uri: string })[]) {
@@ -22,16 +24,24 @@ jest.mock('expo-file-system', () => {
       arquivos.delete(this.uri);
     }
     open() {
+      if (leitura.falha === 'open') throw new Error('Unable to open file handle');
       const bytes = arquivos.get(this.uri) ?? new Uint8Array();
-      return { readBytes: (n: number) => bytes.slice(0, n), close: () => undefined };
+      return {
+        readBytes: (n: number) => {
+          if (leitura.falha === 'readBytes') throw new Error('Unable to read from a file handle');
+          return bytes.slice(0, n);
+        },
+        close: () => undefined,
+      };
     }
     static downloadFileAsync = jest.fn();
   }
-  return { __arquivos: arquivos, File, Paths: { cache: { uri: 'file:///cache/' } } };
+  return { __arquivos: arquivos, __leitura: leitura, File, Paths: { cache: { uri: 'file:///cache/' } } };
 });
 
 const fs = jest.requireMock('expo-file-system') as {
   __arquivos: Map<string, Uint8Array>;
+  __leitura: { falha: 'open' | 'readBytes' | null };
   File: { downloadFileAsync: jest.Mock; new (uri: string): { uri: string } };
 };
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
@@ -68,6 +78,7 @@ async function abrir(encomenda: Encomenda, tipo?: TipoFoto) {
 
 beforeEach(() => {
   fs.__arquivos.clear();
+  fs.__leitura.falha = null;
   fs.File.downloadFileAsync.mockReset();
   jest.spyOn(Date, 'now').mockReturnValue(AGORA);
 });
@@ -114,6 +125,15 @@ describe('parcel photo viewer on devices', () => {
     await abrir({ id: 5 }, tipo);
 
     expect(alertas.ultimo()).toMatchObject({ titulo: tipo === 'entrega' ? 'Foto da entrega' : 'Foto da etiqueta', texto });
+    expect(fs.__arquivos.size).toBe(0);
+    expect(screen.queryByText('Fechar')).toBeNull();
+  });
+
+  it.each(['open', 'readBytes'] as const)('a downloaded file whose %s() throws is deleted, and the fixed text shown', async (falha) => {
+    fs.__leitura.falha = falha;
+    respondeCom(JPEG);
+    await abrir({ id: 6 });
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Foto da etiqueta', texto: 'Não foi possível carregar a foto da etiqueta.' });
     expect(fs.__arquivos.size).toBe(0);
     expect(screen.queryByText('Fechar')).toBeNull();
   });

@@ -50,6 +50,8 @@ export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBu
             role="tab"
             aria-selected={estado.modoBusca === modo}
             accessibilityState={{ selected: estado.modoBusca === modo }}
+            aria-disabled={estado.confirmando}
+            disabled={estado.confirmando}
             onPress={() => escolherAba(modo)}
             style={[estilos.aba, estado.modoBusca === modo && estilos.abaAtiva]}>
             <Text style={estilos.textoAba}>{titulo}</Text>
@@ -68,7 +70,7 @@ export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBu
               onSubmit={onBuscarPorSenha}
             />
           </View>
-          <BotaoLupa rotulo="Buscar por senha" desativado={estado.buscando} onPress={onBuscarPorSenha} />
+          <BotaoLupa rotulo="Buscar por senha" desativado={estado.buscando || estado.confirmando} onPress={onBuscarPorSenha} />
         </View>
       ) : estado.modoBusca === 'codigo' ? (
         <View style={estilos.linhaBusca}>
@@ -108,7 +110,7 @@ export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBu
             <View style={estilos.celula}>
               <CampoBusca rotulo="Nome" valor={estado.filtroNome} onChange={filtro('filtroNome')} placeholder="Nome do destinatário" onSubmit={onBuscarPorDados} />
             </View>
-            <BotaoLupa rotulo="Buscar pendentes" desativado={estado.buscando} onPress={onBuscarPorDados} />
+            <BotaoLupa rotulo="Buscar pendentes" desativado={estado.buscando || estado.confirmando} onPress={onBuscarPorDados} />
           </View>
         </>
       )}

@@ -12,16 +12,18 @@ type Props = {
   encomenda: Encomenda;
   rotulos: Rotulos;
   selecionada: boolean;
+  desativada: boolean;
   // What became of it in a hand-over of several parcels that did not deliver them all.
   resultado?: ResultadoEntrega;
   onEscolher: (encomenda: Encomenda) => void;
 };
 
-export const EncomendaResumo = memo(function EncomendaResumo({ encomenda, rotulos, selecionada, resultado, onEscolher }: Props) {
+export const EncomendaResumo = memo(function EncomendaResumo({ encomenda, rotulos, selecionada, desativada, resultado, onEscolher }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: selecionada }}
+      accessibilityState={{ selected: selecionada, disabled: desativada }}
+      disabled={desativada}
       testID={`encomenda-${encomenda.id}`}
       onPress={() => onEscolher(encomenda)}
       style={[estilos.card, selecionada && estilos.selecionada]}>

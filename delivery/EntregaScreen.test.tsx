@@ -269,6 +269,42 @@ describe('delivery screen', () => {
     await act(async () => responder([500, {}]));
     expect(screen.getByRole('button', { name: 'Foto-Etiqueta' }).props.accessibilityState).toMatchObject({ disabled: false });
   });
+
+  it('while "Confirmando..." runs, nothing that changes the parcel, the validation or the photo can be pressed', async () => {
+    jest.useFakeTimers();
+    camera.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/camera-4.jpg' }] });
+    const tela = await abrir();
+    await buscarPendentes('ana', [ana, { ...ana, id: 14, nome_destinatario: 'Rui Faria' }]);
+    fireEvent.press(screen.getByTestId('encomenda-11'));
+    fireEvent.changeText(screen.getByLabelText('Observação'), 'Foto do morador');
+    fireEvent.press(screen.getByRole('radio', { name: 'Foto' }));
+    await act(async () => jest.advanceTimersByTime(100));
+    jest.useRealTimers();
+    let responder: (resposta: [number, unknown]) => void = () => undefined;
+    backend.mock.onPost('/encomendas/11/entregar').reply(() => new Promise((r) => (responder = r)));
+    await pressionar('Confirmar');
+    await alertas.pressionar('Confirmar');
+    expect(screen.getByText('Confirmando entrega...')).toBeOnTheScreen();
+
+    const desativados = [
+      ...screen.getAllByRole('tab'),
+      screen.getByRole('button', { name: 'Buscar pendentes' }),
+      screen.getByTestId('encomenda-11'),
+      screen.getByTestId('encomenda-14'),
+      ...screen.getAllByRole('radio'),
+    ];
+    for (const controle of desativados) expect(controle.props.accessibilityState ?? { disabled: controle.props['aria-disabled'] }).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByRole('tab', { name: 'Senha' }));
+    fireEvent.press(screen.getByTestId('encomenda-14'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Documento' }));
+    expect(screen.getByTestId('foto-entrega').props.source).toEqual({ uri: 'file:///cache/camera-4.jpg' });
+
+    // Leaving the screen before the answer: the file is still being sent, so it stays until the request ends.
+    tela.unmount();
+    expect(mockApagados).toEqual([]);
+    await act(async () => responder([200, {}]));
+    expect(mockApagados).toEqual(['file:///cache/camera-4.jpg']);
+  });
 });
 
 describe('ehEmulador', () => {

@@ -4,7 +4,6 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { alertar } from '@/components/alerta';
-import { descartarFoto } from '@/components/foto-da-camera';
 import { useFotoEncomenda } from '@/components/useFotoEncomenda';
 import { VisorCamera } from '@/components/VisorCamera';
 import { VisualizadorFoto } from '@/components/VisualizadorFoto';
@@ -67,10 +66,11 @@ export function EntregaScreen() {
     return () => criados.encerrar();
   }, [despachar]);
 
-  // A delivery photo is deleted as soon as the state lets go of it: dropped, replaced, delivered, or the screen left.
+  // A delivery photo is deleted once the state lets go of it (dropped, replaced, delivered, or the screen
+  // left), and not before a hand-over that sends it has ended.
   useEffect(() => {
     const uri = estado.fotoEntregaUri;
-    return uri ? () => descartarFoto(uri) : undefined;
+    return uri ? () => efeitos.current?.soltarFoto(uri) : undefined;
   }, [estado.fotoEntregaUri]);
 
   const escolher = useCallback((encomenda: Encomenda) => efeitos.current?.selecionarEncomenda(encomenda), []);
@@ -110,6 +110,7 @@ export function EntregaScreen() {
                   rotulos={rotulos}
                   selecionada={estado.encomendaSelecionada !== null && String(estado.encomendaSelecionada.id) === String(encomenda.id)}
                   resultado={estado.outras.length ? estado.resultados[String(encomenda.id)] : undefined}
+                  desativada={estado.confirmando}
                   onEscolher={escolher}
                 />
               ))}

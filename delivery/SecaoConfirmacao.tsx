@@ -69,9 +69,15 @@ export function SecaoConfirmacao(props: Props) {
     <View onLayout={onLayout}>
       <Card>
         <Text style={estilos.legenda}>Quem está retirando</Text>
-        <OpcaoGrupo rotulo="Quem está retirando" valor={estado.quem_retirou} opcoes={QUEM_RETIRA} onChange={(codigo) => despachar({ tipo: 'quemRetirouEscolhido', codigo })} />
+        <OpcaoGrupo
+          rotulo="Quem está retirando"
+          valor={estado.quem_retirou}
+          opcoes={QUEM_RETIRA}
+          onChange={(codigo) => despachar({ tipo: 'quemRetirouEscolhido', codigo })}
+          desativado={estado.confirmando}
+        />
         <Text style={estilos.legenda}>Validação da entrega</Text>
-        <OpcaoGrupo rotulo="Validação da entrega" valor={estado.entrega_validacao} opcoes={VALIDACOES} onChange={onValidacao} />
+        <OpcaoGrupo rotulo="Validação da entrega" valor={estado.entrega_validacao} opcoes={VALIDACOES} onChange={onValidacao} desativado={estado.confirmando} />
         <CampoBusca
           rotulo="Observação"
           valor={estado.observacao}

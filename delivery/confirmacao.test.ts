@@ -41,6 +41,18 @@ function partes(corpo: unknown): Parte[] {
 
 afterEach(() => jest.useRealTimers());
 
+// A hand-over confirmed and sent, whose answer waits until the test gives it.
+async function enviando(inicial: Partial<EstadoEntrega>) {
+  let responder: (valor: [number, unknown]) => void = () => undefined;
+  backend.mock.onPost('/encomendas/11/entregar').reply(() => new Promise((r) => (responder = r)));
+  const t = bancadaDeEntrega(inicial);
+  t.responder('Confirmar');
+  const envio = t.efeitos.confirmarEntrega();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(t.estado().confirmando).toBe(true);
+  return { t, envio, responder: (resposta: [number, unknown]) => responder(resposta) };
+}
+
 describe('validarConfirmacao', () => {
   it.each([
     ['nothing selected', { ...porSenha, encomendaSelecionada: null, senhaEntrega: '' }, 'Selecione uma encomenda.'],
@@ -184,16 +196,57 @@ describe('confirmarEntrega', () => {
   });
 
   it('drops the answer and its alert once the screen has closed', async () => {
-    let responder: (valor: [number, unknown]) => void = () => undefined;
-    backend.mock.onPost('/encomendas/11/entregar').reply(() => new Promise((r) => (responder = r)));
-    const t = bancadaDeEntrega(porSenha);
-    t.responder('Confirmar');
-    const envio = t.efeitos.confirmarEntrega();
-    await new Promise((r) => setTimeout(r, 0));
+    const { t, envio, responder } = await enviando(porSenha);
     t.efeitos.encerrar();
     responder([200, { mensagem: 'ok' }]);
     await envio;
     expect(t.alertas().map(([titulo]) => titulo)).toEqual(['Confirmar entrega']);
+  });
+});
+
+describe('while the hand-over is sent', () => {
+  const enviandoComFoto = () => enviando(comFoto);
+
+  it.each<[string, (t: Bancada) => unknown]>([
+    ['the password tab', (t) => t.dispatch({ tipo: 'abaEscolhida', modo: 'senha' })],
+    ['a search by password', (t) => (t.dispatch({ tipo: 'senhaDigitada', texto: '1234' }), t.efeitos.buscarPorSenha())],
+    ['a search of pending parcels', (t) => (t.dispatch({ tipo: 'filtroDigitado', campo: 'filtroNome', texto: 'rui' }), t.efeitos.buscarPorDados({ unidade: 'Apto', conjunto: 'Bloco' }))],
+    ['another card', (t) => t.efeitos.selecionarEncomenda(rui)],
+    ['another validation', (t) => t.efeitos.escolherValidacao('documento')],
+    ['"Foto" again', (t) => t.efeitos.escolherValidacao('foto')],
+    ['who collects', (t) => t.dispatch({ tipo: 'quemRetirouEscolhido', codigo: 'pr' })],
+    ['the camera', (t) => t.efeitos.abrirCameraEntrega()],
+  ])('%s changes nothing and deletes no photo', async (_caso, acao) => {
+    const { t, envio, responder } = await enviandoComFoto();
+    jest.useFakeTimers();
+    const antes = t.estado();
+    await acao(t);
+    jest.advanceTimersByTime(1000);
+    expect(t.estado()).toMatchObject({ encomendaSelecionada: ana, entrega_validacao: 'foto', fotoEntregaUri: comFoto.fotoEntregaUri, quem_retirou: antes.quem_retirou });
+    expect(backend.pedidos()).toHaveLength(1);
+    expect(t.servicos.tirarFoto).not.toHaveBeenCalled();
+    expect(t.servicos.apagarFoto).not.toHaveBeenCalled();
+    jest.useRealTimers();
+    responder([200, {}]);
+    await envio;
+    expect(t.alertas().map(([titulo]) => titulo)).toEqual(['Confirmar entrega', 'Sucesso']);
+  });
+
+  it.each([
+    ['delivered', [200, {}] as [number, unknown]],
+    ['refused', [500, { mensagem: 'Falhou.' }] as [number, unknown]],
+  ])('a photo let go of meanwhile is deleted once the request has ended (%s)', async (_caso, resposta) => {
+    const { t, envio, responder } = await enviandoComFoto();
+    t.efeitos.soltarFoto('file:///cache/outra.jpg');
+    expect(t.servicos.apagarFoto.mock.calls).toEqual([['file:///cache/outra.jpg']]);
+    t.efeitos.encerrar();
+    t.efeitos.soltarFoto(String(comFoto.fotoEntregaUri));
+    expect(t.servicos.apagarFoto).toHaveBeenCalledTimes(1);
+    responder(resposta);
+    await envio;
+    expect(t.servicos.apagarFoto.mock.calls).toEqual([['file:///cache/outra.jpg'], [comFoto.fotoEntregaUri]]);
+    t.efeitos.soltarFoto(String(comFoto.fotoEntregaUri));
+    expect(t.servicos.apagarFoto).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -83,10 +83,10 @@ export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'de
   );
 }
 
-type PropsOpcao<T extends string> = { rotulo: string; valor: T; opcoes: { valor: T; label: string }[]; onChange: (valor: T) => void };
+type PropsOpcao<T extends string> = { rotulo: string; valor: T; opcoes: { valor: T; label: string }[]; onChange: (valor: T) => void; desativado?: boolean };
 
 // One choice of several; the web reads the state only as `aria-checked`.
-export function OpcaoGrupo<T extends string>({ rotulo, valor, opcoes, onChange }: PropsOpcao<T>) {
+export function OpcaoGrupo<T extends string>({ rotulo, valor, opcoes, onChange, desativado = false }: PropsOpcao<T>) {
   return (
     <View role="radiogroup" accessibilityLabel={rotulo} style={estilos.opcoes}>
       {opcoes.map((opcao) => {
@@ -95,10 +95,11 @@ export function OpcaoGrupo<T extends string>({ rotulo, valor, opcoes, onChange }
           <Pressable
             key={opcao.valor}
             accessibilityRole="radio"
-            accessibilityState={{ checked: escolhida }}
+            accessibilityState={{ checked: escolhida, disabled: desativado }}
             aria-checked={escolhida}
+            disabled={desativado}
             onPress={() => onChange(opcao.valor)}
-            style={[estilos.chip, escolhida && estilos.chipEscolhido]}>
+            style={[estilos.chip, escolhida && estilos.chipEscolhido, desativado && estilos.chipDesativado]}>
             <Text style={estilos.textoChip}>{opcao.label}</Text>
           </Pressable>
         );
@@ -130,5 +131,6 @@ const estilos = StyleSheet.create({
   opcoes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { backgroundColor: CORES.fundo, borderColor: CORES.borda, borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   chipEscolhido: { backgroundColor: CORES.verde, borderColor: CORES.verde },
+  chipDesativado: { opacity: 0.5 },
   textoChip: { color: '#ffffff', fontWeight: '600' },
 });

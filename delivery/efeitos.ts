@@ -63,6 +63,9 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   let ultimaBuscaOutras = 0;
   let confirmacaoEmCurso = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  // The photo a running hand-over sends, and whether the screen let go of it meanwhile: its file is
+  // deleted only once the request that reads it has ended.
+  let fotoNoEnvio: { uri: string; solta: boolean } | null = null;
 
   const dispatch = (evento: EventoEntrega) => {
     if (aberta) ligacao.dispatch(evento);
@@ -79,6 +82,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   };
   // A newer search, a tab or a reset since this search began means its answer is no longer wanted.
   const vigente = (busca: number) => aberta && ligacao.estado().busca === busca;
+  const enviando = () => ligacao.estado().confirmando;
 
   function rolarParaConfirmacao() {
     agendar(ligacao.rolar, ATRASO_ROLAGEM_MS);
@@ -100,6 +104,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   }
 
   async function buscarPorSenha() {
+    if (enviando()) return;
     const senha = ligacao.estado().senhaEntrega.trim();
     if (senha.length !== 4) return avisar('Atenção', 'Informe a senha de 4 dígitos.');
     const busca = ++ultimaBusca;
@@ -129,6 +134,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   // `alvo` names a parcel to select once the answer lists it (the open list's card opens the hand-over so).
   async function buscarPorDados(rotulos: Rotulos, alvo?: string) {
     const estado = ligacao.estado();
+    if (estado.confirmando) return;
     if (!estado.filtroUnidade.trim() && !estado.filtroConjunto.trim() && !estado.filtroNome.trim()) {
       return avisar('Atenção', pedirDados(rotulos));
     }
@@ -146,6 +152,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   }
 
   async function buscarPorCodigo() {
+    if (enviando()) return;
     const codigo = ligacao.estado().filtroCodigo.trim();
     if (!codigo) return avisar('Atenção', 'Informe o código de barras para buscar.');
     const busca = ++ultimaBusca;
@@ -162,7 +169,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   }
 
   async function lerCodigo() {
-    if (ligacao.estado().leitorAberto) return;
+    if (enviando() || ligacao.estado().leitorAberto) return;
     try {
       const abertura = await servicos.abrirVisor();
       if (abertura.tipo === 'negada') {
@@ -202,6 +209,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   }
 
   function selecionarEncomenda(encomenda: Encomenda) {
+    if (enviando()) return;
     const antes = ligacao.estado();
     const recusada = escolhaRecusada(antes, encomenda);
     dispatch({ tipo: 'encomendaEscolhida', encomenda });
@@ -212,6 +220,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   }
 
   async function abrirCameraEntrega() {
+    if (enviando()) return;
     try {
       const resultado = await servicos.tirarFoto();
       if (resultado.tipo === 'negada') {
@@ -228,6 +237,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   }
 
   function escolherValidacao(codigo: EntregaValidacao) {
+    if (enviando()) return;
     dispatch({ tipo: 'validacaoEscolhida', codigo });
     if (codigo === 'foto') agendar(() => void abrirCameraEntrega(), ATRASO_CAMERA_MS);
   }
@@ -268,7 +278,8 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
       if (escolha !== 'Confirmar' || !aberta) return;
       const chaves = Object.fromEntries(lote.map((e) => [String(e.id), estado.chaves[String(e.id)] ?? servicos.novaChave()]));
       dispatch({ tipo: 'envioIniciado', chaves });
-      const { falhas, mensagem } = await entregarTodas(estado, lote, chaves);
+      if (estado.fotoEntregaUri) fotoNoEnvio = { uri: estado.fotoEntregaUri, solta: false };
+      const { falhas, mensagem } = await entregarTodas(estado, lote, chaves).finally(encerrarEnvioDaFoto);
       if (!falhas.length) {
         dispatch({ tipo: 'entregaConcluida' });
         if (lote.length > 1) avisar('Sucesso', `${lote.length} encomendas entregues com sucesso.`);
@@ -281,6 +292,18 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     } finally {
       confirmacaoEmCurso = false;
     }
+  }
+
+  function encerrarEnvioDaFoto() {
+    const foto = fotoNoEnvio;
+    fotoNoEnvio = null;
+    if (foto?.solta) servicos.apagarFoto(foto.uri);
+  }
+
+  // Called when the state lets go of a photo (dropped, replaced, delivered, the screen left).
+  function soltarFoto(uri: string) {
+    if (fotoNoEnvio?.uri === uri) fotoNoEnvio.solta = true;
+    else servicos.apagarFoto(uri);
   }
 
   function encerrar() {
@@ -297,7 +320,13 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     codigoLido,
     fecharLeitor,
     leitorIndisponivel,
-    selecionarEncomenda, escolherValidacao, abrirCameraEntrega, confirmarEntrega, encerrar };
+    selecionarEncomenda,
+    escolherValidacao,
+    abrirCameraEntrega,
+    confirmarEntrega,
+    soltarFoto,
+    encerrar,
+  };
 }
 
 export type EfeitosEntrega = ReturnType<typeof criarEfeitos>;

@@ -190,7 +190,19 @@ function outrasDoDestinatario(selecionada: Encomenda, encomendas: Encomenda[]): 
   });
 }
 
+// While a hand-over is being sent, the parcel, the validation and the photo it carries stay as sent:
+// a tab or a search would drop the selection, and with it the photo the request may still be reading.
+const PARADOS_NO_ENVIO: ReadonlySet<EventoEntrega['tipo']> = new Set([
+  'abaEscolhida',
+  'buscaIniciada',
+  'encomendaEscolhida',
+  'quemRetirouEscolhido',
+  'validacaoEscolhida',
+  'fotoTirada',
+]);
+
 export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEntrega {
+  if (estado.confirmando && PARADOS_NO_ENVIO.has(evento.tipo)) return estado;
   switch (evento.tipo) {
     case 'abaEscolhida': {
       // A tab also ends the running search: its answer belongs to the other tab.

@@ -2,6 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const RAIZ = path.resolve(__dirname, '..');
 
@@ -34,12 +35,29 @@ export function exportarWeb(destino: string): void {
 // `dados` is the stand-in's DATA_DIR, where a flow may read its database (read-only) to learn what the app never shows.
 export type ServidorEmTeste = { base: string; dados: string; parar: () => Promise<void> };
 
-// The real stand-in, as `npm start` runs it, on a free loopback port and a fresh database.
-export async function subirServidor(webDir: string, senhaDemo: string): Promise<ServidorEmTeste> {
+// With a clock given, the stand-in's own clock starts at that instant and flows on from there.
+function ambienteDoRelogio(relogio: string | undefined): Record<string, string> {
+  if (!relogio) return {};
+  const preparo = `--import=${pathToFileURL(path.join(__dirname, 'relogio-do-servidor.mjs')).href}`;
+  return { E2E_RELOGIO: relogio, NODE_OPTIONS: [process.env.NODE_OPTIONS, preparo].filter(Boolean).join(' ') };
+}
+
+// The real stand-in, as `npm start` runs it, on a free loopback port and a fresh database; it counts
+// days in the SITE_TZ of the tests, the zone the browser and Node run in too.
+export async function subirServidor(webDir: string, senhaDemo: string, relogio?: string): Promise<ServidorEmTeste> {
   const dados = pastaTemporaria('dados');
   const processo: ChildProcess = spawn(path.join(RAIZ, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: RAIZ,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dados, WEB_DIR: webDir, DEMO_MODE: '1', DEMO_PASSWORD: senhaDemo },
+    env: {
+      ...process.env,
+      ...ambienteDoRelogio(relogio),
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dados,
+      WEB_DIR: webDir,
+      DEMO_MODE: '1',
+      DEMO_PASSWORD: senhaDemo,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let saida = '';

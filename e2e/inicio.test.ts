@@ -79,6 +79,32 @@ describe('start of the app in the browser', () => {
     expect(erros).toEqual([]);
   });
 
+  it.each(['/nao-existe/42', '/_sitemap'])('%s gets the app\'s own Portuguese not-found page, hydrated without an error', async (rota) => {
+    const fluxo = await suite.comecar(`nao-encontrada${rota.replace(/\W+/g, '-')}`);
+    const { pagina } = fluxo;
+    const errosNoConsole: string[] = [];
+    pagina.on('console', (mensagem) => {
+      // The browser's own note of the page's 404 status is no error of the app.
+      const daPagina = mensagem.text().startsWith('Failed to load resource') && new URL(mensagem.location().url).pathname === rota;
+      if (mensagem.type() === 'error' && !daPagina) errosNoConsole.push(mensagem.text());
+    });
+    const resposta = await pagina.goto(rota);
+    expect(resposta?.status()).toBe(404);
+    const botao = await ver(pagina.getByRole('button', { name: 'Voltar ao início' }));
+    await ver(pagina.getByRole('heading', { name: 'Página não encontrada' }));
+    // Owned by React once hydrated: only then does the press do anything.
+    await pagina.waitForFunction(() => {
+      const el = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === 'Voltar ao início');
+      return !!el && Object.keys(el).some((k) => k.startsWith('__reactProps$'));
+    });
+    expect(await pagina.locator('body').innerText()).not.toMatch(/Unmatched|System Information|Sitemap/i);
+    await fluxo.foto('pagina');
+    await botao.click();
+    await pagina.waitForURL((url) => url.pathname === '/login');
+    await ver(pagina.getByPlaceholder('Informe o CNPJ'));
+    expect(errosNoConsole).toEqual([]);
+  });
+
   it('a stored light theme shows its first frame light, never dark first', async () => {
     const fluxo = await suite.comecar('tema-claro');
     const erros = await abrirObservando(fluxo, '/', { '@orvi:encomendas:tema': 'claro' });

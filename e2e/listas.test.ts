@@ -4,13 +4,13 @@ import { calcularPeriodo, type Periodo } from '../lists/periodo';
 import type { Encomenda } from '../services/contract';
 import { fotoEntrega } from '../server/demo/etiqueta';
 import type { Fluxo } from './navegador';
-import { abrirPendentes, chegarEm, CNPJ_MASCARADO, entrarNaPortaria, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
+import { RELOGIOS } from '../test-utils/relogio';
+import { abrirPendentes, chegarEm, CNPJ_MASCARADO, entrarNaPortaria, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver, type Suite } from './passos';
 
-const suite = suiteNoNavegador();
 let fluxo: Fluxo;
 
 // The stand-in asked directly, as the oracle of what each screen must show.
-async function sessaoDaPortaria() {
+async function sessaoDaPortaria(suite: Suite) {
   const api = `${suite.servidor.base}/api/v1`;
   const login = await fetch(`${api}/auth/mobile/login`, {
     method: 'POST',
@@ -68,9 +68,11 @@ async function verFoto(f: Fluxo, cartao: Locator, titulo: string, foto: string) 
   await f.pagina.getByRole('heading', { name: titulo }).waitFor({ state: 'detached' });
 }
 
-describe('parcel lists in the browser', () => {
-  it('open parcels: sorted by name and by Apto/Bloco without a new request, a label photo opened', async () => {
-    const { listar } = await sessaoDaPortaria();
+describe('open parcels in the browser', () => {
+  const suite = suiteNoNavegador();
+
+  it('sorted by name and by Apto/Bloco without a new request, a label photo opened', async () => {
+    const { listar } = await sessaoDaPortaria(suite);
     const { dados: abertas } = await listar({ entregue: false, ativo: true });
     fluxo = await suite.comecar('pendentes');
     const { pagina } = fluxo;
@@ -102,9 +104,14 @@ describe('parcel lists in the browser', () => {
     await ver(pagina.getByText(`${abertas.length} em aberto.`));
     expect(pedidosDaLista()).toBe(2);
   });
+});
 
-  it('history: today with both photos of a hand-over by photo, 7 and 30 days with paging to the end', async () => {
-    const { listar, entregarComFoto } = await sessaoDaPortaria();
+// The stand-in, the browser and the oracle here share one clock and the site's zone.
+describe.each(RELOGIOS)('delivery history in the browser %s', (_quando, instante) => {
+  const suite = suiteNoNavegador(instante);
+
+  it('today with both photos of a hand-over by photo, 7 and 30 days with paging to the end', async () => {
+    const { listar, entregarComFoto } = await sessaoDaPortaria(suite);
     // A page of the open list carries the whole record, the register entry's password rule with it.
     const { dados: abertas } = await listar({ entregue: false, ativo: true, page: 1, per_page: 100 });
     const escolhida = abertas.find((e) => !e.destinatario?.exigir_senha_entrega);
@@ -112,10 +119,10 @@ describe('parcel lists in the browser', () => {
     await entregarComFoto(escolhida.id, 'Retirada no balcão com foto.');
     const totais = {} as Record<Periodo, number>;
     for (const periodo of ['hoje', '7dias', '30dias'] as const) {
-      totais[periodo] = (await listar({ entregue: true, ativo: true, ...calcularPeriodo(periodo), page: 1, per_page: 20 })).total;
+      totais[periodo] = (await listar({ entregue: true, ativo: true, ...calcularPeriodo(periodo, suite.agora()), page: 1, per_page: 20 })).total;
     }
 
-    fluxo = await suite.comecar('entregues');
+    fluxo = await suite.comecar(`entregues-${instante.slice(11, 16).replace(':', 'h')}`);
     const { pagina } = fluxo;
     await entrarNaPortaria(fluxo);
     await pagina.getByRole('button', { name: 'Histórico de entregas' }).click();
@@ -125,6 +132,8 @@ describe('parcel lists in the browser', () => {
     const cartao = cartoes(pagina).filter({ hasText: 'Retirada no balcão com foto.' });
     const texto = await (await ver(cartao)).innerText();
     expect(texto).toContain(escolhida.nome_destinatario);
+    // Stamped by the stand-in's clock, shown in the site's zone: the day the oracle counted as today.
+    expect(texto).toContain(suite.agora().toLocaleDateString('pt-BR', { timeZone: process.env.SITE_TZ }));
     expect(texto).toContain('Retirada: Representante');
     expect(texto).toContain('Validação: Foto');
     expect(texto).toContain('Entregue por: Paulo Portela');

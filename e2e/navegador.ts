@@ -27,9 +27,16 @@ export type Fluxo = {
   fechar: () => Promise<void>;
 };
 
-// A fresh browser profile per flow: no stored session, CNPJ or theme carries over.
-export async function comecarFluxo(navegador: Browser, base: string, nome: string): Promise<Fluxo> {
-  const contexto = await navegador.newContext({ baseURL: base, viewport: { width: 420, height: 860 }, locale: 'pt-BR' });
+// A fresh browser profile per flow: no stored session, CNPJ or theme carries over. The page runs in
+// the site's zone, as the stand-in and Node do, and at the flow's instant when it has one.
+export async function comecarFluxo(navegador: Browser, base: string, nome: string, relogio?: string): Promise<Fluxo> {
+  const contexto = await navegador.newContext({
+    baseURL: base,
+    viewport: { width: 420, height: 860 },
+    locale: 'pt-BR',
+    timezoneId: process.env.SITE_TZ,
+  });
+  if (relogio) await contexto.clock.setFixedTime(relogio);
   const problemas: string[] = [];
   await contexto.route('**/*', (rota) => {
     const endereco = rota.request().url();

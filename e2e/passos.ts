@@ -8,12 +8,14 @@ export const CNPJ_MASCARADO = '11.222.333/0001-81';
 
 export type Suite = {
   readonly servidor: ServidorEmTeste;
+  // The instant the stand-in and the browser live at: the given clock, else the machine's.
+  agora: () => Date;
   // Starts the flow of one test in a fresh browser profile; its problems fail the test at its end.
   comecar: (nome: string) => Promise<Fluxo>;
 };
 
 // Each flow file gets its own stand-in with a fresh database, on the web export prepared once.
-export function suiteNoNavegador(): Suite {
+export function suiteNoNavegador(relogio?: string): Suite {
   let servidor: ServidorEmTeste;
   let navegador: Browser;
   let fluxo: Fluxo | undefined;
@@ -22,7 +24,7 @@ export function suiteNoNavegador(): Suite {
 
   beforeAll(async () => {
     const { chromium, web } = lerPreparo();
-    servidor = await subirServidor(web, SENHA_DEMO);
+    servidor = await subirServidor(web, SENHA_DEMO, relogio);
     navegador = await abrirNavegador(chromium);
   }, 120_000);
 
@@ -43,8 +45,9 @@ export function suiteNoNavegador(): Suite {
     get servidor() {
       return servidor;
     },
+    agora: () => (relogio ? new Date(relogio) : new Date()),
     comecar: async (nome) => {
-      fluxo = await comecarFluxo(navegador, servidor.base, nome);
+      fluxo = await comecarFluxo(navegador, servidor.base, nome, relogio);
       return fluxo;
     },
   };

@@ -89,6 +89,8 @@ describe('parcel reception in the browser', () => {
     await digitarBusca(fluxo, { nome: 'Zuleica Inexistente' });
 
     await ver(pagina.getByText('O destinatário não foi localizado no cadastro. Confira os dados ou receba como pendente.'));
+    // What the pending reception will record: the name searched for.
+    await ver(pagina.getByText('Zuleica Inexistente', { exact: true }));
     await fluxo.foto('nao-encontrado');
     await pagina.getByRole('button', { name: 'Receber c/ pendente' }).click();
     await ver(pagina.getByText('Encomenda recebida como pendente de identificação.'));
@@ -96,7 +98,7 @@ describe('parcel reception in the browser', () => {
     await fluxo.foto('pendente');
 
     const registrada = ultimaDaPortaria();
-    expect(registrada).toMatchObject({ id_destinatario: null, metodo: 'pendente' });
+    expect(registrada).toMatchObject({ id_destinatario: null, metodo: 'pendente', nome: 'Zuleica Inexistente' });
     expect(registrada?.foto?.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
     expect((await abertasNaApi()).map((e) => e.id)).toContain(registrada?.id);
 

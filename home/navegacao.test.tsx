@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { abrirApp, entrarPelaTela, respostaLogin } from '@/test-utils/app';
@@ -32,6 +32,14 @@ describe('start page and gate', () => {
     act(() => router.push('/pesquisa'));
     await waitFor(() => expect(app.getPathname()).toBe('/pesquisa'));
     expect(screen.getByText('Tela em construção')).toBeOnTheScreen();
+  });
+
+  it('an unknown address shows the Portuguese not-found page, whose button goes back to the start', async () => {
+    const app = abrirApp('/nao-existe/42');
+    expect(await screen.findByRole('heading', { name: 'Página não encontrada' })).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/nao-existe/42');
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar ao início' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
   });
 
   it('"/contexto" opened while signed out shows the empty state', async () => {

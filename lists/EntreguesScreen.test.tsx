@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { EntreguesScreen } from '@/lists/EntreguesScreen';
-import { calcularPeriodo } from '@/lists/periodo';
 import { desenharTela } from '@/test-utils/tela';
 import type { CamposContexto, Encomenda } from '@/services/contract';
 import { alertas } from '@/test-utils/alertas';
+import { fixarRelogio, RELOGIOS } from '@/test-utils/relogio';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 
 let mockContexto: CamposContexto = {};
@@ -39,19 +39,25 @@ async function pressionar(texto: string) {
 }
 
 const titulos = () => screen.getAllByTestId('cartao-encomenda').map((c) => within(c).getAllByText(/.+/)[0].props.children);
-const local = (d: Date) => d.toLocaleDateString('sv-SE');
 
 describe('delivery history', () => {
-  it('asks for today first, then each period, in the query order of the backend', async () => {
+  afterEach(() => jest.useRealTimers());
+
+  // The days of the site's zone, the one the tests run in: at 01:30 UTC it is still the 1st of March there.
+  const DIAS: Record<string, [string, string, string]> = {
+    '2026-03-02T15:00:00.000Z': ['2026-03-02', '2026-02-24', '2026-02-01'],
+    '2026-03-02T01:30:00.000Z': ['2026-03-01', '2026-02-23', '2026-01-31'],
+  };
+
+  it.each(RELOGIOS)('%s asks for today first, then each period, in the query order of the backend', async (_quando, instante) => {
+    fixarRelogio(instante);
     backend.mock.onGet('/encomendas').reply(200, { dados: [], total: 0 });
     await abrir();
     await pressionar('7 dias');
     await pressionar('30 dias');
     await pressionar('30 dias');
 
-    const hoje = local(new Date());
-    const de7 = calcularPeriodo('7dias').entregue_de;
-    const de30 = calcularPeriodo('30dias').entregue_de;
+    const [hoje, de7, de30] = DIAS[instante];
     expect(backend.pedidos().map((p) => p.url)).toEqual([
       `/encomendas?entregue=true&ativo=true&entregue_de=${hoje}&entregue_ate=${hoje}&page=1&per_page=20&id_receptor=7`,
       `/encomendas?entregue=true&ativo=true&entregue_de=${de7}&entregue_ate=${hoje}&page=1&per_page=20&id_receptor=7`,

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Resumo, Selos } from '@/reception/controles';
-import { juntarNome, telefoneVisivel, textoDoCampo, type Rotulos } from '@/reception/regras';
+import type { DadosDoDestinatario } from '@/reception/estado';
+import { telefoneVisivel, textoDoCampo, type Rotulos } from '@/reception/regras';
 import type { Destinatario } from '@/services/contract';
 
 function selosDoMorador(m: Destinatario, rotulos: Rotulos): string[] {
@@ -45,17 +46,17 @@ type PropsOcr = {
   titulo: string;
   // Appended to the Unit and Group labels ("Apto OCR" in the pending summary).
   sufixo: string;
-  valores: { primeiroNome: string; ultimoNome: string; aptoExtraido: string; blocoExtraido: string };
+  valores: DadosDoDestinatario;
   rotulos: Rotulos;
 };
 
-// What the OCR read on the label, shown when the register has no match.
+// A name and address that is no register entry: what the OCR read, or what a pending parcel is recorded under.
 export function ValoresOcr({ titulo, sufixo, valores, rotulos }: PropsOcr) {
   return (
     <View style={estilos.bloco}>
-      <Resumo rotulo={titulo} valor={juntarNome(valores.primeiroNome, valores.ultimoNome) || '-'} />
-      {valores.aptoExtraido ? <Resumo rotulo={`${rotulos.unidade}${sufixo}`} valor={valores.aptoExtraido} /> : null}
-      {valores.blocoExtraido ? <Resumo rotulo={`${rotulos.conjunto}${sufixo}`} valor={valores.blocoExtraido} /> : null}
+      <Resumo rotulo={titulo} valor={valores.nome || '-'} />
+      {valores.unidade ? <Resumo rotulo={`${rotulos.unidade}${sufixo}`} valor={valores.unidade} /> : null}
+      {valores.conjunto ? <Resumo rotulo={`${rotulos.conjunto}${sufixo}`} valor={valores.conjunto} /> : null}
     </View>
   );
 }

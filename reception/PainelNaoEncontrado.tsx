@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { BotaoPequeno, CORES, estilosPainel as estilos } from '@/reception/controles';
 import { ValoresOcr } from '@/reception/Destinatario';
-import type { EstadoRecebimento } from '@/reception/estado';
+import { dadosDoPendente, type EstadoRecebimento } from '@/reception/estado';
 import type { Rotulos } from '@/reception/regras';
 
 type Props = {
@@ -21,7 +21,8 @@ export function PainelNaoEncontrado({ estado, rotulos, aoEditar, aoReceberPenden
     <View style={estilos.painel}>
       <Text style={estilos.titulo}>Destinatário não encontrado</Text>
       <Text style={estilos.texto}>O destinatário não foi localizado no cadastro. Confira os dados ou receba como pendente.</Text>
-      <ValoresOcr titulo="Destinatário extraído" sufixo="" valores={estado} rotulos={rotulos} />
+      {/* What "Receber c/ pendente" records, so the desk can compare it with the label. */}
+      <ValoresOcr titulo="Destinatário extraído" sufixo="" valores={dadosDoPendente(estado)} rotulos={rotulos} />
       <View style={estilos.linha}>
         <BotaoPequeno titulo="Editar busca" cor={CORES.azul} onPress={aoEditar} desativado={enviando} />
         <BotaoPequeno titulo={enviando ? 'Processando...' : 'Receber c/ pendente'} cor={CORES.ambar} onPress={aoReceberPendente} desativado={enviando} />

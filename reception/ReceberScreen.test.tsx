@@ -87,6 +87,8 @@ describe('reception screen', () => {
     fireEvent.press(await screen.findByText('Identificar por OCR'));
     await screen.findByText('Endereço não confirmado. Aceitar mesmo assim?');
     expect(screen.getByText('Não confere')).toBeOnTheScreen();
+    // What the OCR read, to compare with the photo before accepting it.
+    for (const texto of ['Destinatário OCR', 'Ana', 'Apto OCR', '12', 'Bloco OCR', 'C']) expect(screen.getByText(texto)).toBeOnTheScreen();
 
     backend.mock.onGet('/encomenda/destinatarios').reply(200, { dados: [] });
     fireEvent.press(screen.getByText('Aceitar mesmo assim'));
@@ -97,6 +99,44 @@ describe('reception screen', () => {
     await screen.findByText('Encomenda recebida como pendente de identificação.');
     for (const texto of ['Destinatário OCR', 'Apto OCR', 'Bloco OCR']) expect(screen.getByText(texto)).toBeOnTheScreen();
     expect(screen.getByText('Reiniciar')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['on the API origin carries the session', true, { Authorization: 'Bearer tok-teste' }],
+    ['elsewhere carries no token', false, {}],
+  ])('the OCR request %s', async (_caso, naOrigem, cabecalhos) => {
+    jest.replaceProperty(configuracao, 'ocrUrl', 'https://ocr.exemplo.com/ler');
+    jest.replaceProperty(configuracao, 'ocrNaOrigemDaApi', naOrigem);
+    await abrirRecepcao({ usar_ocr: true });
+    await tirarFoto();
+    const chamadas = fetchFalso({ status: 200, corpo: { ok: true, nivel_endereco: 3 } });
+    fireEvent.press(await screen.findByText('Identificar por OCR'));
+    await screen.findByText('Rejeitar');
+    expect(chamadas.map((c) => [c.url, c.metodo, c.cabecalhos])).toEqual([['https://ocr.exemplo.com/ler', 'POST', cabecalhos]]);
+  });
+
+  it('a label with nothing readable goes to the typed search; the panel shows what the pending parcel records', async () => {
+    jest.replaceProperty(configuracao, 'ocrUrl', 'https://ocr.exemplo.com/ler');
+    await abrirRecepcao({ usar_ocr: true, rotulo_unidade: 'Apto', rotulo_conjunto: 'Bloco' });
+    await tirarFoto();
+    const chamadas = fetchFalso({ status: 200, corpo: { ok: true, nivel_endereco: 0 } }, { status: 201, corpo: { ok: true } });
+    fireEvent.press(await screen.findByText('Identificar por OCR'));
+    fireEvent.press(await screen.findByText('Aceitar mesmo assim'));
+    fireEvent.changeText(await screen.findByPlaceholderText('Nome do destinatário'), 'Marcos Pereira');
+    fireEvent.changeText(screen.getByPlaceholderText('Apto'), '305');
+    expect(screen.getByLabelText('Foto da etiqueta')).toBeOnTheScreen();
+    expect(backend.pedidos().filter((p) => p.url.startsWith('/encomenda/destinatarios'))).toEqual([]);
+
+    backend.mock.onGet('/encomenda/destinatarios').reply(200, { dados: [] });
+    fireEvent.press(screen.getByText('Buscar'));
+    await screen.findByText('Destinatário não encontrado no cadastro.');
+    for (const texto of ['Destinatário extraído', 'Marcos Pereira', 'Apto', '305']) expect(screen.getByText(texto)).toBeOnTheScreen();
+    expect(screen.queryByText('Bloco')).toBeNull();
+
+    fireEvent.press(screen.getByText('Receber c/ pendente'));
+    await screen.findByText('Encomenda recebida como pendente de identificação.');
+    const campos = Object.fromEntries(chamadas[1].partes.map((p) => [p.nome, p.valor]));
+    expect(campos).toMatchObject({ nome_destinatario: 'Marcos Pereira', unidade: '305', conjunto: '', metodo_vinculo: 'pendente' });
   });
 
   it('"Rejeitar" alerts with the screen already back at the start, and a new visit starts over', async () => {

@@ -20,7 +20,7 @@ import {
   rejeitar,
   visor,
 } from '@/reception/efeitos';
-import type { Passo } from '@/reception/estado';
+import { dadosDoOcr, dadosDoPendente, type Passo } from '@/reception/estado';
 import { PainelBusca } from '@/reception/PainelBusca';
 import { PainelNaoEncontrado } from '@/reception/PainelNaoEncontrado';
 import { aceitaRepetir, receberComoPendente, registrarMesmoAssim, registrarRecebimento } from '@/reception/registro';
@@ -85,6 +85,7 @@ export function ReceberScreen() {
 
             {e.passo === 'decidir_endereco' ? (
               <>
+                <ValoresOcr titulo="Destinatário OCR" sufixo=" OCR" valores={dadosDoOcr(e)} rotulos={rotulos} />
                 <Botao titulo="Aceitar mesmo assim" cor={CORES.ambar} onPress={() => void aceitarMesmoAssim(amb)} />
                 <Botao titulo="Rejeitar" cor={CORES.vermelho} onPress={() => rejeitar(amb)} />
               </>
@@ -114,7 +115,7 @@ export function ReceberScreen() {
                 aoReiniciar={() => reiniciar(amb)}
               />
             ) : null}
-            {e.passo === 'pendente_morador' ? <ValoresOcr titulo="Destinatário OCR" sufixo=" OCR" valores={e} rotulos={rotulos} /> : null}
+            {e.passo === 'pendente_morador' ? <ValoresOcr titulo="Destinatário OCR" sufixo=" OCR" valores={dadosDoPendente(e)} rotulos={rotulos} /> : null}
             {e.passo === 'selecionar_morador' ? (
               <ListaCandidatos moradores={e.moradores} rotulos={rotulos} aoEscolher={(morador) => amb.despachar({ tipo: 'moradorEscolhido', morador })} />
             ) : null}

@@ -194,6 +194,15 @@ describe('recipient search', () => {
     if (passo === 'erro') expect(amb.estado().linhaStatus).toBe('Erro ao buscar destinatários.');
   });
 
+  it('a label with nothing readable opens the typed search with the photo kept, and sends nothing', async () => {
+    jest.useFakeTimers();
+    const amb = ambienteDeTeste({ passo: 'decidir_endereco', fotoUri: FOTO, nivelEndereco: 0, codigoBarras: 'BR7' });
+    await aceitarMesmoAssim(amb);
+    jest.advanceTimersByTime(100);
+    expect(backend.pedidos()).toEqual([]);
+    expect(amb.estado()).toMatchObject({ passo: 'editar_busca', fotoUri: FOTO, codigoBarras: 'BR7', processando: false, buscaNome: '' });
+  });
+
   it('without a receiving point reports it and sends nothing', async () => {
     const amb = ambienteDeTeste({ passo: 'editar_busca', buscaNome: 'Maria' }, { usar_ocr: true });
     await buscarMoradorEditado(amb);

@@ -4,7 +4,7 @@ import { anexarFoto, descartarFoto } from '@/components/foto-da-camera';
 import { abrirVisor } from '@/components/visor';
 import { idReceptor, type AmbienteRecebimento } from '@/reception/ambiente';
 import { enviarFormulario, membro, segundosDoEnvio, SemResposta } from '@/reception/envio';
-import type { LeituraOcr } from '@/reception/estado';
+import { dadosDoOcr, semDados, type LeituraOcr } from '@/reception/estado';
 import { decisaoDoNivel, juntarNome, nivelDoEndereco, rotulosDoContexto, textoDoCampo, usaOcr } from '@/reception/regras';
 import { api } from '@/services/api';
 import { configuracao } from '@/services/config';
@@ -131,8 +131,10 @@ export async function listarMoradores(amb: AmbienteRecebimento, primeiro: string
   await pesquisar(amb, tentativa, { id_receptor: id, nome: juntarNome(primeiro, ultimo).trim(), unidade, conjunto, per_page: 100 });
 }
 
-export function aceitarMesmoAssim(amb: AmbienteRecebimento) {
+export async function aceitarMesmoAssim(amb: AmbienteRecebimento) {
   const e = amb.estado();
+  // A label with nothing readable leaves nothing to search for: the receptionist types it instead.
+  if (semDados(dadosDoOcr(e))) return identificarPorDigitacao(amb);
   return listarMoradores(amb, e.primeiroNome, e.ultimoNome, e.aptoExtraido, e.blocoExtraido);
 }
 
@@ -152,6 +154,7 @@ export async function buscarMoradorEditado(amb: AmbienteRecebimento) {
     amb.despachar({ tipo: 'buscaTerminada' });
     return;
   }
+  amb.despachar({ tipo: 'buscaDigitada', busca: { nome, unidade, conjunto } });
   await pesquisar(amb, e.tentativa, { id_receptor: id, nome, unidade, conjunto, per_page: 100 });
 }
 
@@ -186,7 +189,8 @@ export async function fluxoOcr(amb: AmbienteRecebimento, fotoUri: string) {
       return amb.despachar({ tipo: 'ocrTerminado' });
     }
     formulario.append('id_receptor', String(id));
-    const { ok, corpo } = await enviarFormulario(configuracao.ocrUrl, formulario, {}, {
+    const cabecalhos: Record<string, string> = configuracao.ocrNaOrigemDaApi ? { Authorization: api.authorization } : {};
+    const { ok, corpo } = await enviarFormulario(configuracao.ocrUrl, formulario, cabecalhos, {
       semConexao: 'Não foi possível conectar ao serviço de OCR. Verifique a rede e tente novamente.',
       semResposta: `O serviço de OCR não respondeu em ${segundosDoEnvio()} s. Tente de novo ou identifique por digitação.`,
     });

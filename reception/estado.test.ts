@@ -123,6 +123,13 @@ const transicoes: Linha[] = [
   ],
   ['registration starts', em('identificado', { moradorSelecionado: maria }), { tipo: 'registroIniciado' }, { bloqueado: true }],
   ['registration sent under its key', em('identificado', { bloqueado: true }), { tipo: 'registroEnviado', chave: 'k-1' }, { chaveRegistro: 'k-1' }],
+  ['a definite answer ends the key', em('identificado', { bloqueado: true, chaveRegistro: 'k-1' }), { tipo: 'registroRespondido' }, { chaveRegistro: null }],
+  [
+    'a typed search is kept for a pending reception',
+    em('editar_busca', { buscaNome: 'Ana' }),
+    { tipo: 'buscaDigitada', busca: { nome: 'Ana', unidade: '', conjunto: '' } },
+    { buscaDigitada: { nome: 'Ana', unidade: '', conjunto: '' } },
+  ],
   ['a failed registration stays, key kept for the retry', em('identificado', { bloqueado: true, chaveRegistro: 'k-1' }), { tipo: 'registroTerminado' }, { bloqueado: false }],
   [
     'a pending reception the backend accepted',

@@ -17,6 +17,8 @@ export type CampoDaBusca = 'buscaNome' | 'buscaUnidade' | 'buscaConjunto';
 // The duplicate check's warning, for the code it was given about; another code needs its own check.
 export type AvisoDuplicada = { codigo: string; texto: string };
 
+export type DadosDoDestinatario = { nome: string; unidade: string; conjunto: string };
+
 export type LeituraOcr = {
   codigoBarras: string;
   tipoCodigo: string;
@@ -41,6 +43,8 @@ export type EstadoRecebimento = {
   buscaNome: string;
   buscaUnidade: string;
   buscaConjunto: string;
+  // What the last typed search sent (never all empty); what the receptionist typed outranks the OCR.
+  buscaDigitada: DadosDoDestinatario | null;
   moradores: Destinatario[];
   moradorSelecionado: Destinatario | null;
   // The parcel's tracking code: read by the camera or a desk scanner, typed, or else the OCR's.
@@ -51,8 +55,9 @@ export type EstadoRecebimento = {
   avisoDuplicada: AvisoDuplicada | null;
   // Numbers the parcel in progress; an answer meant for an earlier one (before a restart) is dropped.
   tentativa: number;
-  // The Idempotency-Key of a registration of this parcel that was sent; every retry from the same
-  // step sends it again, so an answer lost on the way never registers the parcel twice.
+  // The Idempotency-Key of a registration of this parcel whose outcome is unknown (no answer, a 5xx or
+  // one that is no JSON); every retry from the same step sends it again, so an answer lost on the way
+  // never registers the parcel twice. A definite answer ends it.
   chaveRegistro: string | null;
 };
 
@@ -77,6 +82,7 @@ export type EventoRecebimento =
   | { tipo: 'ocrFalhou'; tentativa: number; mensagem: string; codigos?: { codigoBarras: string; tipoCodigo: string } }
   | { tipo: 'ocrSemResposta'; tentativa: number; mensagem: string }
   | { tipo: 'buscaIniciada' }
+  | { tipo: 'buscaDigitada'; busca: DadosDoDestinatario }
   | { tipo: 'buscaTerminada' }
   | { tipo: 'buscaRespondida'; tentativa: number; moradores: Destinatario[] }
   | { tipo: 'buscaFalhou'; tentativa: number }
@@ -85,6 +91,7 @@ export type EventoRecebimento =
   | { tipo: 'moradorEscolhido'; morador: Destinatario }
   | { tipo: 'registroIniciado' }
   | { tipo: 'registroEnviado'; chave: string }
+  | { tipo: 'registroRespondido' }
   | { tipo: 'registroTerminado' }
   | { tipo: 'registrado'; tentativa: number }
   | { tipo: 'pendenteRegistrado'; tentativa: number };
@@ -108,6 +115,7 @@ export const estadoInicial: EstadoRecebimento = {
   buscaNome: '',
   buscaUnidade: '',
   buscaConjunto: '',
+  buscaDigitada: null,
   moradores: [],
   moradorSelecionado: null,
   codigoBarras: '',
@@ -119,6 +127,20 @@ export const estadoInicial: EstadoRecebimento = {
 };
 
 const BUSCA_VAZIA = { buscaNome: '', buscaUnidade: '', buscaConjunto: '' };
+
+export function dadosDoOcr(e: EstadoRecebimento): DadosDoDestinatario {
+  return { nome: juntarNome(e.primeiroNome, e.ultimoNome), unidade: e.aptoExtraido, conjunto: e.blocoExtraido };
+}
+
+// A pending parcel is recorded under what the receptionist last searched with, else under what the
+// OCR read: the delivery desk finds it again by the same words.
+export function dadosDoPendente(e: EstadoRecebimento): DadosDoDestinatario {
+  return e.buscaDigitada ?? dadosDoOcr(e);
+}
+
+export function semDados({ nome, unidade, conjunto }: DadosDoDestinatario): boolean {
+  return !nome.trim() && !unidade.trim() && !conjunto.trim();
+}
 
 // Leaves `bloqueado` as it is: a registration under way still owns it. The live camera closes with
 // the parcel it was framing, and its lock with it.
@@ -220,6 +242,8 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
       return { ...estado, linhaStatus: evento.mensagem, processando: false };
     case 'buscaIniciada':
       return { ...estado, processando: true, linhaStatus: STATUS_BUSCANDO };
+    case 'buscaDigitada':
+      return { ...estado, buscaDigitada: evento.busca };
     case 'buscaRespondida':
       return aplicarLista(estado, evento.moradores);
     case 'buscaFalhou':
@@ -234,6 +258,8 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
       return { ...estado, bloqueado: true };
     case 'registroEnviado':
       return { ...estado, chaveRegistro: evento.chave };
+    case 'registroRespondido':
+      return { ...estado, chaveRegistro: null };
     case 'registroTerminado':
       return { ...estado, bloqueado: false };
     case 'pendenteRegistrado':

@@ -1,10 +1,12 @@
 import * as ExpoCrypto from 'expo-crypto';
 import { Alert } from 'react-native';
 
-import { ambienteDeTeste, fetchFalso, type RespostaFalsa } from '@/reception/ambiente-de-teste';
+import { ambienteDeTeste, contextoPortaria, fetchFalso, type RespostaFalsa } from '@/reception/ambiente-de-teste';
+import { buscarMoradorEditado } from '@/reception/efeitos';
 import type { EstadoRecebimento } from '@/reception/estado';
 import { aceitaRepetir, receberComoPendente, registrarMesmoAssim, registrarRecebimento } from '@/reception/registro';
 import { setAuthToken } from '@/services/api';
+import type { Contexto } from '@/state/auth';
 import { alertas } from '@/test-utils/alertas';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 import { formDataDoAparelho } from '@/test-utils/rede-do-aparelho';
@@ -163,7 +165,7 @@ describe('registration upload', () => {
   it('a pending parcel whose code was warned about is recorded as pending, the code accepted', async () => {
     backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: true });
     const chamadas = fetchFalso({ status: 201, corpo: { ok: true } });
-    const amb = ambienteDeTeste({ ...identificado, passo: 'morador_nao_encontrado', moradorSelecionado: null, tipoCodigo: '' });
+    const amb = ambienteDeTeste({ ...identificado, passo: 'morador_nao_encontrado', moradorSelecionado: null, tipoCodigo: '', aptoExtraido: '305' });
     await receberComoPendente(amb);
     await registrarMesmoAssim(amb);
     expect(chamadas[0].partes.filter((p) => ['metodo_vinculo', 'codigo_barras', 'tipo_codigo', 'aceitar_duplicada'].includes(p.nome)).map((p) => p.valor)).toEqual([
@@ -182,8 +184,10 @@ describe('registration upload', () => {
   });
 
   const recusa = { ok: false, mensagem: 'Destinatário não encontrado neste receptor.' };
+  const chaveDeOutro = { mensagem: 'Esta chave de idempotência já foi usada por outro pedido; nada foi registrado. Confira os dados e envie de novo.' };
   it.each<[string, () => void, RespostaFalsa, object]>([
     ['a refusal', () => undefined, { status: 422, corpo: recusa }, { message: recusa.mensagem, status: 422, data: recusa }],
+    ['its key refused as another request\'s', () => undefined, { status: 422, corpo: chaveDeOutro }, { message: chaveDeOutro.mensagem, status: 422, data: chaveDeOutro }],
     ['a success status with ok false', () => undefined, { status: 200, corpo: { ok: false } }, { message: 'Erro ao registrar encomenda.', status: 200, data: { ok: false } }],
     [
       'an error status of the duplicate check',
@@ -233,6 +237,28 @@ describe('registration upload', () => {
     expect(alertas.ultimo()?.titulo).toBe('Sucesso');
   });
 
+  it.each<[string, RespostaFalsa, boolean]>([
+    ['a refusal', { status: 422, corpo: { ok: false, mensagem: 'Recusada.' } }, false],
+    ['a success status with ok false', { status: 200, corpo: { ok: false } }, false],
+    ['a server error', { status: 503, corpo: { ok: false, mensagem: 'Fora do ar.' } }, true],
+    ['an answer that is no JSON', 'nao-json', true],
+    ['no connection', 'sem-conexao', true],
+  ])('after %s the key lives only while the outcome is unknown', async (_caso, primeira, desconhecido) => {
+    const chamadas = fetchFalso(primeira, sucesso);
+    const amb = ambienteDeTeste(identificado);
+    await registrarRecebimento(amb);
+    backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: true, mensagem: 'Já existe.' });
+    await registrarRecebimento(amb);
+    if (desconhecido) {
+      expect(chamadas.map((c) => c.cabecalhos['Idempotency-Key'])).toEqual(['chave-1', 'chave-1']);
+      expect(alertas.ultimo()?.titulo).toBe('Sucesso');
+    } else {
+      expect(chamadas).toHaveLength(1);
+      expect(alertas.ultimo()).toMatchObject({ titulo: 'Encomenda já registrada', texto: 'Já existe.' });
+      expect(amb.estado()).toMatchObject({ passo: 'identificado', chaveRegistro: null, bloqueado: false });
+    }
+  });
+
   it('a second press while one registration runs sends nothing', async () => {
     const chamadas = fetchFalso(sucesso);
     const amb = ambienteDeTeste(identificado);
@@ -272,6 +298,44 @@ describe('pending reception', () => {
     expect(amb.estado()).toMatchObject({ passo: 'pendente_morador', linhaStatus: 'Encomenda recebida como pendente de identificação.', bloqueado: false });
     expect(alertas.todos().map((a) => a.titulo)).toEqual([]);
     expect([...arquivos]).toEqual([FOTO]);
+  });
+
+  const enviados = (chamadas: ReturnType<typeof fetchFalso>) =>
+    chamadas.map((c) => c.partes.filter((p) => ['nome_destinatario', 'unidade', 'conjunto'].includes(p.nome)).map((p) => p.valor));
+
+  it.each<[string, Partial<EstadoRecebimento>, string[]]>([
+    ['a typed search over empty OCR values', { primeiroNome: '', ultimoNome: '', aptoExtraido: '', blocoExtraido: '' }, ['Marcos Pereira', '305', 'C']],
+    ['a typed search over other OCR values', {}, ['Marcos Pereira', '305', 'C']],
+  ])('after %s records what the receptionist last searched with', async (_caso, ocr, esperado) => {
+    backend.mock.onGet('/encomenda/destinatarios').reply(200, { dados: [] });
+    const chamadas = fetchFalso({ status: 201, corpo: { ok: true } });
+    const amb = ambienteDeTeste({ ...naoEncontrado, ...ocr, passo: 'editar_busca' });
+    amb.despachar({ tipo: 'campoAlterado', campo: 'buscaNome', valor: 'Ana' });
+    await buscarMoradorEditado(amb);
+    for (const [campo, valor] of [['buscaNome', ' Marcos Pereira '], ['buscaUnidade', '305'], ['buscaConjunto', 'C']] as const) {
+      amb.despachar({ tipo: 'campoAlterado', campo, valor });
+    }
+    await buscarMoradorEditado(amb);
+    // Typed after the last search, never sent: not what the parcel is recorded under.
+    amb.despachar({ tipo: 'campoAlterado', campo: 'buscaUnidade', valor: '999' });
+    expect(amb.estado().passo).toBe('morador_nao_encontrado');
+    await receberComoPendente(amb);
+    expect(enviados(chamadas)).toEqual([esperado]);
+    expect(amb.estado().passo).toBe('pendente_morador');
+  });
+
+  it.each<[string, Contexto, string]>([
+    ['the point labels', contextoPortaria, 'Informe ao menos o nome ou o apto/bloco do destinatário.'],
+    ['the default labels', { id_receptor: 5, usar_ocr: false }, 'Informe ao menos o nome ou o unidade/conjunto do destinatário.'],
+  ])('with no name, unit or group says so in %s and records nothing', async (_caso, contexto, texto) => {
+    const chamadas = fetchFalso({ status: 201, corpo: { ok: true } });
+    const vazio = { primeiroNome: '', ultimoNome: ' ', aptoExtraido: '', blocoExtraido: '' };
+    const amb = ambienteDeTeste({ ...naoEncontrado, ...vazio }, contexto);
+    await receberComoPendente(amb);
+    expect(alertas.todos()).toEqual([expect.objectContaining({ titulo: 'Atenção', texto })]);
+    expect(chamadas).toEqual([]);
+    expect(backend.pedidos()).toEqual([]);
+    expect(amb.estado()).toMatchObject({ passo: 'morador_nao_encontrado', bloqueado: false, chaveRegistro: null });
   });
 
   it('a refusal is reported and the step stays', async () => {

@@ -2,26 +2,27 @@ import { alertar } from '@/components/alerta';
 import { descartarFoto } from '@/components/foto-da-camera';
 import { idReceptor, type AmbienteRecebimento } from '@/reception/ambiente';
 import { enviarFormulario, membro, segundosDoEnvio } from '@/reception/envio';
-import type { EstadoRecebimento } from '@/reception/estado';
 import { textoDaDuplicada } from '@/reception/duplicada';
+import { dadosDoPendente, semDados, type EstadoRecebimento } from '@/reception/estado';
 import { anexarCopia } from '@/reception/foto-local';
-import { juntarNome, telefoneDeEnvio, textoDoCampo } from '@/reception/regras';
+import { rotulosDoContexto, telefoneDeEnvio, textoDoCampo } from '@/reception/regras';
 import { api } from '@/services/api';
 import type { VerificarDuplicidadeResposta } from '@/services/contract';
 import { Falha } from '@/services/falha';
 import { randomUUID } from '@/services/uuid';
 
-// A parcel whose recipient is not in the register is recorded under what the OCR read on its label.
+// A parcel whose recipient is not in the register is recorded under what was searched or read on its label.
 type Vinculo = 'morador' | 'pendente';
 
 function camposDoRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vinculo, mesmoAssim: boolean): [string, string][] {
   const m = vinculo === 'morador' ? e.moradorSelecionado : null;
+  const pendente = dadosDoPendente(e);
   const campos: [string, string][] = [
     ['id_receptor', String(id)],
     ['id_destinatario', m ? textoDoCampo(m.id) : ''],
-    ['nome_destinatario', m ? textoDoCampo(m.nome) : juntarNome(e.primeiroNome, e.ultimoNome)],
-    ['unidade', m ? textoDoCampo(m.unidade) : e.aptoExtraido],
-    ['conjunto', m ? textoDoCampo(m.conjunto) : e.blocoExtraido],
+    ['nome_destinatario', m ? textoDoCampo(m.nome) : pendente.nome],
+    ['unidade', m ? textoDoCampo(m.unidade) : pendente.unidade],
+    ['conjunto', m ? textoDoCampo(m.conjunto) : pendente.conjunto],
     ['telefone_destinatario', m ? telefoneDeEnvio(m) : ''],
     ['metodo_vinculo', m ? 'ocr' : 'pendente'],
   ];
@@ -47,7 +48,14 @@ async function duplicada(id: string | number, codigoBarras: string): Promise<str
   return membro(resposta, 'duplicada') === true ? textoDaDuplicada(resposta) : null;
 }
 
-async function enviarRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vinculo, mesmoAssim: boolean, chave: string): Promise<unknown> {
+async function enviarRegistro(
+  id: string | number,
+  e: EstadoRecebimento,
+  vinculo: Vinculo,
+  mesmoAssim: boolean,
+  chave: string,
+  aoResponder: () => void,
+): Promise<unknown> {
   const formulario = new FormData();
   for (const [nome, valor] of camposDoRegistro(id, e, vinculo, mesmoAssim)) formulario.append(nome, valor);
   const descartarCopia = e.fotoUri ? await anexarCopia(formulario, 'imagem', e.fotoUri) : () => undefined;
@@ -62,6 +70,8 @@ async function enviarRegistro(id: string | number, e: EstadoRecebimento, vinculo
         semResposta: `O servidor não respondeu em ${segundosDoEnvio()} s. Confira a rede e confirme de novo: a encomenda não será registrada em dobro.`,
       },
     );
+    // Any answer in JSON but a 5xx says what became of this attempt: the next one is a new request.
+    if (status < 500) aoResponder();
     if (!ok || membro(corpo, 'ok') !== true) {
       throw new Falha(textoDoCampo(membro(corpo, 'mensagem')) || 'Erro ao registrar encomenda.', { status, data: corpo });
     }
@@ -76,6 +86,12 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo, mesmoAssim 
   const e = amb.estado();
   if (e.bloqueado || (vinculo === 'morador' && !e.moradorSelecionado)) return;
   if (mesmoAssim && !aceitaRepetir(e)) return;
+  // Under no name and no address the parcel could be neither listed by name nor found by a search.
+  if (vinculo === 'pendente' && semDados(dadosDoPendente(e))) {
+    const { unidade, conjunto } = rotulosDoContexto(amb.contexto());
+    void alertar('Atenção', `Informe ao menos o nome ou o ${unidade.toLowerCase()}/${conjunto.toLowerCase()} do destinatário.`);
+    return;
+  }
   amb.despachar({ tipo: 'registroIniciado' });
   try {
     const id = idReceptor(amb.contexto());
@@ -94,7 +110,7 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo, mesmoAssim 
     }
     const chave = e.chaveRegistro ?? randomUUID();
     amb.despachar({ tipo: 'registroEnviado', chave });
-    const corpo = await enviarRegistro(id, e, vinculo, mesmoAssim, chave);
+    const corpo = await enviarRegistro(id, e, vinculo, mesmoAssim, chave, () => amb.despachar({ tipo: 'registroRespondido' }));
     if (vinculo === 'pendente') {
       amb.despachar({ tipo: 'pendenteRegistrado', tentativa: e.tentativa });
       return;

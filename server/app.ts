@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { ConfigServidor } from './config';
 import type { Banco } from './db';
+import { cabecalhoDeEspera, criarLimites } from './limites';
 import { Recusa } from './recusa';
 import { rotasAuth } from './rotas/auth';
 import { rotasDestinatarios } from './rotas/destinatarios';
@@ -15,6 +16,7 @@ import { rotasOcr } from './rotas/ocr';
 import { rotasRegistro } from './rotas/registro';
 
 const PREFIXO_API = '/api/v1';
+const PAGINA_NAO_ENCONTRADA = '+not-found.html';
 
 function mensagemDoErro(erro: FastifyError): { status: number; mensagem: string } {
   if (erro instanceof Recusa) return { status: erro.status, mensagem: erro.message };
@@ -33,30 +35,33 @@ function mensagemDoErro(erro: FastifyError): { status: number; mensagem: string 
 
 export async function criarApp(banco: Banco, config: ConfigServidor): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const limites = criarLimites(config);
 
   app.setErrorHandler((erro: FastifyError, pedido, resposta) => {
     const { status, mensagem } = mensagemDoErro(erro);
     if (status === 500) pedido.log.error(erro);
+    cabecalhoDeEspera(erro, resposta);
     return resposta.code(status).send({ mensagem });
   });
 
-  await app.register(multipart, { limits: { fileSize: config.limiteImagemBytes, files: 2 } });
+  // Each route reads its form with limits of its own (see lerFormulario).
+  await app.register(multipart, { limits: { fileSize: config.limiteImagemBytes, files: 1 } });
 
   app.get('/healthz', async () => ({ ok: true }));
 
   await app.register(
     async (api) => {
-      rotasAuth(api, banco, config);
+      rotasAuth(api, banco, config, limites);
       rotasDestinatarios(api, banco);
-      rotasRegistro(api, banco, config);
-      rotasEncomendas(api, banco, config);
-      rotasEntrega(api, banco, config);
+      rotasRegistro(api, banco, config, limites);
+      rotasEncomendas(api, banco, config, limites);
+      rotasEntrega(api, banco, config, limites);
     },
     { prefix: PREFIXO_API },
   );
 
   // Outside the API: the OCR service has an address of its own, which a deployment may move elsewhere.
-  await app.register(async (ocr) => rotasOcr(ocr, banco, config));
+  await app.register(async (ocr) => rotasOcr(ocr, banco, config, limites));
 
   const temWeb = fs.existsSync(path.join(config.webDir, 'index.html'));
   if (temWeb) await app.register(fastifyStatic, { root: config.webDir, extensions: ['html'], wildcard: true });
@@ -70,12 +75,15 @@ export async function criarApp(banco: Banco, config: ConfigServidor): Promise<Fa
     });
   }
 
+  // The app's own not-found page, pre-rendered: the browser hydrates the very page it then shows.
+  const temNaoEncontrada = temWeb && fs.existsSync(path.join(config.webDir, PAGINA_NAO_ENCONTRADA));
   app.setNotFoundHandler((pedido, resposta) => {
     const caminho = pedido.url.split('?')[0];
     if (caminho.startsWith(PREFIXO_API) || pedido.method !== 'GET' || !temWeb) {
       return resposta.code(404).send({ mensagem: 'Rota não encontrada.' });
     }
-    // Deep links such as "/entrega" load the app, which then routes on its own.
+    if (temNaoEncontrada) return resposta.code(404).type('text/html').sendFile(PAGINA_NAO_ENCONTRADA);
+    // An export without that page loads the app, which then routes on its own.
     return resposta.type('text/html').sendFile('index.html');
   });
 

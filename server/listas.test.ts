@@ -1,3 +1,5 @@
+import { RELOGIOS, fixarRelogio } from '../test-utils/relogio';
+import { dataLocal } from './datas';
 import { listarEncomendas, listarEncomendasJson } from './encomendas';
 import { cliente, entrar, subirServidor, type Mundo } from './teste/servidor';
 
@@ -109,11 +111,14 @@ describe('lists written by SQLite', () => {
   });
 });
 
-describe('history count', () => {
+describe.each(RELOGIOS)('history count %s', (_quando, instante) => {
+  beforeEach(() => fixarRelogio(instante));
+  afterEach(() => jest.useRealTimers());
+
   it('follows a hand-over made between two pages', async () => {
-    // A fixed afternoon in São Paulo, the world's site zone: the day asked is the day of every row.
-    const hoje = '2026-12-10';
-    const agora = Date.UTC(2026, 11, 10, 18, 0);
+    // Today as the stand-in counts it, in the site's zone.
+    const hoje = dataLocal(new Date(), mundo.fuso);
+    const agora = Date.now();
     for (let i = 0; i < 25; i++) {
       const instante = new Date(agora - (i + 1) * 1000).toISOString();
       inserir({ recebido: instante, entregue: instante, senha: String(i).padStart(4, '0') });

@@ -38,6 +38,14 @@ describe('the web export', () => {
     expect(await pedir(exportacao(['index', 'login']), caminho)).toMatchObject(esperado);
   });
 
+  it.each([
+    ['/nao-existe', { status: 404, texto: '<p>+not-found</p>' }],
+    ['/_sitemap', { status: 404, texto: '<p>+not-found</p>' }],
+    ['/entrega', { status: 200, texto: '<p>entrega</p>' }],
+  ])('%s: an unknown address gets the app\'s own not-found page, a known one its page', async (caminho, esperado) => {
+    expect(await pedir(exportacao(['index', 'login', 'entrega', '+not-found']), caminho)).toMatchObject(esperado);
+  });
+
   it('an export without a login page keeps its start page', async () => {
     expect(await pedir(exportacao(['index']), '/')).toMatchObject({ status: 200, texto: '<p>index</p>' });
   });

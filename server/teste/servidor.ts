@@ -3,17 +3,20 @@ import type { FastifyInstance } from 'fastify';
 import { criarApp } from '../app';
 import { lerConfigServidor, type ConfigServidor } from '../config';
 import { abrirBanco, type Banco } from '../db';
+import { codificarJpeg } from '../demo/jpeg';
 import { hashSenha } from '../segredos';
 import { normalizar } from '../textos';
 
 export const SENHA = 'Teste@2026';
 export const CNPJ = '11222333000181';
-// The smallest JPEG header the server checks for, followed by filler.
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+// A whole JPEG of 16 × 16 grey pixels: the server reads a photo's frame before it keeps one.
+export const JPEG = codificarJpeg(new Uint8Array(16 * 16 * 4).fill(200), 16, 16);
 
 export type Mundo = {
   url: string;
   banco: Banco;
+  // The site's zone the stand-in counts days in.
+  fuso: string;
   ids: {
     filialA: number;
     filialB: number;
@@ -61,12 +64,13 @@ export async function subirServidor(ajustes: Partial<ConfigServidor> = {}): Prom
   destinatario(receptorA, 'Mário Souza', '101', 'B');
   const vizinhoB = destinatario(receptorB, 'Pedro Vizinho', '101', 'A');
 
-  const config = { ...lerConfigServidor({}), webDir: '/nao-existe', modoDemo: true, ...ajustes };
+  const config = { ...lerConfigServidor({ SITE_TZ: process.env.SITE_TZ }), webDir: '/nao-existe', modoDemo: true, ...ajustes };
   const app: FastifyInstance = await criarApp(banco, config);
   const endereco = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url: `${endereco}/api/v1`,
     banco,
+    fuso: config.fusoHorario,
     ids: { filialA, filialB, receptorA, receptorA2, receptorB, moradora, exigente, vizinhoB },
     fechar: async () => {
       await app.close();

@@ -1,0 +1,1 @@
+export { NaoEncontradaScreen as default } from '@/home/NaoEncontradaScreen';
