@@ -3,11 +3,13 @@ import path from 'node:path';
 
 import { lerPreparo } from './ambiente';
 
-// Texts only each screen has (plain ASCII, as the minifier leaves accented letters escaped).
-const TELAS: [string, string[]][] = [
-  ['recebimento', ['Confirmar recebimento', 'Receber c/ pendente', 'Editar busca']],
-  ['entrega', ['Senha para entrega', 'Buscar pendentes', 'Foto-Etiqueta']],
-  ['listas', ['Entregue por: ', 'cartao-encomenda', 'Ordenar por']],
+// Texts only each part has (plain ASCII, as the minifier leaves accented letters escaped); the
+// router's index is named by one of its exports, which the signed-in screens still import.
+const PARTES: [string, string[]][] = [
+  ['the reception screen', ['Confirmar recebimento', 'Receber c/ pendente', 'Editar busca']],
+  ['the delivery screen', ['Senha para entrega', 'Buscar pendentes', 'Foto-Etiqueta']],
+  ['the list screens', ['Entregue por: ', 'cartao-encomenda', 'Ordenar por']],
+  ["expo-router's index", ['unstable_createStandardRouterNavigator']],
 ];
 
 function scriptsDaPagina(web: string, pagina: string): string[] {
@@ -27,7 +29,7 @@ describe('what the login page loads', () => {
     expect(todos.length).toBeGreaterThan(1);
   });
 
-  it.each(TELAS)('the login page carries none of the %s screens, which load apart', (_tela, textos) => {
+  it.each(PARTES)('the login page carries none of %s, which loads apart', (_tela, textos) => {
     const daLogin = scriptsLogin.map((caminho) => ler(web, caminho)).join('\n');
     const resto = todos
       .filter((nome) => !scriptsLogin.some((caminho) => caminho.endsWith(`/${nome}`)))
