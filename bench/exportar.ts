@@ -1,7 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import { exportarWeb } from '../e2e/ambiente';
 
@@ -9,9 +8,9 @@ const RAIZ = path.resolve(__dirname, '..');
 
 export { exportarWeb };
 
-// The smallest expo-router app of the same SDK: one stack and one screen with one text input,
-// static output like ours. It is built from this project's node_modules (linked), so no
-// network is needed beyond what `npm install` already fetched.
+// The smallest expo-router app of the same SDK: one route holding a text and a text input, with no
+// layout and no stack, static output like ours. It is built from this project's node_modules
+// (linked), so no network is needed beyond what `npm install` already fetched.
 const APP_VAZIO: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'vazio', version: '1.0.0', private: true, main: 'expo-router/entry' }),
   'app.json': JSON.stringify({ expo: { name: 'vazio', slug: 'vazio', scheme: 'vazio', web: { bundler: 'metro', output: 'static' }, plugins: ['expo-router'] } }),
@@ -27,19 +26,13 @@ const APP_VAZIO: Record<string, string> = {
     "config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];",
     'module.exports = config;',
   ].join('\n'),
-  'app/_layout.tsx': [
-    "import { Stack } from 'expo-router';",
-    '',
-    'export default function Layout() {',
-    '  return <Stack screenOptions={{ headerShown: false }} />;',
-    '}',
-  ].join('\n'),
   'app/index.tsx': [
-    "import { TextInput, View } from 'react-native';",
+    "import { Text, TextInput, View } from 'react-native';",
     '',
     'export default function Index() {',
     '  return (',
     "    <View style={{ flex: 1, justifyContent: 'center', padding: 24 }}>",
+    '      <Text>CNPJ</Text>',
     '      <TextInput placeholder="Informe o CNPJ" style={{ borderWidth: 1, padding: 12 }} />',
     '    </View>',
     '  );',
@@ -68,25 +61,4 @@ export function exportarAppVazio(pasta: string, destino: string): void {
 // An export without its pre-rendered start page lost its routes, and would measure nothing.
 export function exigirPaginaInicial(exportacao: string): void {
   if (!fs.existsSync(path.join(exportacao, 'index.html'))) throw new Error(`export sem index.html: ${exportacao}`);
-}
-
-export type TamanhoJs = { bruto: number; gzip: number; arquivos: number };
-
-// Every script the export ships, as a browser downloads it: raw, and gzip at level 9.
-export function tamanhoJs(exportacao: string): TamanhoJs {
-  const total: TamanhoJs = { bruto: 0, gzip: 0, arquivos: 0 };
-  const percorrer = (pasta: string) => {
-    for (const item of fs.readdirSync(pasta, { withFileTypes: true })) {
-      const caminho = path.join(pasta, item.name);
-      if (item.isDirectory()) percorrer(caminho);
-      else if (item.name.endsWith('.js')) {
-        const conteudo = fs.readFileSync(caminho);
-        total.bruto += conteudo.length;
-        total.gzip += zlib.gzipSync(conteudo, { level: 9 }).length;
-        total.arquivos += 1;
-      }
-    }
-  };
-  percorrer(path.join(exportacao, '_expo'));
-  return total;
 }

@@ -8,12 +8,13 @@ import { acharChromium } from '../e2e/ambiente';
 import { abrirNavegador } from '../e2e/navegador';
 import { medirCarga, medirJuntos, type Latencias } from './carga';
 import { medirEtiquetas, relatorioDasEtiquetas } from './etiquetas';
-import { exigirPaginaInicial, exportarAppVazio, exportarWeb, tamanhoJs } from './exportar';
-import { entrarComoPortaria, medirFiltro, medirLista, novaPagina, primeiraEntrada, type MedidaLista } from './navegador';
+import { exigirPaginaInicial, exportarAppVazio, exportarWeb } from './exportar';
+import { entrarComoPortaria, medirFiltro, medirLista, novaPagina, type MedidaLista } from './navegador';
+import { chunks, mediana, medirPartida } from './partida';
 import { semearBench, SENHA_BENCH } from './semear';
 import { sessaoPortaria, subirServidor, type Servidor } from './servidor';
 
-const RODADAS_ENTRADA = Number(process.env.BENCH_RODADAS_ENTRADA ?? 7);
+const RODADAS_ENTRADA = Number(process.env.BENCH_RODADAS_ENTRADA ?? 9);
 const RODADAS_LISTAS = Number(process.env.BENCH_RODADAS_LISTAS ?? 3);
 const SEGUNDOS_CARGA = Number(process.env.BENCH_SEGUNDOS_CARGA ?? 3);
 const PRAZO_MS = 25 * 60_000;
@@ -26,11 +27,6 @@ function dentroDoPrazo(etapa: string) {
 function passo(texto: string) {
   console.log(`[${((Date.now() - inicio) / 1000).toFixed(0).padStart(4)} s] ${texto}`);
 }
-
-const mediana = (valores: number[]) => {
-  const v = [...valores].sort((a, b) => a - b);
-  return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
-};
 
 // The site's calendar date, as the history screen sends it.
 function dataDoSite(deslocamentoDias: number): string {
@@ -82,10 +78,6 @@ async function main() {
     exportarWeb(webApp);
     exigirPaginaInicial(webApp);
     exportarAppVazio(path.join(tmp, 'vazio'), webVazio);
-    const jsApp = tamanhoJs(webApp);
-    const jsVazio = tamanhoJs(webVazio);
-    anotar({ medida: 'JS do export web (bruto)', valor: kb(jsApp.bruto), referencia: kb(jsVazio.bruto), razao: jsApp.bruto / jsVazio.bruto, meta: null });
-    anotar({ medida: 'JS do export web (gzip)', valor: kb(jsApp.gzip), referencia: kb(jsVazio.gzip), razao: jsApp.gzip / jsVazio.gzip, meta: 1.15 });
     dentroDoPrazo('exportação');
 
     passo('semeando 100 e 10.000 encomendas (e 100.000 no total no maior)');
@@ -105,20 +97,21 @@ async function main() {
 
     navegador = await abrirNavegador(acharChromium());
 
-    passo(`primeira entrada: ${RODADAS_ENTRADA} rodadas intercaladas`);
-    const entradaApp: number[] = [];
-    const entradaVazio: number[] = [];
-    for (let i = 0; i < RODADAS_ENTRADA; i++) {
-      dentroDoPrazo('primeira entrada');
-      const ordem = i % 2 ? [['app', pequeno.base], ['vazio', vazio.base]] : [['vazio', vazio.base], ['app', pequeno.base]];
-      for (const [qual, base] of ordem) (qual === 'app' ? entradaApp : entradaVazio).push(await primeiraEntrada(navegador, base));
+    passo(`primeira entrada: ${RODADAS_ENTRADA} rodadas intercaladas, o app em /login`);
+    const partida = await medirPartida(navegador, { base: pequeno.base, web: webApp }, { base: vazio.base, web: webVazio }, RODADAS_ENTRADA, dentroDoPrazo);
+    const carregados = new Set(partida.scriptsApp.map((caminho) => path.basename(caminho)));
+    anotar({ medida: 'JS da página de login (bruto)', valor: kb(partida.jsApp.bruto), referencia: kb(partida.jsVazio.bruto), razao: partida.jsApp.bruto / partida.jsVazio.bruto, meta: null });
+    anotar({ medida: 'JS da página de login (gzip)', valor: kb(partida.jsApp.gzip), referencia: kb(partida.jsVazio.gzip), razao: partida.jsApp.gzip / partida.jsVazio.gzip, meta: 1.05 });
+    for (const chunk of chunks(webApp)) {
+      const papel = carregados.has(path.basename(chunk.caminho)) ? 'carregado com o login' : 'carregado depois';
+      anotar({ medida: `Chunk ${chunk.nome} (gzip; ${papel})`, valor: kb(chunk.tamanho.gzip), referencia: `bruto: ${kb(chunk.tamanho.bruto)}`, razao: null, meta: null });
     }
     anotar({
       medida: `Partida a frio até a primeira entrada (mediana de ${RODADAS_ENTRADA})`,
-      valor: ms(mediana(entradaApp)),
-      referencia: ms(mediana(entradaVazio)),
-      razao: mediana(entradaApp) / mediana(entradaVazio),
-      meta: 1.3,
+      valor: ms(mediana(partida.entradaApp)),
+      referencia: ms(mediana(partida.entradaVazio)),
+      razao: mediana(partida.entradaApp) / mediana(partida.entradaVazio),
+      meta: 1.2,
     });
 
     passo(`listas com 100 e 10.000: ${RODADAS_LISTAS} rodadas intercaladas`);

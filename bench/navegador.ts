@@ -52,22 +52,31 @@ export async function novaPagina(navegador: Browser, base: string): Promise<{ pa
   return { pagina, fechar: () => contexto.close() };
 }
 
-// Cold start: a fresh profile (empty cache) loads "/" until its first input takes typing.
-export async function primeiraEntrada(navegador: Browser, base: string): Promise<number> {
+export type Partida = { primeiraEntrada: number; scripts: string[] };
+
+// Cold start: a fresh profile (empty cache) loads `caminho` until its first input takes typing; with
+// the scripts the page had asked for by then (their paths), which is what the first input waited on.
+export async function primeiraEntrada(navegador: Browser, base: string, caminho: string): Promise<Partida> {
   const { pagina, fechar } = await novaPagina(navegador, base);
   try {
-    await pagina.goto('/', { waitUntil: 'commit' });
+    await pagina.goto(caminho, { waitUntil: 'commit' });
     await pagina.waitForFunction(() => window.__primeiraEntrada !== undefined, undefined, { timeout: 30_000, polling: 10 });
-    return (await pagina.evaluate(() => window.__primeiraEntrada)) as number;
+    return await pagina.evaluate(() => {
+      const momento = window.__primeiraEntrada as number;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < momento && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+      return { primeiraEntrada: momento, scripts };
+    });
   } finally {
     await fechar();
   }
 }
 
 export async function entrarComoPortaria(pagina: Page, senha: string): Promise<void> {
-  await pagina.goto('/');
-  // The login's page arrives pre-rendered and hidden until the app has taken it over; typing
-  // before it shows would go nowhere.
+  await pagina.goto('/login');
+  // The login's page arrives pre-rendered, and shows at once unless something stored changes it.
   const cnpj = pagina.getByPlaceholder('Informe o CNPJ');
   await cnpj.waitFor({ state: 'visible', timeout: 30_000 });
   await cnpj.pressSequentially('11222333000181');

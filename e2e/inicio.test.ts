@@ -72,8 +72,10 @@ describe('start of the app in the browser', () => {
     await ver(fluxo.pagina.getByPlaceholder('Informe o CNPJ'));
     expect(await quadros(fluxo)).toEqual(['Informe o CNPJ rgb(17, 24, 39)']);
     // Only a frame before the page itself has arrived may have nothing to paint.
+    // The pre-rendered login shows from the first frame, so its card may be all the centre ever shows.
     const fundos = (await quadros(fluxo, '__fundos')).filter((fundo, i) => !(i === 0 && fundo === 'sem fundo'));
-    expect(new Set(fundos)).toEqual(new Set(['rgb(17, 24, 39)', 'rgb(31, 41, 55)']));
+    expect(fundos.length).toBeGreaterThan(0);
+    expect(fundos.filter((fundo) => !['rgb(17, 24, 39)', 'rgb(31, 41, 55)'].includes(fundo))).toEqual([]);
     expect(erros).toEqual([]);
   });
 

@@ -55,9 +55,10 @@ async function primeirosTitulos(pagina: Page, quantos: number): Promise<string[]
 }
 
 // Opens a photo from a card, checks that the viewer shows a downloaded picture, and closes it.
-async function verFoto(f: Fluxo, cartao: Locator, botao: string, titulo: string, foto: string) {
+// Each card's button is named with its parcel ("Foto da etiqueta de Maria Souza, Apto 101").
+async function verFoto(f: Fluxo, cartao: Locator, titulo: string, foto: string) {
   const pedido = f.pagina.waitForRequest((r) => r.url().includes(titulo === 'Foto da entrega' ? '/foto-entrega?t=' : '/foto-etiqueta?t='));
-  await cartao.getByRole('button', { name: botao, exact: true }).click();
+  await cartao.getByRole('button', { name: new RegExp(`^${titulo} de .+, `) }).click();
   expect((await pedido).headers().authorization).toMatch(/^Bearer /);
   await ver(f.pagina.getByRole('heading', { name: titulo }));
   const imagem = await ver(f.pagina.getByTestId('foto-encomenda'));
@@ -81,7 +82,7 @@ describe('open parcels in the browser', () => {
     expect(await primeirosTitulos(pagina, 5)).toEqual(porNome(abertas).slice(0, 5).map((e) => e.nome_destinatario));
     await fluxo.foto('por-nome');
 
-    await pagina.getByRole('button', { name: 'Apto/Bloco' }).click();
+    await pagina.getByRole('radio', { name: 'Apto/Bloco' }).click();
     await pagina.waitForFunction(
       (primeiro) => document.querySelector('[data-testid="cartao-encomenda"]')?.textContent?.startsWith(primeiro),
       porUnidade(abertas)[0].nome_destinatario ?? '',
@@ -91,8 +92,8 @@ describe('open parcels in the browser', () => {
     expect(await primeiro.innerText()).toContain(`Apto ${porUnidade(abertas)[0].unidade}`);
     await fluxo.foto('por-unidade');
 
-    await verFoto(fluxo, primeiro, 'Foto', 'Foto da etiqueta', 'foto-etiqueta');
-    await pagina.getByRole('button', { name: 'Nome', exact: true }).click();
+    await verFoto(fluxo, primeiro, 'Foto da etiqueta', 'foto-etiqueta');
+    await pagina.getByRole('radio', { name: 'Nome', exact: true }).click();
     await pagina.waitForFunction(
       (nome) => document.querySelector('[data-testid="cartao-encomenda"]')?.textContent?.startsWith(nome),
       porNome(abertas)[0].nome_destinatario ?? '',
@@ -137,22 +138,22 @@ describe.each(RELOGIOS)('delivery history in the browser %s', (_quando, instante
     expect(texto).toContain('Validação: Foto');
     expect(texto).toContain('Entregue por: Paulo Portela');
     await fluxo.foto('hoje');
-    await verFoto(fluxo, cartao, 'Etiqueta', 'Foto da etiqueta', 'entregue-etiqueta');
-    await verFoto(fluxo, cartao, 'Entrega', 'Foto da entrega', 'entregue-foto');
+    await verFoto(fluxo, cartao, 'Foto da etiqueta', 'entregue-etiqueta');
+    await verFoto(fluxo, cartao, 'Foto da entrega', 'entregue-foto');
 
-    await pagina.getByRole('button', { name: '7 dias' }).click();
+    await pagina.getByRole('radio', { name: '7 dias' }).click();
     await ver(pagina.getByText(`Exibindo ${Math.min(20, totais['7dias'])} de ${totais['7dias']}`));
     await fluxo.foto('7-dias');
     // A parcel handed over without a photo: the backend refuses, and the viewer says so instead of showing the error body.
     const semFoto = cartoes(pagina).filter({ hasNotText: 'Validação: Foto' }).first();
-    await semFoto.getByRole('button', { name: 'Entrega', exact: true }).click();
+    await semFoto.getByRole('button', { name: /^Foto da entrega de / }).click();
     await responderAlerta(fluxo, 'Foto da entrega', 'Não foi possível carregar a foto da entrega.', 'OK', 'sem-foto-de-entrega');
     expect(await pagina.getByRole('heading', { name: 'Foto da entrega' }).count()).toBe(0);
 
-    await pagina.getByRole('button', { name: '30 dias' }).click();
+    await pagina.getByRole('radio', { name: '30 dias' }).click();
     await ver(pagina.getByText(`Exibindo ${Math.min(20, totais['30dias'])} de ${totais['30dias']}`));
     // The period already selected loads nothing and keeps the page.
-    await pagina.getByRole('button', { name: '30 dias' }).click();
+    await pagina.getByRole('radio', { name: '30 dias' }).click();
     for (let exibidas = 20; exibidas < totais['30dias']; exibidas += 20) {
       const mais = pagina.getByRole('button', { name: 'Carregar mais 20' });
       await mais.scrollIntoViewIfNeeded();

@@ -121,7 +121,7 @@ describe('all of a resident\'s parcels in the browser', () => {
     expect(await atrasada.innerText()).toContain('há 20 dias');
     await fluxo.foto('filtrada');
 
-    await pagina.getByRole('button', { name: 'Mais antigas' }).click();
+    await pagina.getByRole('radio', { name: 'Mais antigas' }).click();
     expect((await cartoes.first().innerText())).toContain('Atrasada');
     expect(pedidosDaLista()).toBe(1);
 

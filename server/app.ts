@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { ConfigServidor } from './config';
 import type { Banco } from './db';
+import { cabecalhoDeEspera, criarLimites } from './limites';
 import { Recusa } from './recusa';
 import { rotasAuth } from './rotas/auth';
 import { rotasDestinatarios } from './rotas/destinatarios';
@@ -34,30 +35,33 @@ function mensagemDoErro(erro: FastifyError): { status: number; mensagem: string 
 
 export async function criarApp(banco: Banco, config: ConfigServidor): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const limites = criarLimites(config);
 
   app.setErrorHandler((erro: FastifyError, pedido, resposta) => {
     const { status, mensagem } = mensagemDoErro(erro);
     if (status === 500) pedido.log.error(erro);
+    cabecalhoDeEspera(erro, resposta);
     return resposta.code(status).send({ mensagem });
   });
 
-  await app.register(multipart, { limits: { fileSize: config.limiteImagemBytes, files: 2 } });
+  // Each route reads its form with limits of its own (see lerFormulario).
+  await app.register(multipart, { limits: { fileSize: config.limiteImagemBytes, files: 1 } });
 
   app.get('/healthz', async () => ({ ok: true }));
 
   await app.register(
     async (api) => {
-      rotasAuth(api, banco, config);
+      rotasAuth(api, banco, config, limites);
       rotasDestinatarios(api, banco);
-      rotasRegistro(api, banco, config);
-      rotasEncomendas(api, banco, config);
-      rotasEntrega(api, banco, config);
+      rotasRegistro(api, banco, config, limites);
+      rotasEncomendas(api, banco, config, limites);
+      rotasEntrega(api, banco, config, limites);
     },
     { prefix: PREFIXO_API },
   );
 
   // Outside the API: the OCR service has an address of its own, which a deployment may move elsewhere.
-  await app.register(async (ocr) => rotasOcr(ocr, banco, config));
+  await app.register(async (ocr) => rotasOcr(ocr, banco, config, limites));
 
   const temWeb = fs.existsSync(path.join(config.webDir, 'index.html'));
   if (temWeb) await app.register(fastifyStatic, { root: config.webDir, extensions: ['html'], wildcard: true });

@@ -11,12 +11,24 @@ export type ConfigServidor = {
   fusoHorario: string;
   horasSessao: number;
   limiteImagemBytes: number;
+  // A small file may describe a huge picture; the frame header's size is checked before decoding.
+  limitePixels: number;
+  login: { falhasPorLogin: number; falhasPorEndereco: number; janelaMs: number };
+  senhaRetirada: { erros: number; janelaMs: number };
+  envios: { porMinuto: number };
 };
 
 function inteiro(nome: string, valor: string | undefined, padrao: number): number {
   if (valor === undefined || valor === '') return padrao;
   const numero = Number(valor);
   if (!Number.isInteger(numero) || numero < 0) throw new Error(`${nome} deve ser um número inteiro: "${valor}"`);
+  return numero;
+}
+
+// A limit of 0 would refuse everything; the settings of limits start at 1.
+function positivo(nome: string, valor: string | undefined, padrao: number): number {
+  const numero = inteiro(nome, valor, padrao);
+  if (numero < 1) throw new Error(`${nome} deve ser pelo menos 1: "${valor}"`);
   return numero;
 }
 
@@ -40,5 +52,16 @@ export function lerConfigServidor(env: Record<string, string | undefined> = proc
     fusoHorario: fusoValido(env.SITE_TZ || 'America/Sao_Paulo'),
     horasSessao: inteiro('SESSION_HOURS', env.SESSION_HOURS, 12),
     limiteImagemBytes: inteiro('MAX_IMAGE_MB', env.MAX_IMAGE_MB, 8) * 1024 * 1024,
+    limitePixels: positivo('MAX_IMAGE_MEGAPIXELS', env.MAX_IMAGE_MEGAPIXELS, 24) * 1_000_000,
+    login: {
+      falhasPorLogin: positivo('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 5),
+      falhasPorEndereco: positivo('LOGIN_MAX_FAILURES_PER_ADDRESS', env.LOGIN_MAX_FAILURES_PER_ADDRESS, 30),
+      janelaMs: positivo('LOGIN_WINDOW_MINUTES', env.LOGIN_WINDOW_MINUTES, 15) * 60_000,
+    },
+    senhaRetirada: {
+      erros: positivo('PICKUP_MAX_WRONG', env.PICKUP_MAX_WRONG, 10),
+      janelaMs: positivo('PICKUP_WINDOW_MINUTES', env.PICKUP_WINDOW_MINUTES, 5) * 60_000,
+    },
+    envios: { porMinuto: positivo('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 120) },
   };
 }

@@ -127,6 +127,7 @@ CREATE TABLE IF NOT EXISTS idempotencia (
   status INTEGER NOT NULL,
   corpo TEXT NOT NULL,
   criada_em INTEGER NOT NULL,
+  digesto TEXT,
   PRIMARY KEY (id_usuario, rota, chave)
 );
 CREATE INDEX IF NOT EXISTS idempotencia_criada ON idempotencia (criada_em);

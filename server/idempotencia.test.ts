@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { abrirBanco, type Banco } from './db';
-import { comIdempotencia, lerChaveIdempotencia, type Resposta } from './idempotencia';
+import { comIdempotencia, digestoDoPedido, lerChaveIdempotencia, type Resposta } from './idempotencia';
 import { Recusa } from './recusa';
 
 let banco: Banco;
@@ -34,7 +34,7 @@ function registrar(status = 201): Resposta {
 
 describe('comIdempotencia', () => {
   it('answers a repeated key with the first answer and writes once', () => {
-    const pedido = { idUsuario: usuarios[0], rota: 'registro', chave: 'k-1' };
+    const pedido = { idUsuario: usuarios[0], rota: 'registro', chave: 'k-1', digesto: 'd' };
     const primeira = comIdempotencia(banco, pedido, () => registrar());
     const segunda = comIdempotencia(banco, pedido, () => registrar());
     expect(segunda).toEqual(primeira);
@@ -47,19 +47,19 @@ describe('comIdempotencia', () => {
     ['another key', { a: 'k-1', b: 'k-2' }, 0],
     ['the same key of another user', { a: 'k-1', b: 'k-1' }, 1],
   ])('writes again with %s', (_caso, { a, b }, outroUsuario) => {
-    comIdempotencia(banco, { idUsuario: usuarios[0], rota: 'registro', chave: a }, () => registrar());
-    comIdempotencia(banco, { idUsuario: usuarios[outroUsuario], rota: 'registro', chave: b }, () => registrar());
+    comIdempotencia(banco, { idUsuario: usuarios[0], rota: 'registro', chave: a, digesto: 'd' }, () => registrar());
+    comIdempotencia(banco, { idUsuario: usuarios[outroUsuario], rota: 'registro', chave: b, digesto: 'd' }, () => registrar());
     expect(escritas()).toBe(2);
   });
 
   it('keeps the same key apart on another route', () => {
-    comIdempotencia(banco, { idUsuario: usuarios[0], rota: 'registro', chave: 'k-1' }, () => registrar());
-    comIdempotencia(banco, { idUsuario: usuarios[0], rota: 'entrega', chave: 'k-1' }, () => registrar());
+    comIdempotencia(banco, { idUsuario: usuarios[0], rota: 'registro', chave: 'k-1', digesto: 'd' }, () => registrar());
+    comIdempotencia(banco, { idUsuario: usuarios[0], rota: 'entrega', chave: 'k-1', digesto: 'd' }, () => registrar());
     expect(escritas()).toBe(2);
   });
 
   it('judges a retry afresh after a refusal, thrown or answered, and rolls the refused writes back', () => {
-    const pedido = { idUsuario: usuarios[0], rota: 'registro', chave: 'k-1' };
+    const pedido = { idUsuario: usuarios[0], rota: 'registro', chave: 'k-1', digesto: 'd' };
     expect(() =>
       comIdempotencia(banco, pedido, () => {
         registrar();
@@ -71,13 +71,50 @@ describe('comIdempotencia', () => {
     expect(comIdempotencia(banco, pedido, () => registrar()).corpo).toEqual({ ok: true, numero: 1 });
   });
 
+  it('refuses the same key with another request, writes nothing, and still replays the first one', () => {
+    const primeira = comIdempotencia(banco, { idUsuario: usuarios[0], rota: 'registro', chave: 'k-1', digesto: 'd' }, () => registrar());
+    expect(() => comIdempotencia(banco, { idUsuario: usuarios[0], rota: 'registro', chave: 'k-1', digesto: 'outro' }, () => registrar())).toThrow(
+      expect.objectContaining({ status: 422, message: expect.stringContaining('já foi usada por outro pedido') }),
+    );
+    expect(escritas()).toBe(1);
+    expect(comIdempotencia(banco, { idUsuario: usuarios[0], rota: 'registro', chave: 'k-1', digesto: 'd' }, () => registrar())).toEqual(primeira);
+  });
+
+  it('replays a key kept before digests were stored, whatever the request', () => {
+    banco
+      .prepare("INSERT INTO idempotencia (id_usuario, rota, chave, status, corpo, criada_em) VALUES (?, 'registro', 'k-1', 201, '{\"numero\":7}', ?)")
+      .run(usuarios[0], Date.now());
+    expect(comIdempotencia(banco, { idUsuario: usuarios[0], rota: 'registro', chave: 'k-1', digesto: 'd' }, () => registrar()).corpo).toEqual({ numero: 7 });
+    expect(escritas()).toBe(0);
+  });
+
   it('forgets a key after a day', () => {
     const agora = Date.now();
     const relogio = jest.spyOn(Date, 'now').mockReturnValue(agora);
-    const pedido = { idUsuario: usuarios[0], rota: 'registro', chave: 'k-1' };
+    const pedido = { idUsuario: usuarios[0], rota: 'registro', chave: 'k-1', digesto: 'd' };
     comIdempotencia(banco, pedido, () => registrar());
     relogio.mockReturnValue(agora + 24 * 3600_000 + 1);
     expect(comIdempotencia(banco, pedido, () => registrar()).corpo).toEqual({ ok: true, numero: 2 });
+  });
+});
+
+describe('digestoDoPedido', () => {
+  const foto = Buffer.from([1, 2, 3]);
+  const base = digestoDoPedido({ a: '1', b: '2' }, { imagem: foto });
+
+  it('is the same for the same fields in another order and the same bytes', () => {
+    expect(digestoDoPedido({ b: '2', a: '1' }, { imagem: Buffer.from([1, 2, 3]) })).toBe(base);
+  });
+
+  it.each([
+    ['another value', { a: '1', b: '3' }, { imagem: foto }],
+    ['a field more', { a: '1', b: '2', c: '' }, { imagem: foto }],
+    ['a value moved to another field', { a: '12', b: '' }, { imagem: foto }],
+    ['another photo', { a: '1', b: '2' }, { imagem: Buffer.from([1, 2, 4]) }],
+    ['the photo under another name', { a: '1', b: '2' }, { foto }],
+    ['no photo', { a: '1', b: '2' }, {}],
+  ])('differs with %s', (_caso, campos, arquivos) => {
+    expect(digestoDoPedido(campos, arquivos)).not.toBe(base);
   });
 });
 

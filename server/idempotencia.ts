@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 
 import type { Banco } from './db';
 import { Recusa } from './recusa';
@@ -18,25 +19,40 @@ export function lerChaveIdempotencia(pedido: FastifyRequest): string | null {
   return valor;
 }
 
-type Pedido = { idUsuario: number; rota: string; chave: string | null };
+// What makes two requests the same one: their fields, in any order, and their files' bytes.
+export function digestoDoPedido(campos: Record<string, unknown>, arquivos: Record<string, Buffer> = {}): string {
+  const hash = createHash('sha256');
+  const ordenados = (registro: Record<string, unknown>) => Object.keys(registro).sort();
+  hash.update(JSON.stringify(ordenados(campos).map((nome) => [nome, campos[nome]])));
+  for (const nome of ordenados(arquivos)) hash.update(JSON.stringify(nome)).update(createHash('sha256').update(arquivos[nome]).digest());
+  return hash.digest('hex');
+}
+
+type Pedido = { idUsuario: number; rota: string; chave: string | null; digesto: string };
 
 // Runs the writes and keeps their answer in one transaction, so a crash never leaves a write without
 // its answer. Only successes are kept: a refusal wrote nothing, and its retry must be judged afresh.
-export function comIdempotencia(banco: Banco, { idUsuario, rota, chave }: Pedido, executar: () => Resposta): Resposta {
+// A key sent again with another request (another recipient, another photo) is refused: answering
+// it with the first answer would tell the desk that a parcel was registered when it never was.
+export function comIdempotencia(banco: Banco, { idUsuario, rota, chave, digesto }: Pedido, executar: () => Resposta): Resposta {
   if (!chave) return banco.transaction(executar)();
   return banco.transaction((): Resposta => {
     const agora = Date.now();
     const guardada = banco
-      .prepare('SELECT status, corpo FROM idempotencia WHERE id_usuario = ? AND rota = ? AND chave = ? AND criada_em > ?')
-      .get(idUsuario, rota, chave, agora - VALIDADE_MS) as { status: number; corpo: string } | undefined;
+      .prepare('SELECT status, corpo, digesto FROM idempotencia WHERE id_usuario = ? AND rota = ? AND chave = ? AND criada_em > ?')
+      .get(idUsuario, rota, chave, agora - VALIDADE_MS) as { status: number; corpo: string; digesto: string | null } | undefined;
+    // A key kept by an earlier version has no digest, and answers its retries as it did then.
+    if (guardada && guardada.digesto !== null && guardada.digesto !== digesto) {
+      throw new Recusa(422, 'Esta chave de idempotência já foi usada por outro pedido; nada foi registrado. Confira os dados e envie de novo.');
+    }
     if (guardada) return { status: guardada.status, corpo: JSON.parse(guardada.corpo) };
 
     const resposta = executar();
     if (resposta.status >= 200 && resposta.status < 300) {
       banco.prepare('DELETE FROM idempotencia WHERE criada_em <= ?').run(agora - VALIDADE_MS);
       banco
-        .prepare('INSERT OR REPLACE INTO idempotencia (id_usuario, rota, chave, status, corpo, criada_em) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(idUsuario, rota, chave, resposta.status, JSON.stringify(resposta.corpo ?? null), agora);
+        .prepare('INSERT OR REPLACE INTO idempotencia (id_usuario, rota, chave, status, corpo, criada_em, digesto) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(idUsuario, rota, chave, resposta.status, JSON.stringify(resposta.corpo ?? null), agora, digesto);
     }
     return resposta;
   })();

@@ -80,6 +80,21 @@ describe('opening a database of an earlier version', () => {
     banco.close();
   });
 
+  it('gives the retry keys of an earlier version a digest column, keeping the keys', () => {
+    const arquivo = path.join(pasta, 'radozavuze.db');
+    semear(arquivo);
+    const velho = new Database(arquivo);
+    velho.exec(`
+      DROP TABLE idempotencia;
+      CREATE TABLE idempotencia (id_usuario INTEGER NOT NULL, rota TEXT NOT NULL, chave TEXT NOT NULL, status INTEGER NOT NULL,
+        corpo TEXT NOT NULL, criada_em INTEGER NOT NULL, PRIMARY KEY (id_usuario, rota, chave));
+      INSERT INTO idempotencia VALUES (1, 'registrar', 'k-1', 201, '{}', 1);`);
+    velho.close();
+    const banco = abrirBanco(arquivo);
+    expect(banco.prepare('SELECT chave, digesto FROM idempotencia').all()).toEqual([{ chave: 'k-1', digesto: null }]);
+    banco.close();
+  });
+
   it('leaves an up-to-date database as it is', () => {
     const arquivo = path.join(pasta, 'radozavuze.db');
     semear(arquivo);

@@ -39,7 +39,14 @@ function encomendaSemDestinatario(banco: Banco, esquema: string) {
   reconstruir(banco, 'encomendas', novoSql, esquema);
 }
 
+// A retry key is kept with the digest of its request since a key reused for another request is refused.
+function idempotenciaComDigesto(banco: Banco) {
+  const colunas = banco.pragma('table_info(idempotencia)') as Coluna[];
+  if (!colunas.some((c) => c.name === 'digesto')) banco.exec('ALTER TABLE idempotencia ADD COLUMN digesto TEXT');
+}
+
 // Brings a database made by an earlier version up to date; `esquema` makes the indexes again.
 export function migrarBanco(banco: Banco, esquema: string) {
   encomendaSemDestinatario(banco, esquema);
+  idempotenciaComDigesto(banco);
 }

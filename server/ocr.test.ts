@@ -17,6 +17,7 @@ import { JPEG } from './teste/servidor';
 let banco: Banco;
 let app: FastifyInstance;
 let base: string;
+let autorizacao: string;
 
 jest.setTimeout(60_000);
 
@@ -26,12 +27,27 @@ beforeAll(async () => {
   semearDemo(banco, config);
   app = await criarApp(banco, config);
   base = await app.listen({ host: '127.0.0.1', port: 0 });
+  // "gerente" works at every seeded point.
+  const login = await fetch(`${base}/api/v1/auth/mobile/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ cnpj: '11222333000181', login: 'gerente', senha: config.senhaDemo }),
+  });
+  autorizacao = `Bearer ${(await login.json()).token}`;
 });
 
 afterAll(async () => {
   await app.close();
   banco.close();
 });
+
+// The JPEG with its Huffman tables (DHT segments) taken out: its markers still parse, its data cannot be decoded.
+function semTabelasHuffman(foto: Buffer): Buffer {
+  const partes = [foto.subarray(0, 2)];
+  let p = 2;
+  for (; foto[p + 1] !== 0xda; p += 2 + foto.readUInt16BE(p + 2)) if (foto[p + 1] !== 0xc4) partes.push(foto.subarray(p, p + 2 + foto.readUInt16BE(p + 2)));
+  return Buffer.concat([...partes, foto.subarray(p)]);
+}
 
 type Etiqueta = { id_receptor: number; codigo_barras: string; nome: string; unidade: string; conjunto: string; conteudo: Buffer };
 
@@ -47,11 +63,11 @@ function etiquetaSemeada(rotuloUnidade: string | null): Etiqueta {
     .get(rotuloUnidade) as Etiqueta;
 }
 
-async function enviar(partes: { file?: Buffer; tipo?: string; id_receptor?: string | number }) {
+async function enviar(partes: { file?: Buffer; tipo?: string; id_receptor?: string | number }, cabecalhos: Record<string, string> = { authorization: autorizacao }) {
   const form = new FormData();
   if (partes.file) form.append('file', new Blob([new Uint8Array(partes.file)], { type: partes.tipo ?? 'image/jpeg' }), 'etiqueta.jpg');
   if (partes.id_receptor !== undefined) form.append('id_receptor', String(partes.id_receptor));
-  const r = await fetch(`${base}/ocr/etiqueta`, { method: 'POST', body: form });
+  const r = await fetch(`${base}/ocr/etiqueta`, { method: 'POST', headers: cabecalhos, body: form });
   return { status: r.status, corpo: await r.json() };
 }
 
@@ -129,16 +145,16 @@ describe('OCR of a label photo', () => {
   it.each([
     ['no photo', { id_receptor: 1 }, 422, 'Envie a foto da etiqueta.'],
     ['a file that is not a JPEG', { file: Buffer.from('%PDF-1.4 etiqueta'), id_receptor: 1 }, 415, 'A foto da etiqueta deve ser uma imagem JPEG.'],
-    ['a JPEG that does not decode', { file: JPEG, id_receptor: 1 }, 422, 'Não foi possível decodificar a foto JPEG.'],
+    ['a whole JPEG without the tables to decode it', { file: semTabelasHuffman(JPEG), id_receptor: 1 }, 422, 'Não foi possível decodificar a foto JPEG.'],
     ['a photo over the size cap', { file: Buffer.concat([JPEG, Buffer.alloc(600 * 1024)]), id_receptor: 1 }, 413, 'A imagem excede o limite de 1 MB.'],
     ['no receiving point', { file: fotoEtiqueta({ nome: 'Ana Lima', endereco: 'Apto 101', codigoBarras: 'X1', remetente: 'Y' }) }, 422, 'Informe o campo id_receptor.'],
-    ['an unknown receiving point', { file: fotoEtiqueta({ nome: 'Ana Lima', endereco: 'Apto 101', codigoBarras: 'X1', remetente: 'Y' }), id_receptor: 9999 }, 404, 'Receptor não encontrado.'],
+    ['an unknown receiving point', { file: fotoEtiqueta({ nome: 'Ana Lima', endereco: 'Apto 101', codigoBarras: 'X1', remetente: 'Y' }), id_receptor: 9999 }, 403, 'Você não tem acesso a este receptor.'],
   ])('refuses %s with ok false and a text in Portuguese', async (_caso, partes, status, erro) => {
     expect(await enviar(partes)).toEqual({ status, corpo: { ok: false, erro } });
   });
 
   it('refuses a body that is no form, and stays up for the next label', async () => {
-    const r = await fetch(`${base}/ocr/etiqueta`, { method: 'POST', headers: { 'content-type': 'application/octet-stream' }, body: JPEG });
+    const r = await fetch(`${base}/ocr/etiqueta`, { method: 'POST', headers: { authorization: autorizacao, 'content-type': 'application/octet-stream' }, body: new Uint8Array(JPEG) });
     expect([r.status, await r.json()]).toEqual([415, { ok: false, erro: 'Envie a foto como multipart/form-data.' }]);
     const etiqueta = etiquetaSemeada('Apto');
     expect((await enviar({ file: etiqueta.conteudo, id_receptor: etiqueta.id_receptor })).corpo.nivel_endereco).toBe(9);

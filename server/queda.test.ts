@@ -38,7 +38,8 @@ async function derrubarGrupo(servidor: Processo, sinal: NodeJS.Signals) {
 async function subir(pastaDados: string): Promise<Processo> {
   const filho = spawn(path.join(RAIZ, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: RAIZ,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: pastaDados, WEB_DIR: path.join(pastaDados, 'sem-web'), DEMO_PASSWORD: SENHA_DEMO },
+    // The burst registers far more a minute than a desk would: the upload limit is raised for it.
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: pastaDados, WEB_DIR: path.join(pastaDados, 'sem-web'), DEMO_PASSWORD: SENHA_DEMO, UPLOADS_PER_MINUTE: '100000' },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group: tsx runs the server in a child process, and the kill must reach both.
     detached: true,

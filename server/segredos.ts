@@ -1,19 +1,37 @@
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 
-export function hashSenha(senha: string): string {
-  const sal = randomBytes(16);
-  const chave = scryptSync(senha, sal, 32, SCRYPT);
+function derivar(senha: string, sal: Buffer, tamanho: number, opcoes: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolver, rejeitar) => scrypt(senha, sal, tamanho, opcoes, (erro, chave) => (erro ? rejeitar(erro) : resolver(chave))));
+}
+
+function formatar(sal: Buffer, chave: Buffer): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${sal.toString('base64')}$${chave.toString('base64')}`;
 }
 
-export function conferirSenha(senha: string, guardado: string): boolean {
-  const [tipo, n, r, p, sal, chave] = guardado.split('$');
+// For the seed, before the server takes requests; a request hashes with novoHashSenha, off the event loop.
+export function hashSenha(senha: string): string {
+  const sal = randomBytes(16);
+  return formatar(sal, scryptSync(senha, sal, 32, SCRYPT));
+}
+
+export async function novoHashSenha(senha: string): Promise<string> {
+  const sal = randomBytes(16);
+  return formatar(sal, await derivar(senha, sal, 32, SCRYPT));
+}
+
+// A login that does not exist is checked against this hash, so its answer takes as long as a
+// wrong password's and the time tells nobody which logins exist.
+const hashDeNinguem = novoHashSenha(randomBytes(16).toString('base64'));
+
+export async function conferirSenha(senha: string, guardado: string | null): Promise<boolean> {
+  const alvo = guardado ?? (await hashDeNinguem);
+  const [tipo, n, r, p, sal, chave] = alvo.split('$');
   if (tipo !== 'scrypt' || !sal || !chave) return false;
   const esperado = Buffer.from(chave, 'base64');
-  const obtido = scryptSync(senha, Buffer.from(sal, 'base64'), esperado.length, { N: Number(n), r: Number(r), p: Number(p) });
-  return timingSafeEqual(esperado, obtido);
+  const obtido = await derivar(senha, Buffer.from(sal, 'base64'), esperado.length, { N: Number(n), r: Number(r), p: Number(p) });
+  return guardado !== null && timingSafeEqual(esperado, obtido);
 }
 
 // Tokens and e-mail codes are kept only as their hash: a copy of the database opens no session.

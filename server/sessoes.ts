@@ -21,18 +21,26 @@ export function abrirSessao(banco: Banco, idUsuario: number, horas: number): str
   return token;
 }
 
-export function sessaoDoPedido(banco: Banco, pedido: FastifyRequest): Sessao {
+export type Pendencia = 'senha' | 'email';
+
+// While a user must change the password or confirm the e-mail, the session opens only the routes
+// on the way there (the app's gates hold on the server too); `permite` names the pending steps a
+// route is open through.
+export function sessaoDoPedido(banco: Banco, pedido: FastifyRequest, { permite = [] }: { permite?: Pendencia[] } = {}): Sessao {
   const cabecalho = pedido.headers.authorization ?? '';
   const token = /^Bearer (\S+)$/.exec(cabecalho)?.[1];
   if (!token) throw new Recusa(401, 'Sessão inválida ou expirada. Entre novamente.');
-  const sessao = banco
+  const linha = banco
     .prepare(
-      `SELECT s.id, s.id_usuario, u.id_empresa, s.id_filial, s.id_receptor
+      `SELECT s.id, s.id_usuario, u.id_empresa, s.id_filial, s.id_receptor, u.trocar_senha, u.email_verificado
          FROM sessoes s JOIN usuarios u ON u.id = s.id_usuario
         WHERE s.token_hash = ? AND s.revogada_em IS NULL AND s.expira_em > ? AND u.ativo = 1`,
     )
-    .get(hashSegredo(token), new Date().toISOString()) as Sessao | undefined;
-  if (!sessao) throw new Recusa(401, 'Sessão inválida ou expirada. Entre novamente.');
+    .get(hashSegredo(token), new Date().toISOString()) as (Sessao & { trocar_senha: number; email_verificado: number }) | undefined;
+  if (!linha) throw new Recusa(401, 'Sessão inválida ou expirada. Entre novamente.');
+  const { trocar_senha, email_verificado, ...sessao } = linha;
+  if (trocar_senha === 1 && !permite.includes('senha')) throw new Recusa(403, 'Troque sua senha antes de continuar.');
+  if (email_verificado !== 1 && !permite.includes('email')) throw new Recusa(403, 'Confirme seu e-mail antes de continuar.');
   return sessao;
 }
 

@@ -160,6 +160,12 @@ describe('login screen, sign-in', () => {
 
   it.each([
     ['a refusal shows its mensagem', (m: typeof backend.mock) => m.onPost('/auth/mobile/login').reply(401, { mensagem: 'Login ou senha inválidos.' }), 'Login ou senha inválidos.'],
+    [
+      'too many failures show the wait the backend gives',
+      (m: typeof backend.mock) =>
+        m.onPost('/auth/mobile/login').reply(429, { mensagem: 'Muitas tentativas de entrada sem sucesso. Tente novamente em 15 minutos.' }, { 'Retry-After': '900' }),
+      'Muitas tentativas de entrada sem sucesso. Tente novamente em 15 minutos.',
+    ],
     ['no connection shows the failure message', (m: typeof backend.mock) => m.onPost('/auth/mobile/login').networkError(), /Sem conexão/],
     ['an answer without token', (m: typeof backend.mock) => m.onPost('/auth/mobile/login').reply(200, { nome: 'Marta' }), 'Token não retornado pela API.'],
   ])('%s and keeps what was typed', async (_caso, preparar, texto) => {

@@ -1,5 +1,4 @@
-import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { logoOrviDark, logoOrviLight } from '@/assets';
@@ -8,6 +7,8 @@ import { lembrarCnpj, lerCnpjGuardado, useCnpjLembrado } from '@/account/cnpj-le
 import { useMontado } from '@/account/montado';
 import { RolagemComTeclado } from '@/account/RolagemComTeclado';
 import { alertar } from '@/components/alerta';
+import { textoJaDigitado } from '@/components/texto-digitado';
+import { useRouter } from '@/home/roteador';
 import { limparCnpj, salvarCnpj } from '@/services/account';
 import { configuracao } from '@/services/config';
 import { textoDoErro } from '@/services/falha';
@@ -33,6 +34,10 @@ export function LoginScreen() {
   const [ocupado, setOcupado] = useState(false);
   const ocupadoRef = useRef(false);
   const montado = useMontado();
+  const campoCnpj = useRef<TextInput>(null);
+  const campoLogin = useRef<TextInput>(null);
+  // Set by the receptionist's own move to another step, whose first field then takes the focus.
+  const focarPasso = useRef(false);
 
   const formulario = escolhido ?? formularioDoGuardado(guardado);
   const { passo, cnpj } = formulario;
@@ -40,6 +45,19 @@ export function LoginScreen() {
   useEffect(() => {
     void lerCnpjGuardado();
   }, []);
+
+  // The web's pre-rendered page shows the CNPJ field before the app has taken it over; what was typed
+  // there by then is kept, taken in the commit itself so that no frame shows it lost.
+  useLayoutEffect(() => {
+    const digitado = digitosCnpj(textoJaDigitado(campoCnpj.current));
+    if (digitado) setEscolhido({ passo: 'cnpj', cnpj: digitado });
+  }, []);
+
+  useEffect(() => {
+    if (!focarPasso.current) return;
+    focarPasso.current = false;
+    (passo === 'login' ? campoLogin : campoCnpj).current?.focus();
+  }, [passo]);
 
   function digitar(alterar: (texto: string) => void) {
     return (texto: string) => {
@@ -51,8 +69,10 @@ export function LoginScreen() {
   const senhaDeTeste = configuracao.prefixoSenhaTeste !== '' && senha.startsWith(configuracao.prefixoSenhaTeste);
 
   function continuarComCnpj() {
-    if (cnpj.length === 14) setEscolhido({ passo: 'login', cnpj });
-    else void alertar('Atenção', 'Informe um CNPJ válido.');
+    if (cnpj.length === 14) {
+      focarPasso.current = true;
+      setEscolhido({ passo: 'login', cnpj });
+    } else void alertar('Atenção', 'Informe um CNPJ válido.');
   }
 
   async function handleLogin() {
@@ -85,6 +105,7 @@ export function LoginScreen() {
       return;
     }
     lembrarCnpj(null);
+    focarPasso.current = true;
     setEscolhido({ passo: 'cnpj', cnpj: '' });
   }
 
@@ -118,6 +139,7 @@ export function LoginScreen() {
           <>
             <Text style={[estilos.rotulo, { color: cores.text }]}>CNPJ</Text>
             <TextInput
+              ref={campoCnpj}
               style={campo}
               value={formatarCnpj(cnpj)}
               onChangeText={(texto) => setEscolhido({ passo: 'cnpj', cnpj: digitosCnpj(texto) })}
@@ -140,6 +162,7 @@ export function LoginScreen() {
             </View>
             <Text style={[estilos.rotulo, { color: cores.text }]}>Login</Text>
             <TextInput
+              ref={campoLogin}
               style={campo}
               value={login}
               onChangeText={digitar(setLogin)}

@@ -5,7 +5,7 @@ import { abrirApp } from '@/test-utils/app';
 // A device build with a setting that fails its check (here a base URL without HTTPS).
 jest.mock('@/services/config', () => ({
   resultadoConfiguracao: { ok: false, erro: 'EXPO_PUBLIC_API_URL deve usar HTTPS (http só é aceito para localhost): "http://exemplo.com".' },
-  configuracao: { baseUrl: '', timeoutMs: 15000, ocrUrl: '', prefixoSenhaTeste: 'mudeAgora' },
+  configuracao: { baseUrl: '', timeoutMs: 15000, ocrUrl: '', ocrNaOrigemDaApi: false, prefixoSenhaTeste: 'mudeAgora' },
 }));
 
 describe('configuration error', () => {

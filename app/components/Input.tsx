@@ -55,7 +55,15 @@ export function Input({
         </Pressable>
       ) : null}
       {clearable && temTexto && editable ? (
-        <Pressable onPress={() => onChangeText?.('')} hitSlop={8} role="button" accessibilityLabel="Limpar campo" style={estilos.botao}>
+        // Pressable and named, but no tab stop of its own between two fields.
+        <Pressable
+          onPress={() => onChangeText?.('')}
+          hitSlop={8}
+          role="button"
+          accessibilityLabel="Limpar campo"
+          tabIndex={-1}
+          style={estilos.botao}
+        >
           <Icone name="close" size={20} color={COR_ICONE} />
         </Pressable>
       ) : null}
@@ -75,6 +83,8 @@ const estilos = StyleSheet.create({
     paddingHorizontal: 12,
   },
   inativo: { opacity: 0.65 },
-  texto: { flex: 1, color: '#FFFFFF', fontSize: 16, paddingVertical: 10 },
+  // A browser's input is as wide as its default size unless let shrink: in a half-width column it
+  // pushed the card sideways, and the page scrolled under the field being typed in.
+  texto: { flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 16, paddingVertical: 10 },
   botao: { marginLeft: 8 },
 });

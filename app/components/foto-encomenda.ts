@@ -1,3 +1,4 @@
+import { cabecalhoEncomenda, type Rotulos } from '@/parcels/cabecalho';
 import type { Encomenda } from '@/parcels/encomenda';
 
 export type TipoFoto = 'etiqueta' | 'entrega';
@@ -6,6 +7,13 @@ export const FOTOS: Record<TipoFoto, { caminho: string; titulo: string; falha: s
   etiqueta: { caminho: 'foto-etiqueta', titulo: 'Foto da etiqueta', falha: 'Não foi possível carregar a foto da etiqueta.' },
   entrega: { caminho: 'foto-entrega', titulo: 'Foto da entrega', falha: 'Não foi possível carregar a foto da entrega.' },
 };
+
+// The name of a card's photo button: with one per card, a screen reader tells them apart by their
+// parcel ("Foto da etiqueta de Maria Souza, Apto 101").
+export function nomeDaFoto(tipo: TipoFoto, encomenda: Encomenda, rotulos: Rotulos): string {
+  const { titulo, chips } = cabecalhoEncomenda(encomenda, rotulos);
+  return `${FOTOS[tipo].titulo} de ${[titulo, ...chips].join(', ')}`;
+}
 
 // The history passes whatever kind a button names; anything that is not "entrega" is the label photo.
 export function tipoDeFoto(tipo: unknown): TipoFoto {

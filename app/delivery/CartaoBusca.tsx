@@ -34,9 +34,11 @@ export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBu
 
   return (
     <Card>
-      <Text style={estilos.status}>{estado.mensagemStatus}</Text>
+      <Text role="status" accessibilityLiveRegion="polite" style={estilos.status}>
+        {estado.mensagemStatus}
+      </Text>
       {estado.buscando ? (
-        <View style={estilos.ocupado}>
+        <View role="status" accessibilityLiveRegion="polite" style={estilos.ocupado}>
           <ActivityIndicator size="small" color={CORES.ambar} />
           <Text style={estilos.textoOcupado}>Processando...</Text>
         </View>
@@ -47,6 +49,7 @@ export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBu
             key={modo}
             role="tab"
             aria-selected={estado.modoBusca === modo}
+            accessibilityState={{ selected: estado.modoBusca === modo }}
             aria-disabled={estado.confirmando}
             disabled={estado.confirmando}
             onPress={() => escolherAba(modo)}

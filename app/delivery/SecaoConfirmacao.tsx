@@ -70,13 +70,14 @@ export function SecaoConfirmacao(props: Props) {
       <Card>
         <Text style={estilos.legenda}>Quem está retirando</Text>
         <OpcaoGrupo
+          rotulo="Quem está retirando"
           valor={estado.quem_retirou}
           opcoes={QUEM_RETIRA}
           onChange={(codigo) => despachar({ tipo: 'quemRetirouEscolhido', codigo })}
           desativado={estado.confirmando}
         />
         <Text style={estilos.legenda}>Validação da entrega</Text>
-        <OpcaoGrupo valor={estado.entrega_validacao} opcoes={VALIDACOES} onChange={onValidacao} desativado={estado.confirmando} />
+        <OpcaoGrupo rotulo="Validação da entrega" valor={estado.entrega_validacao} opcoes={VALIDACOES} onChange={onValidacao} desativado={estado.confirmando} />
         <CampoBusca
           rotulo="Observação"
           valor={estado.observacao}

@@ -83,11 +83,12 @@ export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'de
   );
 }
 
-type PropsOpcao<T extends string> = { valor: T; opcoes: { valor: T; label: string }[]; onChange: (valor: T) => void; desativado?: boolean };
+type PropsOpcao<T extends string> = { rotulo: string; valor: T; opcoes: { valor: T; label: string }[]; onChange: (valor: T) => void; desativado?: boolean };
 
-export function OpcaoGrupo<T extends string>({ valor, opcoes, onChange, desativado = false }: PropsOpcao<T>) {
+// One choice of several; the web reads the state only as `aria-checked`.
+export function OpcaoGrupo<T extends string>({ rotulo, valor, opcoes, onChange, desativado = false }: PropsOpcao<T>) {
   return (
-    <View style={estilos.opcoes}>
+    <View role="radiogroup" accessibilityLabel={rotulo} style={estilos.opcoes}>
       {opcoes.map((opcao) => {
         const escolhida = opcao.valor === valor;
         return (
@@ -95,6 +96,7 @@ export function OpcaoGrupo<T extends string>({ valor, opcoes, onChange, desativa
             key={opcao.valor}
             accessibilityRole="radio"
             accessibilityState={{ checked: escolhida, disabled: desativado }}
+            aria-checked={escolhida}
             disabled={desativado}
             onPress={() => onChange(opcao.valor)}
             style={[estilos.chip, escolhida && estilos.chipEscolhido, desativado && estilos.chipDesativado]}>

@@ -1,7 +1,7 @@
-import { Redirect } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { destinoInicial } from '@/home/portao';
+import { Redirect } from '@/home/roteador';
 import { useAuth } from '@/state/auth';
 
 export function IndexPage() {

@@ -1,5 +1,6 @@
-import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { router } from '@/home/roteador';
 
 // An address the app does not have: the desk gets a page in its own language and one way back.
 export function NaoEncontradaScreen() {

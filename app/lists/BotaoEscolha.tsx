@@ -6,8 +6,9 @@ function botaoNaCor(cor: string) {
   return function Botao({ titulo, selecionado, onPress }: Props) {
     return (
       <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ selected: selecionado }}
+        role="radio"
+        accessibilityState={{ checked: selecionado }}
+        aria-checked={selecionado}
         onPress={onPress}
         style={[estilos.botao, selecionado && { backgroundColor: cor, borderColor: cor }]}
       >
@@ -18,6 +19,7 @@ function botaoNaCor(cor: string) {
 }
 
 // The colour of the selected button tells the choices apart: period, ordering of the history, ordering of the open list.
+// Each group is one choice of several (`radiogroup` around them); the web reads the state only as `aria-checked`.
 export const BotaoPeriodo = botaoNaCor('#2563EB');
 export const BotaoOrdem = botaoNaCor('#6B7280');
 export const BotaoOrdemPendentes = botaoNaCor('#9333EA');

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { nomeDaFoto } from '@/components/foto-encomenda';
 import { esperaDaEncomenda } from '@/lists/espera';
 import { CabecalhoEncomenda } from '@/parcels/CabecalhoEncomenda';
 import type { Rotulos } from '@/parcels/cabecalho';
@@ -29,7 +30,11 @@ export const EncomendaCard = memo(function EncomendaCard({ encomenda, rotulos, a
         encomenda={encomenda}
         rotulos={rotulos}
         direita={
-          <Pressable accessibilityRole="button" onPress={() => onFoto(encomenda)} style={estilos.foto}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={nomeDaFoto('etiqueta', encomenda, rotulos)}
+            onPress={() => onFoto(encomenda)}
+            style={estilos.foto}>
             <Text style={estilos.textoFoto}>Foto</Text>
           </Pressable>
         }

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { TipoFoto } from '@/components/foto-encomenda';
+import { nomeDaFoto, type TipoFoto } from '@/components/foto-encomenda';
 import { CabecalhoEncomenda } from '@/parcels/CabecalhoEncomenda';
 import type { Rotulos } from '@/parcels/cabecalho';
 import { formatarDataHora, labelQuemRetirou, labelValidacao, type Encomenda } from '@/parcels/encomenda';
@@ -26,10 +26,18 @@ export const EntregaCard = memo(function EntregaCard({ encomenda, rotulos, onFot
       <Linha rotulo="Retirada: " valor={labelQuemRetirou(encomenda.quem_retirou)} />
       <Linha rotulo="Validação: " valor={labelValidacao(encomenda.entrega_validacao)} />
       <View style={estilos.botoes}>
-        <Pressable accessibilityRole="button" onPress={() => onFoto(encomenda, 'etiqueta')} style={[estilos.botao, estilos.azul]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={nomeDaFoto('etiqueta', encomenda, rotulos)}
+          onPress={() => onFoto(encomenda, 'etiqueta')}
+          style={[estilos.botao, estilos.azul]}>
           <Text style={estilos.textoBotao}>Etiqueta</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => onFoto(encomenda, 'entrega')} style={[estilos.botao, estilos.verde]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={nomeDaFoto('entrega', encomenda, rotulos)}
+          onPress={() => onFoto(encomenda, 'entrega')}
+          style={[estilos.botao, estilos.verde]}>
           <Text style={estilos.textoBotao}>Entrega</Text>
         </Pressable>
       </View>

@@ -64,13 +64,13 @@ export function EntreguesScreen() {
       <View style={estilos.filtros}>
         {estado.ocupado ? <Carregando /> : null}
         <Text style={estilos.rotulo}>Período</Text>
-        <View style={estilos.botoes}>
+        <View role="radiogroup" accessibilityLabel="Período" style={estilos.botoes}>
           {PERIODOS.map(({ chave, titulo }) => (
             <BotaoPeriodo key={chave} titulo={titulo} selecionado={estado.periodo === chave} onPress={() => escolherPeriodo(chave)} />
           ))}
         </View>
         <Text style={estilos.rotulo}>Ordenar por</Text>
-        <View style={estilos.botoes}>
+        <View role="radiogroup" accessibilityLabel="Ordenar por" style={estilos.botoes}>
           {ORDENS.map(({ chave, titulo }) => (
             <BotaoOrdem key={chave} titulo={titulo} selecionado={estado.ordem === chave} onPress={() => dispatch({ tipo: 'ordemEscolhida', ordem: chave })} />
           ))}

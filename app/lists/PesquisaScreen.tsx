@@ -80,7 +80,7 @@ export function PesquisaScreen() {
         </Text>
         {estado.ocupado ? <Carregando /> : null}
         <Text style={estilos.rotulo}>Ordenar por</Text>
-        <View style={estilos.botoes}>
+        <View role="radiogroup" accessibilityLabel="Ordenar por" style={estilos.botoes}>
           {ordens.map(({ ordem, titulo }) => (
             <BotaoOrdemPendentes key={ordem} titulo={titulo} selecionado={estado.ordem === ordem} onPress={() => dispatch({ tipo: 'ordemEscolhida', ordem })} />
           ))}

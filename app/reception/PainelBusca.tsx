@@ -25,6 +25,7 @@ export function PainelBusca({ estado, rotulos, aoMudar, aoBuscar, aoReiniciar }:
           aoMudar={(v) => aoMudar('buscaUnidade', v)}
           estilo={estilos.metade}
           estiloTexto={estilos.digitado}
+          aoEnviar={aoBuscar}
         />
         <CampoBusca
           rotulo={rotulos.conjunto}
@@ -33,6 +34,7 @@ export function PainelBusca({ estado, rotulos, aoMudar, aoBuscar, aoReiniciar }:
           aoMudar={(v) => aoMudar('buscaConjunto', v)}
           estilo={estilos.metade}
           estiloTexto={estilos.digitado}
+          aoEnviar={aoBuscar}
         />
       </View>
       <CampoBusca
@@ -41,6 +43,7 @@ export function PainelBusca({ estado, rotulos, aoMudar, aoBuscar, aoReiniciar }:
         valor={estado.buscaNome}
         aoMudar={(v) => aoMudar('buscaNome', v)}
         estiloTexto={estilos.digitado}
+        aoEnviar={aoBuscar}
       />
       <View style={estilos.linha}>
         <Botao titulo="Buscar" icone="search-outline" cor={CORES.azul} onPress={aoBuscar} estilo={estilos.metade} />

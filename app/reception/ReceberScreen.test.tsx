@@ -101,6 +101,20 @@ describe('reception screen', () => {
     expect(screen.getByText('Reiniciar')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['on the API origin carries the session', true, { Authorization: 'Bearer tok-teste' }],
+    ['elsewhere carries no token', false, {}],
+  ])('the OCR request %s', async (_caso, naOrigem, cabecalhos) => {
+    jest.replaceProperty(configuracao, 'ocrUrl', 'https://ocr.exemplo.com/ler');
+    jest.replaceProperty(configuracao, 'ocrNaOrigemDaApi', naOrigem);
+    await abrirRecepcao({ usar_ocr: true });
+    await tirarFoto();
+    const chamadas = fetchFalso({ status: 200, corpo: { ok: true, nivel_endereco: 3 } });
+    fireEvent.press(await screen.findByText('Identificar por OCR'));
+    await screen.findByText('Rejeitar');
+    expect(chamadas.map((c) => [c.url, c.metodo, c.cabecalhos])).toEqual([['https://ocr.exemplo.com/ler', 'POST', cabecalhos]]);
+  });
+
   it('a label with nothing readable goes to the typed search; the panel shows what the pending parcel records', async () => {
     jest.replaceProperty(configuracao, 'ocrUrl', 'https://ocr.exemplo.com/ler');
     await abrirRecepcao({ usar_ocr: true, rotulo_unidade: 'Apto', rotulo_conjunto: 'Bloco' });

@@ -1,7 +1,8 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { focarPrimeiroControle } from '@/components/foco';
 import { PaginaEscura } from '@/components/PaginaEscura';
 import { VisorCamera } from '@/components/VisorCamera';
 import { CampoCodigo } from '@/reception/CampoCodigo';
@@ -42,14 +43,25 @@ export function ReceberScreen() {
     }, [amb]),
   );
 
+  // Each step, and the same step once its work is done, starts at its first field or action; past the
+  // first one, the code field that stays on screen is not the step's.
+  const passo = useRef<View>(null);
+  useEffect(() => {
+    if (!e.processando) focarPrimeiroControle(passo.current, e.passo === 'inicial' ? undefined : 'Código de barras');
+  }, [e.passo, e.processando]);
+
   return (
     <PaginaEscura titulo="Registrar encomenda">
       <KeyboardAvoidingView style={estilos.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag" contentContainerStyle={estilos.conteudo}>
-          <Card>
-            {e.passo !== 'editar_busca' ? <Resumo rotulo="Status" valor={e.linhaStatus} /> : null}
+        {/* The web's scroll view drops the focus on any scroll, also the one that brings a focused field into view. */}
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
+          contentContainerStyle={estilos.conteudo}>
+            <Card ref={passo}>
+            {e.passo !== 'editar_busca' ? <Resumo rotulo="Status" valor={e.linhaStatus} vivo /> : null}
             {e.processando ? (
-              <View style={estilos.ocupado}>
+              <View role="status" accessibilityLiveRegion="polite" style={estilos.ocupado}>
                 <ActivityIndicator size="small" color={CORES.ocupado} />
                 <Text style={estilos.textoOcupado}>Processando...</Text>
               </View>

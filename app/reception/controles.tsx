@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Icone, type NomeIcone } from '@/components/Icone';
@@ -15,13 +15,18 @@ export const CORES = {
   ocupado: '#FBBF24',
 } as const;
 
-export function Card({ children }: { children: ReactNode }) {
-  return <View style={estilos.card}>{children}</View>;
+export function Card({ children, ref }: { children: ReactNode; ref?: Ref<View> }) {
+  return (
+    <View ref={ref} style={estilos.card}>
+      {children}
+    </View>
+  );
 }
 
-export function Resumo({ rotulo, valor }: { rotulo: string; valor: string }) {
+// `vivo`: a line a screen reader announces when it changes (the step's status).
+export function Resumo({ rotulo, valor, vivo = false }: { rotulo: string; valor: string; vivo?: boolean }) {
   return (
-    <View style={estilos.resumo}>
+    <View style={estilos.resumo} role={vivo ? 'status' : undefined} accessibilityLiveRegion={vivo ? 'polite' : undefined}>
       <Text style={estilos.rotulo}>{rotulo}</Text>
       <Text style={estilos.valor}>{valor}</Text>
     </View>
@@ -73,9 +78,11 @@ type PropsCampo = {
   placeholder: string;
   estilo?: StyleProp<ViewStyle>;
   estiloTexto?: StyleProp<TextStyle>;
+  // Enter in the field, as the search button.
+  aoEnviar?: () => void;
 };
 
-export function CampoBusca({ rotulo, valor, aoMudar, placeholder, estilo, estiloTexto }: PropsCampo) {
+export function CampoBusca({ rotulo, valor, aoMudar, placeholder, estilo, estiloTexto, aoEnviar }: PropsCampo) {
   return (
     <View style={estilo}>
       <Text style={estilos.rotulo}>{rotulo}</Text>
@@ -86,6 +93,8 @@ export function CampoBusca({ rotulo, valor, aoMudar, placeholder, estilo, estilo
         placeholderTextColor={CORES.rotulo}
         accessibilityLabel={rotulo}
         clearable
+        onSubmitEditing={aoEnviar}
+        returnKeyType={aoEnviar ? 'search' : 'default'}
         style={estiloTexto}
       />
     </View>

@@ -189,7 +189,8 @@ export async function fluxoOcr(amb: AmbienteRecebimento, fotoUri: string) {
       return amb.despachar({ tipo: 'ocrTerminado' });
     }
     formulario.append('id_receptor', String(id));
-    const { ok, corpo } = await enviarFormulario(configuracao.ocrUrl, formulario, {}, {
+    const cabecalhos: Record<string, string> = configuracao.ocrNaOrigemDaApi ? { Authorization: api.authorization } : {};
+    const { ok, corpo } = await enviarFormulario(configuracao.ocrUrl, formulario, cabecalhos, {
       semConexao: 'Não foi possível conectar ao serviço de OCR. Verifique a rede e tente novamente.',
       semResposta: `O serviço de OCR não respondeu em ${segundosDoEnvio()} s. Tente de novo ou identifique por digitação.`,
     });

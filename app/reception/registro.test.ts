@@ -184,8 +184,10 @@ describe('registration upload', () => {
   });
 
   const recusa = { ok: false, mensagem: 'Destinatário não encontrado neste receptor.' };
+  const chaveDeOutro = { mensagem: 'Esta chave de idempotência já foi usada por outro pedido; nada foi registrado. Confira os dados e envie de novo.' };
   it.each<[string, () => void, RespostaFalsa, object]>([
     ['a refusal', () => undefined, { status: 422, corpo: recusa }, { message: recusa.mensagem, status: 422, data: recusa }],
+    ['its key refused as another request\'s', () => undefined, { status: 422, corpo: chaveDeOutro }, { message: chaveDeOutro.mensagem, status: 422, data: chaveDeOutro }],
     ['a success status with ok false', () => undefined, { status: 200, corpo: { ok: false } }, { message: 'Erro ao registrar encomenda.', status: 200, data: { ok: false } }],
     [
       'an error status of the duplicate check',

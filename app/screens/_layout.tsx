@@ -1,9 +1,10 @@
-import { Stack } from 'expo-router';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { lerCnpjGuardado } from '@/account/cnpj-lembrado';
 import { HospedeiroAlertas } from '@/components/alerta';
 import { ErroConfiguracao } from '@/components/ErroConfiguracao';
+import { Stack } from '@/home/roteador';
+import { precarregarTelas } from '@/home/telas';
 import { resultadoConfiguracao } from '@/services/config';
 import { AuthProvider } from '@/state/auth';
 import { TemaProvider, useTema } from '@/state/tema';
@@ -29,6 +30,8 @@ function PilhaRaiz() {
 
 export default function RootLayout() {
   const erro = useSyncExternalStore(nadaMuda, naPagina, naExportacao);
+  // The screens past the login load once the page is idle after its first commit, not on the first press.
+  useEffect(() => precarregarTelas(), []);
   return (
     <TemaProvider>
       {erro === null ? (

@@ -1,1 +1,1 @@
-export { ConfirmarEmailScreen as default } from '@/account/ConfirmarEmailScreen';
+export { ConfirmarEmailScreen as default } from '@/home/telas';

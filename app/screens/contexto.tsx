@@ -1,1 +1,1 @@
-export { ContextoScreen as default } from '@/account/ContextoScreen';
+export { ContextoScreen as default } from '@/home/telas';

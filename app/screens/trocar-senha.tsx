@@ -1,1 +1,1 @@
-export { TrocarSenhaScreen as default } from '@/account/TrocarSenhaScreen';
+export { TrocarSenhaScreen as default } from '@/home/telas';

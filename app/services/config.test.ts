@@ -4,7 +4,15 @@ describe('settings', () => {
   it('takes the defaults', () => {
     expect(lerConfiguracao({ EXPO_PUBLIC_API_URL: 'https://api.exemplo.com/api/v1' }, undefined)).toEqual({
       ok: true,
-      configuracao: { baseUrl: 'https://api.exemplo.com/api/v1', timeoutMs: 15000, timeoutEnvioMs: 60000, ocrUrl: '', prefixoSenhaTeste: 'mudeAgora', diasAtraso: 7 },
+      configuracao: {
+        baseUrl: 'https://api.exemplo.com/api/v1',
+        timeoutMs: 15000,
+        timeoutEnvioMs: 60000,
+        ocrUrl: '',
+        ocrNaOrigemDaApi: false,
+        prefixoSenhaTeste: 'mudeAgora',
+        diasAtraso: 7,
+      },
     });
   });
 
@@ -35,6 +43,18 @@ describe('settings', () => {
   ])('takes as the OCR address %s', (_caso, env, origem, ocrUrl) => {
     const resultado = lerConfiguracao(env, origem);
     expect(resultado.ok && resultado.configuracao.ocrUrl).toBe(ocrUrl);
+  });
+
+  it.each([
+    ['a path on the page origin, where the API is', { EXPO_PUBLIC_OCR_URL: '/ocr/etiqueta' }, 'http://127.0.0.1:8080', true],
+    ['the API host with its default port written out', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_OCR_URL: 'https://A.B:443/ocr' }, undefined, true],
+    ['another host', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_OCR_URL: 'https://ocr.a.b/ler' }, undefined, false],
+    ['another port of the same host', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_OCR_URL: 'https://a.b:8443/ocr' }, undefined, false],
+    ['a path on the page while the API is elsewhere', { EXPO_PUBLIC_API_URL: 'https://api.b/api/v1', EXPO_PUBLIC_OCR_URL: '/ocr' }, 'https://portaria.b', false],
+    ['no OCR service', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1' }, undefined, false],
+  ])('sends the session to the OCR service only on the API origin: %s', (_caso, env, origem, naOrigem) => {
+    const resultado = lerConfiguracao(env, origem);
+    expect(resultado.ok && resultado.configuracao.ocrNaOrigemDaApi).toBe(naOrigem);
   });
 
   it.each([

@@ -6,6 +6,9 @@ export type Configuracao = {
   // OCR and registration send a photo, which takes longer than a JSON request.
   timeoutEnvioMs: number;
   ocrUrl: string;
+  // The bearer goes to the OCR service only when it lives on the API's origin (the stand-in
+  // serves both), so the token never leaves the backend's origin.
+  ocrNaOrigemDaApi: boolean;
   prefixoSenhaTeste: string;
   // An open parcel waiting more calendar days than this is marked overdue in the open list.
   diasAtraso: number;
@@ -73,6 +76,7 @@ export function lerConfiguracao(env: VariaveisAmbiente, origem: string | undefin
   const ocr = lerOcrUrl(env.EXPO_PUBLIC_OCR_URL?.trim() ?? '', origem);
   if (!ocr.ok) return ocr;
   const ocrUrl = ocr.url;
+  const ocrNaOrigemDaApi = ocrUrl !== '' && new URL(ocrUrl).origin === new URL(baseUrl).origin;
 
   const timeoutTexto = env.EXPO_PUBLIC_API_TIMEOUT_MS?.trim();
   const timeoutMs = timeoutTexto ? Number(timeoutTexto) : TIMEOUT_PADRAO_MS;
@@ -94,7 +98,7 @@ export function lerConfiguracao(env: VariaveisAmbiente, origem: string | undefin
     return { ok: false, erro: `EXPO_PUBLIC_DIAS_ATRASO deve ser um número inteiro de dias: "${diasAtrasoTexto}".` };
   }
 
-  return { ok: true, configuracao: { baseUrl, timeoutMs, timeoutEnvioMs, ocrUrl, prefixoSenhaTeste, diasAtraso } };
+  return { ok: true, configuracao: { baseUrl, timeoutMs, timeoutEnvioMs, ocrUrl, ocrNaOrigemDaApi, prefixoSenhaTeste, diasAtraso } };
 }
 
 // Expo inlines EXPO_PUBLIC_* only where each is written out in full.
@@ -114,4 +118,12 @@ export const resultadoConfiguracao = lerConfiguracao(
 // sends nothing; these values only keep the modules loadable.
 export const configuracao: Configuracao = resultadoConfiguracao.ok
   ? resultadoConfiguracao.configuracao
-  : { baseUrl: '', timeoutMs: TIMEOUT_PADRAO_MS, timeoutEnvioMs: TIMEOUT_ENVIO_PADRAO_MS, ocrUrl: '', prefixoSenhaTeste: PREFIXO_SENHA_TESTE_PADRAO, diasAtraso: DIAS_ATRASO_PADRAO };
+  : {
+      baseUrl: '',
+      timeoutMs: TIMEOUT_PADRAO_MS,
+      timeoutEnvioMs: TIMEOUT_ENVIO_PADRAO_MS,
+      ocrUrl: '',
+      ocrNaOrigemDaApi: false,
+      prefixoSenhaTeste: PREFIXO_SENHA_TESTE_PADRAO,
+      diasAtraso: DIAS_ATRASO_PADRAO,
+    };

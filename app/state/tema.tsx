@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { CHAVE_TEMA } from '@/services/chaves';
+import { abrirCortina, esconderAteLerTema } from '@/state/cortina';
 import { coresClaro, coresEscuro, type Cores } from '@/state/cores';
 
 export type ModoTema = 'escuro' | 'claro' | 'sistema';
@@ -39,6 +40,10 @@ export function TemaProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
+  useEffect(() => {
+    if (pronto) abrirCortina();
+  }, [pronto]);
+
   const definirModoTema = useCallback(async (modo: string) => {
     setModoTema(modo);
     await AsyncStorage.setItem(CHAVE_TEMA, modo);
@@ -55,11 +60,13 @@ export function TemaProvider({ children }: { children: ReactNode }) {
   // Nothing of the app shows in a colour that may be wrong, but it is mounted from the first pass, so
   // the session start, the first redirect and the login's own read run while the mode is being read,
   // not after it; the tree stays the same when the content appears. Meanwhile only the default
-  // mode's page colour shows, the one nearly every start ends in, instead of a white page.
+  // mode's page colour shows, the one nearly every start ends in, instead of a white page. The web's
+  // pre-rendered page already shows in that mode, and is hidden by its own script only when the
+  // stored values would change it (`cortina`).
   return (
     <TemaContext.Provider value={valor}>
       <View style={[estilos.conteudo, !pronto && estilos.fundoPadrao]}>
-        <View style={[estilos.conteudo, !pronto && estilos.oculto]}>{children}</View>
+        <View style={[estilos.conteudo, !pronto && esconderAteLerTema && estilos.oculto]}>{children}</View>
       </View>
     </TemaContext.Provider>
   );

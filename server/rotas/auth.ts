@@ -5,9 +5,10 @@ import type { CamposContexto, LoginResposta } from '@orvi/contract';
 import type { ConfigServidor } from '../config';
 import type { Banco } from '../db';
 import { exigirFilial, filiaisDoUsuario, receptor, receptorPermitido } from '../escopo';
+import { tentativaDeEntrada, type Limites } from '../limites';
 import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
-import { conferirSenha, digitosAleatorios, hashSegredo, hashSenha, iguaisSemVazar } from '../segredos';
-import { abrirSessao, encerrarSessao, guardarContexto, sessaoDoPedido, type Sessao } from '../sessoes';
+import { conferirSenha, digitosAleatorios, hashSegredo, iguaisSemVazar, novoHashSenha } from '../segredos';
+import { abrirSessao, encerrarSessao, guardarContexto, sessaoDoPedido, type Pendencia, type Sessao } from '../sessoes';
 
 type LinhaUsuario = {
   id: number;
@@ -62,19 +63,25 @@ function mascararEmail(email: string): string {
   return `${nome.slice(0, 1)}***@${dominio}`;
 }
 
-export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServidor) {
+// The way through a pending password change or e-mail confirmation stays open.
+const PENDENCIAS: Pendencia[] = ['senha', 'email'];
+
+export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServidor, limites: Limites) {
   app.post('/auth/mobile/login', async (pedido) => {
     const corpo = exigirObjeto(pedido.body);
     const cnpj = exigirTexto(corpo, 'cnpj', { max: 20 }).replace(/\D/g, '');
     const login = exigirTexto(corpo, 'login', { max: 100 }).trim().toLowerCase();
     const senha = exigirTexto(corpo, 'senha', { max: 200 });
+    const tentativa = tentativaDeEntrada(limites, cnpj, login, pedido.ip);
     const u = banco
       .prepare(
         `SELECT u.* FROM usuarios u JOIN empresas e ON e.id = u.id_empresa
           WHERE e.cnpj = ? AND u.login = ? AND u.ativo = 1`,
       )
       .get(cnpj, login) as LinhaUsuario | undefined;
-    if (!u || !conferirSenha(senha, u.senha_hash)) throw new Recusa(401, 'CNPJ, login ou senha inválidos.');
+    const certa = await conferirSenha(senha, u?.senha_hash ?? null);
+    if (!u || !certa) throw new Recusa(401, 'CNPJ, login ou senha inválidos.');
+    tentativa.acertou();
     const token = abrirSessao(banco, u.id, config.horasSessao);
     const sessao: Sessao = { id: 0, id_usuario: u.id, id_empresa: u.id_empresa, id_filial: null, id_receptor: null };
     const resposta: LoginResposta = { token, ...dadosDoUsuario(banco, sessao, u) };
@@ -82,17 +89,19 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
   });
 
   app.get('/auth/me', async (pedido) => {
-    const sessao = sessaoDoPedido(banco, pedido);
+    const sessao = sessaoDoPedido(banco, pedido, { permite: PENDENCIAS });
     return { dados: dadosDoUsuario(banco, sessao, usuario(banco, sessao.id_usuario)) };
   });
 
   app.post('/auth/logout', async (pedido) => {
-    encerrarSessao(banco, sessaoDoPedido(banco, pedido));
+    encerrarSessao(banco, sessaoDoPedido(banco, pedido, { permite: PENDENCIAS }));
     return { ok: true, mensagem: 'Sessão encerrada.' };
   });
 
+  // After the password change the app chooses the work context before it asks for the e-mail
+  // code, so the context (the user's own branches, nothing of their parcels) is open then.
   app.put('/auth/mobile/contexto', async (pedido) => {
-    const sessao = sessaoDoPedido(banco, pedido);
+    const sessao = sessaoDoPedido(banco, pedido, { permite: ['email'] });
     const corpo = exigirObjeto(pedido.body);
     const idFilial = exigirId(corpo, 'id_filial') as number;
     const idReceptor = exigirId(corpo, 'id_receptor', { opcional: true });
@@ -108,7 +117,7 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
   });
 
   app.put('/auth/contexto/retroceder', async (pedido) => {
-    const sessao = sessaoDoPedido(banco, pedido);
+    const sessao = sessaoDoPedido(banco, pedido, { permite: ['email'] });
     const etapa = exigirTexto(exigirObjeto(pedido.body), 'etapa', { max: 20 });
     if (etapa === 'filial') guardarContexto(banco, sessao, null, null);
     else if (etapa === 'receptor') guardarContexto(banco, sessao, sessao.id_filial, null);
@@ -117,7 +126,7 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
   });
 
   app.post('/auth/enviar-codigo-email', async (pedido) => {
-    const sessao = sessaoDoPedido(banco, pedido);
+    const sessao = sessaoDoPedido(banco, pedido, { permite: PENDENCIAS });
     const u = usuario(banco, sessao.id_usuario);
     if (u.email_verificado === 1) throw new Recusa(409, 'Seu e-mail já está confirmado.');
     const codigo = digitosAleatorios(6);
@@ -134,7 +143,7 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
   });
 
   app.post('/auth/confirmar-email', async (pedido) => {
-    const sessao = sessaoDoPedido(banco, pedido);
+    const sessao = sessaoDoPedido(banco, pedido, { permite: PENDENCIAS });
     const codigo = exigirTexto(exigirObjeto(pedido.body), 'codigo', { max: 20 });
     const pendente = banco
       .prepare(
@@ -159,18 +168,22 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
   });
 
   app.put('/auth/trocar-senha', async (pedido) => {
-    const sessao = sessaoDoPedido(banco, pedido);
+    const sessao = sessaoDoPedido(banco, pedido, { permite: PENDENCIAS });
     const corpo = exigirObjeto(pedido.body);
     const atual = exigirTexto(corpo, 'senha_atual', { max: 200 });
     const nova = exigirTexto(corpo, 'nova_senha', { max: 200 });
     const confirmacao = exigirTexto(corpo, 'nova_senha_confirmation', { opcional: true, max: 200 });
     const u = usuario(banco, sessao.id_usuario);
-    if (!conferirSenha(atual, u.senha_hash)) throw new Recusa(422, 'A senha atual não confere.');
+    // The current password is the sign-in's secret: guessing it here meets the sign-in's limits.
+    const { cnpj } = banco.prepare('SELECT cnpj FROM empresas WHERE id = ?').get(u.id_empresa) as { cnpj: string };
+    const tentativa = tentativaDeEntrada(limites, cnpj, u.login, pedido.ip);
+    if (!(await conferirSenha(atual, u.senha_hash))) throw new Recusa(422, 'A senha atual não confere.');
+    tentativa.acertou();
     if (!senhaForte(nova)) {
       throw new Recusa(422, 'A senha deve ter no mínimo 8 caracteres, incluindo maiúscula, minúscula, número e caractere especial.');
     }
     if (nova !== confirmacao) throw new Recusa(422, 'A confirmação da nova senha não confere.');
-    banco.prepare('UPDATE usuarios SET senha_hash = ?, trocar_senha = 0 WHERE id = ?').run(hashSenha(nova), u.id);
+    banco.prepare('UPDATE usuarios SET senha_hash = ?, trocar_senha = 0 WHERE id = ?').run(await novoHashSenha(nova), u.id);
     return { ok: true, mensagem: 'Senha alterada.' };
   });
 }

@@ -5,6 +5,7 @@ import { dataValida, diaSeguinte, inicioDoDia } from '../datas';
 import type { Banco } from '../db';
 import { contarEncomendas, enviarLista, listarEncomendas, listarEncomendasJson, transmitirLista } from '../encomendas';
 import { receptorDoPedido } from '../escopo';
+import { tentativaDeSenha, type Limites } from '../limites';
 import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
 import { sessaoDoPedido } from '../sessoes';
 import { padraoContem, termosDeBusca } from '../textos';
@@ -26,7 +27,7 @@ function data(q: Record<string, unknown>, campo: string): string | null {
   return valor;
 }
 
-export function rotasEncomendas(app: FastifyInstance, banco: Banco, config: ConfigServidor) {
+export function rotasEncomendas(app: FastifyInstance, banco: Banco, config: ConfigServidor, limites: Limites) {
   app.get('/encomendas', async (pedido, resposta) => {
     const sessao = sessaoDoPedido(banco, pedido);
     const q = pedido.query as Record<string, unknown>;
@@ -104,11 +105,15 @@ export function rotasEncomendas(app: FastifyInstance, banco: Banco, config: Conf
     const senha = exigirTexto(corpo, 'senha_entrega', { max: 10 }).trim();
     if (!/^\d{4}$/.test(senha)) throw new Recusa(422, 'A senha de entrega tem 4 dígitos.');
     const receptor = receptorDoPedido(banco, sessao, exigirId(corpo, 'id_receptor', { opcional: true }));
+    const tentativa = tentativaDeSenha(limites, sessao.id_usuario, receptor.id);
     const [encomenda] = listarEncomendas(banco, 'e.id_receptor = ? AND e.senha_entrega = ? AND e.entregue_em IS NULL AND e.ativo = 1', [
       receptor.id,
       senha,
     ]);
-    if (!encomenda) throw new Recusa(404, 'Nenhuma encomenda pendente com esta senha neste receptor.');
+    if (!encomenda) {
+      tentativa.errou();
+      throw new Recusa(404, 'Nenhuma encomenda pendente com esta senha neste receptor.');
+    }
     return { dados: encomenda };
   });
 }

@@ -4,8 +4,9 @@ import type { ConfigServidor } from '../config';
 import type { Banco } from '../db';
 import { buscarEncomenda } from '../encomendas';
 import { receptorPermitido } from '../escopo';
-import { exigirJpeg, lerFormulario } from '../formulario';
-import { comIdempotencia, lerChaveIdempotencia } from '../idempotencia';
+import { exigirFoto, lerFormulario } from '../formulario';
+import { comIdempotencia, digestoDoPedido, lerChaveIdempotencia } from '../idempotencia';
+import { contarEnvio, tentativaDeSenha, type Limites } from '../limites';
 import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
 import { iguaisSemVazar } from '../segredos';
 import { sessaoDoPedido, type Sessao } from '../sessoes';
@@ -33,17 +34,18 @@ export function encomendaPermitida(banco: Banco, sessao: Sessao, id: number) {
   return achada;
 }
 
-export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigServidor) {
+export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigServidor, limites: Limites) {
   app.post('/encomendas/:id/entregar', async (pedido, resposta) => {
     const sessao = sessaoDoPedido(banco, pedido);
     const id = idDoCaminho(pedido);
-    encomendaPermitida(banco, sessao, id);
+    const { linha: achada } = encomendaPermitida(banco, sessao, id);
     const chave = lerChaveIdempotencia(pedido);
 
     // The body is read whole before the transaction, which runs synchronously.
     const multipart = pedido.isMultipart();
+    if (multipart) contarEnvio(limites, sessao.id_usuario);
     const { campos, arquivos }: { campos: Record<string, unknown>; arquivos: Record<string, Buffer> } = multipart
-      ? await lerFormulario(pedido, config.limiteImagemBytes)
+      ? await lerFormulario(pedido, config.limiteImagemBytes, ['imagem_entrega'])
       : { campos: exigirObjeto(pedido.body), arquivos: {} };
     const quem = exigirTexto(campos, 'quem_retirou', { max: 10 });
     const validacao = exigirTexto(campos, 'entrega_validacao', { max: 40 });
@@ -52,18 +54,23 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
     if (!QUEM_RETIROU.includes(quem)) throw new Recusa(422, 'Informe quem está retirando a encomenda.');
     if (!VALIDACOES.includes(validacao)) throw new Recusa(422, 'Informe como a entrega foi validada.');
     const senha = validacao === 'senha' ? exigirTexto(campos, 'senha_entrega', { opcional: true, max: 10 }).trim() : '';
-    const foto = validacao === 'foto' ? exigirJpeg(arquivos.imagem_entrega, 'foto da entrega') : null;
+    const foto = validacao === 'foto' ? exigirFoto(arquivos.imagem_entrega, 'foto da entrega', config.limitePixels) : null;
+    const tentativa = validacao === 'senha' ? tentativaDeSenha(limites, sessao.id_usuario, achada.id_receptor) : null;
 
     // A retry of a hand-over whose answer was lost finds its first answer here, even though the
     // parcel is now delivered; a second hand-over under another key still meets the checks below.
-    const { status, corpo } = comIdempotencia(banco, { idUsuario: sessao.id_usuario, rota: `entregar:${id}`, chave }, () => {
+    const digesto = digestoDoPedido(campos, arquivos);
+    const { status, corpo } = comIdempotencia(banco, { idUsuario: sessao.id_usuario, rota: `entregar:${id}`, chave, digesto }, () => {
       const { encomenda, linha } = encomendaPermitida(banco, sessao, id);
       if (idReceptor !== null && idReceptor !== linha.id_receptor) throw new Recusa(404, 'Encomenda não encontrada.');
       if (linha.entregue_em !== null) throw new Recusa(409, 'Esta encomenda já foi entregue.');
       if (!linha.ativo) throw new Recusa(409, 'Esta encomenda não está mais ativa.');
       if (validacao === 'senha') {
         const certa = banco.prepare('SELECT senha_entrega FROM encomendas WHERE id = ?').get(linha.id) as { senha_entrega: string };
-        if (!senha || !iguaisSemVazar(senha, certa.senha_entrega)) throw new Recusa(422, 'Senha de entrega incorreta.');
+        if (!senha || !iguaisSemVazar(senha, certa.senha_entrega)) {
+          tentativa?.errou();
+          throw new Recusa(422, 'Senha de entrega incorreta.');
+        }
       } else {
         if (encomenda.destinatario?.exigir_senha_entrega) {
           throw new Recusa(422, 'Esta encomenda só pode ser entregue mediante a senha de entrega.');

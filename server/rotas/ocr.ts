@@ -2,10 +2,13 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { ConfigServidor } from '../config';
 import type { Banco } from '../db';
-import { exigirJpeg, lerFormulario } from '../formulario';
+import { receptorPermitido } from '../escopo';
+import { exigirFoto, lerFormulario } from '../formulario';
+import { cabecalhoDeEspera, contarEnvio, type Limites } from '../limites';
 import { criarOcr } from '../ocr/leitura';
 import { MotorOcupado } from '../ocr/motor';
 import { exigirId, Recusa } from '../recusa';
+import { sessaoDoPedido } from '../sessoes';
 
 export const CAMINHO_OCR = '/ocr/etiqueta';
 
@@ -19,22 +22,26 @@ function falhaDoOcr(erro: FastifyError): { status: number; erro: string } {
 }
 
 // The OCR service of the reception screen: the multipart form of a label photo ("file") and the
-// receiving point ("id_receptor"), sent without a session; every answer, failures included, is
-// { ok, erro? ... } as the app reads it.
-export function rotasOcr(app: FastifyInstance, banco: Banco, config: ConfigServidor) {
+// receiving point ("id_receptor"); every answer, failures included, is { ok, erro? ... } as the app
+// reads it. It reads a point's register, so it takes the session and its scope like the API.
+export function rotasOcr(app: FastifyInstance, banco: Banco, config: ConfigServidor, limites: Limites) {
   const ocr = criarOcr(banco);
   app.addHook('onClose', () => ocr.encerrar());
 
   app.setErrorHandler((erro: FastifyError, pedido, resposta) => {
     const { status, erro: texto } = falhaDoOcr(erro);
     if (status === 500) pedido.log.error(erro);
+    cabecalhoDeEspera(erro, resposta);
     return resposta.code(status).send({ ok: false, erro: texto });
   });
 
   app.post(CAMINHO_OCR, async (pedido) => {
-    const { campos, arquivos } = await lerFormulario(pedido, config.limiteImagemBytes);
-    const foto = exigirJpeg(arquivos.file, 'foto da etiqueta');
+    const sessao = sessaoDoPedido(banco, pedido);
+    contarEnvio(limites, sessao.id_usuario);
+    const { campos, arquivos } = await lerFormulario(pedido, config.limiteImagemBytes, ['file']);
+    const foto = exigirFoto(arquivos.file, 'foto da etiqueta', config.limitePixels);
     const idReceptor = exigirId(campos, 'id_receptor') as number;
+    receptorPermitido(banco, sessao, idReceptor);
     return ocr.lerEtiqueta(foto, idReceptor);
   });
 }

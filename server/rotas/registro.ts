@@ -6,8 +6,9 @@ import type { ConfigServidor } from '../config';
 import type { Banco } from '../db';
 import { buscarEncomenda } from '../encomendas';
 import { receptorDoPedido } from '../escopo';
-import { exigirJpeg, lerFormulario } from '../formulario';
-import { comIdempotencia, lerChaveIdempotencia } from '../idempotencia';
+import { exigirFoto, lerFormulario } from '../formulario';
+import { comIdempotencia, digestoDoPedido, lerChaveIdempotencia } from '../idempotencia';
+import { contarEnvio, type Limites } from '../limites';
 import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
 import { sessaoDoPedido } from '../sessoes';
 import { agoraIso, normalizar } from '../textos';
@@ -78,7 +79,7 @@ function resumoDoAviso(d: LinhaDestinatario, aviso: { canal: string; destino: st
   return `Aviso enviado a ${d.nome} por ${aviso.canal}${final}.` + (modoDemo ? ` Senha de retirada (demonstração): ${senha}.` : '');
 }
 
-export function rotasRegistro(app: FastifyInstance, banco: Banco, config: ConfigServidor) {
+export function rotasRegistro(app: FastifyInstance, banco: Banco, config: ConfigServidor, limites: Limites) {
   app.post('/encomendas/verificar-duplicidade', async (pedido) => {
     const sessao = sessaoDoPedido(banco, pedido);
     const corpo = exigirObjeto(pedido.body);
@@ -97,18 +98,19 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
   app.post('/encomendas', async (pedido, resposta) => {
     const sessao = sessaoDoPedido(banco, pedido);
     const chave = lerChaveIdempotencia(pedido);
+    contarEnvio(limites, sessao.id_usuario);
     // The body is read whole before the transaction, which runs synchronously.
-    const { campos, arquivos } = await lerFormulario(pedido, config.limiteImagemBytes);
+    const { campos, arquivos } = await lerFormulario(pedido, config.limiteImagemBytes, ['imagem']);
     const idReceptor = exigirId(campos, 'id_receptor');
     const metodo = exigirTexto(campos, 'metodo_vinculo', { max: 20 });
     const idDestinatario = exigirId(campos, 'id_destinatario', { opcional: metodo === 'pendente' });
     const codigoBarras = exigirTexto(campos, 'codigo_barras', { opcional: true, max: 120 }).trim() || null;
     const tipoCodigo = exigirTexto(campos, 'tipo_codigo', { opcional: true, max: 40 }).trim() || null;
     const mesmoAssim = aceitaDuplicada(campos);
-    const imagem = arquivos.imagem === undefined ? null : exigirJpeg(arquivos.imagem, 'foto da etiqueta');
+    const imagem = arquivos.imagem === undefined ? null : exigirFoto(arquivos.imagem, 'foto da etiqueta', config.limitePixels);
     const lidoDaEtiqueta = idDestinatario === null ? dadosDaEtiqueta(campos, imagem) : null;
 
-    const { status, corpo } = comIdempotencia(banco, { idUsuario: sessao.id_usuario, rota: 'registrar', chave }, () => {
+    const { status, corpo } = comIdempotencia(banco, { idUsuario: sessao.id_usuario, rota: 'registrar', chave, digesto: digestoDoPedido(campos, arquivos) }, () => {
       const receptor = receptorDoPedido(banco, sessao, idReceptor);
       // Name and address come from the register, whatever the form says, so lists stay true to it.
       const destinatario =

@@ -3,13 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { criarApp } from '../app';
 import { lerConfigServidor, type ConfigServidor } from '../config';
 import { abrirBanco, type Banco } from '../db';
+import { codificarJpeg } from '../demo/jpeg';
 import { hashSenha } from '../segredos';
 import { normalizar } from '../textos';
 
 export const SENHA = 'Teste@2026';
 export const CNPJ = '11222333000181';
-// The smallest JPEG header the server checks for, followed by filler.
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+// A whole JPEG of 16 × 16 grey pixels: the server reads a photo's frame before it keeps one.
+export const JPEG = codificarJpeg(new Uint8Array(16 * 16 * 4).fill(200), 16, 16);
 
 export type Mundo = {
   url: string;

@@ -1,6 +1,5 @@
-import { Redirect, Stack } from 'expo-router';
-
 import { destinoDoPortao } from '@/home/portao';
+import { Redirect, Stack } from '@/home/roteador';
 import { useAuth } from '@/state/auth';
 
 export default function TabLayout() {

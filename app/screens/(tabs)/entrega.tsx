@@ -1,1 +1,1 @@
-export { EntregaScreen as default } from '@/delivery/EntregaScreen';
+export { EntregaScreen as default } from '@/home/telas';

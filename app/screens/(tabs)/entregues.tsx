@@ -1,1 +1,1 @@
-export { EntreguesScreen as default } from '@/lists/EntreguesScreen';
+export { EntreguesScreen as default } from '@/home/telas';

@@ -1,1 +1,1 @@
-export { PesquisaScreen as default } from '@/lists/PesquisaScreen';
+export { PesquisaScreen as default } from '@/home/telas';

@@ -1,1 +1,1 @@
-export { ReceberScreen as default } from '@/reception/ReceberScreen';
+export { ReceberScreen as default } from '@/home/telas';

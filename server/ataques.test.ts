@@ -1,0 +1,502 @@
+import http from 'node:http';
+
+import type { ConfigServidor } from './config';
+import { codificarJpeg } from './demo/jpeg';
+import { CNPJ, cliente, entrar, formularioRegistro, JPEG, registrar, SENHA, senhaDaEncomenda, subirServidor, type Mundo } from './teste/servidor';
+
+// Probes sent as an attacker on the desk's network would (loopback only, every loop bounded):
+// each answers with its status and message, writes nothing, and leaves /healthz answering meanwhile
+// within a bound set against its own idle time on this machine.
+
+jest.setTimeout(60_000);
+
+// /healthz during a probe against its median alone. Its slowest answer catches one long hold of the
+// event loop (a photo decoded there held it for a second or more, thousands of times the idle
+// figure; a machine busy with other tests adds a spike of a hundred times now and then). Its median,
+// over a probe long enough to give it 10 answers, catches many short holds in a row (thirty password
+// hashes on the loop, 50 ms each, measured 70 times).
+const SAUDE_PIOR_RAZAO = 300;
+const SAUDE_MEDIANA_RAZAO = 10;
+const SAUDE_MEDIANA_AMOSTRAS = 10;
+
+type Resposta = { status: number; corpo: Record<string, unknown>; esperaSegundos: number | null };
+
+type Cena = {
+  mundo: Mundo;
+  ana: string;
+  // The parcel registered last (by `antes`).
+  encomenda: () => number;
+  pedir: (metodo: string, caminho: string, corpo?: unknown, cabecalhos?: Record<string, string>) => Promise<Resposta>;
+};
+
+let relogio: jest.SpyInstance<number, []>;
+let agora = 0;
+// The limits' windows read Date.now: the clock stands still unless a test moves it (sessions,
+// which compare with the date of the day, stay valid).
+beforeEach(() => {
+  agora = Date.now();
+  relogio = jest.spyOn(Date, 'now').mockImplementation(() => agora);
+});
+afterEach(() => relogio.mockRestore());
+
+function base(mundo: Mundo): string {
+  return mundo.url.replace(/\/api\/v1$/, '');
+}
+
+async function pedirEm(mundo: Mundo, metodo: string, caminho: string, corpo?: unknown, cabecalhos: Record<string, string> = {}): Promise<Resposta> {
+  const url = caminho.startsWith('/ocr') ? `${base(mundo)}${caminho}` : `${mundo.url}${caminho}`;
+  const json = corpo !== undefined && !(corpo instanceof FormData);
+  const r = await fetch(url, {
+    method: metodo,
+    headers: { ...(json ? { 'content-type': 'application/json' } : {}), ...cabecalhos },
+    body: json ? JSON.stringify(corpo) : (corpo as FormData | undefined),
+  });
+  const texto = await r.text();
+  const espera = r.headers.get('retry-after');
+  return { status: r.status, corpo: texto.startsWith('{') ? JSON.parse(texto) : {}, esperaSegundos: espera === null ? null : Number(espera) };
+}
+
+// Sign-in from another loopback address, as from another machine on the network.
+function entrarDe(mundo: Mundo, endereco: string, login: string, senha: string): Promise<Resposta> {
+  const corpo = JSON.stringify({ cnpj: CNPJ, login, senha });
+  return new Promise((resolver, rejeitar) => {
+    const pedido = http.request(
+      `${mundo.url}/auth/mobile/login`,
+      { method: 'POST', localAddress: endereco, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(corpo) } },
+      (r) => {
+        let texto = '';
+        r.on('data', (parte) => (texto += parte));
+        r.on('end', () => resolver({ status: r.statusCode ?? 0, corpo: JSON.parse(texto), esperaSegundos: null }));
+      },
+    );
+    pedido.on('error', rejeitar);
+    pedido.end(corpo);
+  });
+}
+
+async function saude(mundo: Mundo): Promise<number> {
+  const inicio = performance.now();
+  const r = await fetch(`${base(mundo)}/healthz`);
+  await r.text();
+  return performance.now() - inicio;
+}
+
+const mediana = (tempos: number[]) => [...tempos].sort((a, b) => a - b)[Math.floor(tempos.length / 2)];
+
+async function saudeOciosa(mundo: Mundo): Promise<number> {
+  const tempos: number[] = [];
+  for (let i = 0; i < 30; i++) tempos.push(await saude(mundo));
+  return mediana(tempos);
+}
+
+// /healthz asked over and over while the probe runs (a few times more after it, so a probe that
+// ends at once still meets some): its slowest answer and its median.
+async function saudeDurante<T>(mundo: Mundo, sonda: Promise<T>): Promise<{ resultado: T; pior: number; tipico: number | null }> {
+  let fim = false;
+  const resultado = sonda.finally(() => (fim = true));
+  const tempos: number[] = [];
+  for (let i = 0; i < 1000 && (!fim || i < 5); i++) tempos.push(await saude(mundo));
+  return { resultado: await resultado, pior: Math.max(...tempos), tipico: tempos.length >= SAUDE_MEDIANA_AMOSTRAS ? mediana(tempos) : null };
+}
+
+function escritas(mundo: Mundo) {
+  return mundo.banco
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM encomendas) AS encomendas,
+              (SELECT COUNT(*) FROM encomendas WHERE entregue_em IS NOT NULL) AS entregues,
+              (SELECT COUNT(*) FROM fotos) AS fotos,
+              (SELECT COUNT(*) FROM notificacoes) AS notificacoes,
+              (SELECT COUNT(*) FROM idempotencia) AS chaves,
+              (SELECT COUNT(*) FROM sessoes) AS sessoes,
+              (SELECT group_concat(senha_hash) FROM usuarios) AS senhas`,
+    )
+    .get();
+}
+
+// The test JPEG with its frame header claiming another size: a few hundred bytes either way.
+function comQuadro(largura: number, altura: number): Buffer {
+  const foto = Buffer.from(JPEG);
+  const sof = foto.indexOf(Buffer.from([0xff, 0xc0]));
+  foto.writeUInt16BE(altura, sof + 5);
+  foto.writeUInt16BE(largura, sof + 7);
+  return foto;
+}
+
+const inicioJpeg = (resto: string | Buffer) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from(resto)]);
+// What a phone of 12 MP takes of a white wall: an honest photo that takes a second to decode.
+const fotoGrande = codificarJpeg(new Uint8Array(4000 * 3000 * 4).fill(255), 4000, 3000, 50);
+
+function formularioOcr(foto: Buffer, idReceptor: number): FormData {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(foto)], { type: 'image/jpeg' }), 'etiqueta.jpg');
+  form.append('id_receptor', String(idReceptor));
+  return form;
+}
+
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+const ocr = (c: Cena, foto: Buffer, token: string | null = c.ana, idReceptor = c.mundo.ids.receptorA) =>
+  c.pedir('POST', '/ocr/etiqueta', formularioOcr(foto, idReceptor), token ? bearer(token) : {});
+const registro = (c: Cena, campos: Record<string, string | number> = {}, imagem: Buffer | null = JPEG, cabecalhos: Record<string, string> = {}) =>
+  c.pedir(
+    'POST',
+    '/encomendas',
+    formularioRegistro({ id_receptor: c.mundo.ids.receptorA, id_destinatario: c.mundo.ids.moradora, metodo_vinculo: 'ocr', ...campos }, imagem),
+    { ...bearer(c.ana), ...cabecalhos },
+  );
+const login = (c: Cena, login: string, senha: string) => c.pedir('POST', '/auth/mobile/login', { cnpj: CNPJ, login, senha });
+const emSerie = async (vezes: number, passo: (i: number) => Promise<Resposta>) => {
+  const respostas: Resposta[] = [];
+  for (let i = 0; i < vezes; i++) respostas.push(await passo(i));
+  return respostas;
+};
+const buscarPorSenha = (c: Cena, senha: string) => c.pedir('POST', '/encomendas/buscar-por-senha', { senha_entrega: senha, id_receptor: c.mundo.ids.receptorA }, bearer(c.ana));
+const entregarPorSenha = (c: Cena, id: number, senha: string) =>
+  c.pedir('POST', `/encomendas/${id}/entregar`, { quem_retirou: 'pr', entrega_validacao: 'senha', senha_entrega: senha }, bearer(c.ana));
+// Four-digit passwords that are not the parcel's.
+const erradas = (certa: string, n: number) =>
+  Array.from({ length: n + 1 }, (_v, i) => String((Number(certa) + 1 + i) % 10000).padStart(4, '0')).slice(0, n);
+
+type Sonda = {
+  ataque: string;
+  ajustes?: Partial<ConfigServidor>;
+  // What the attacker did before (its writes are allowed); its answers are checked to have passed.
+  antes?: (c: Cena) => Promise<unknown>;
+  // The status every answer to `antes` had, where the probe says they passed or failed.
+  antesStatus?: number;
+  sonda: (c: Cena) => Promise<Resposta | Resposta[]>;
+  status: number;
+  mensagem: string | RegExp;
+  esperaSegundos?: number;
+};
+
+const senhaAtual = (c: Cena, id: number) => senhaDaEncomenda(c.mundo, id);
+const partesDemais = (n: number, arquivo: 'campo' | 'foto') => {
+  const form = formularioRegistro({ id_receptor: 1, id_destinatario: 1, metodo_vinculo: 'ocr' });
+  for (let i = 0; i < n; i++) {
+    if (arquivo === 'campo') form.append(`campo_${i}`, 'x');
+    else form.append('imagem', new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), `f${i}.jpg`);
+  }
+  return form;
+};
+
+const trocaDeSenha = (atual: string) => ({ senha_atual: atual, nova_senha: 'Outra@2026x', nova_senha_confirmation: 'Outra@2026x' });
+const ENTRADA_PRESA = { status: 429, mensagem: 'Muitas tentativas de entrada sem sucesso. Tente novamente em 15 minutos.', esperaSegundos: 900 };
+const SENHA_PRESA = { status: 429, mensagem: 'Muitas senhas de retirada erradas neste receptor. Tente novamente em 5 minutos.', esperaSegundos: 300 };
+
+const SONDAS: Sonda[] = [
+  {
+    ataque: 'OCR: five 615-byte JPEGs whose frame claims 7745 × 7745, at once',
+    sonda: (c) => Promise.all(Array.from({ length: 5 }, () => ocr(c, comQuadro(7745, 7745)))),
+    status: 422,
+    mensagem: 'A foto da etiqueta tem 7745 × 7745 pixels (60 MP); o limite é 24 MP.',
+  },
+  {
+    ataque: 'OCR: a 50 MP photo',
+    sonda: (c) => ocr(c, comQuadro(8660, 5774)),
+    status: 422,
+    mensagem: 'A foto da etiqueta tem 8660 × 5774 pixels (50 MP); o limite é 24 MP.',
+  },
+  {
+    ataque: 'OCR: an honest 12 MP photo, decoded while /healthz keeps answering',
+    sonda: (c) => ocr(c, fotoGrande),
+    status: 200,
+    mensagem: '',
+  },
+  {
+    ataque: 'OCR: no bearer, to learn who lives where',
+    sonda: (c) => ocr(c, JPEG, null),
+    status: 401,
+    mensagem: 'Sessão inválida ou expirada. Entre novamente.',
+  },
+  {
+    ataque: "OCR: a point outside the user's branches",
+    sonda: (c) => ocr(c, JPEG, c.ana, c.mundo.ids.receptorB),
+    status: 403,
+    mensagem: 'Você não tem acesso a este receptor.',
+  },
+  {
+    // Thirty password checks at once, as many as one address may fail: a second and a half of
+    // hashing if it ran on the event loop.
+    ataque: 'sign-in: thirty wrong passwords at once over six logins, while /healthz keeps answering',
+    sonda: (c) => Promise.all(Array.from({ length: 30 }, (_v, i) => login(c, ['ana', 'bia', 'novo', 'x', 'y', 'z'][i % 6], `errada-${i}`))),
+    status: 401,
+    mensagem: 'CNPJ, login ou senha inválidos.',
+  },
+  {
+    ataque: 'sign-in: the right password after five wrong ones',
+    antes: (c) => emSerie(5, (i) => login(c, 'ana', `errada-${i}`)),
+    antesStatus: 401,
+    sonda: (c) => login(c, 'ana', SENHA),
+    ...ENTRADA_PRESA,
+  },
+  {
+    ataque: 'sign-in: ten more at once after five wrong ones, none reaching the password check',
+    antes: (c) => emSerie(5, (i) => login(c, 'ana', `errada-${i}`)),
+    antesStatus: 401,
+    sonda: (c) => Promise.all(Array.from({ length: 10 }, (_v, i) => login(c, 'ana', `outra-${i}`))),
+    ...ENTRADA_PRESA,
+  },
+  {
+    ataque: 'sign-in: one address trying every login',
+    antes: (c) => emSerie(30, (i) => login(c, `login-${i}`, 'qualquer')),
+    antesStatus: 401,
+    sonda: (c) => login(c, 'bia', SENHA),
+    ...ENTRADA_PRESA,
+  },
+  {
+    ataque: "password change: the current password guessed through a stolen session",
+    antes: (c) => emSerie(5, (i) => c.pedir('PUT', '/auth/trocar-senha', trocaDeSenha(`errada-${i}`), bearer(c.ana))),
+    antesStatus: 422,
+    sonda: (c) => c.pedir('PUT', '/auth/trocar-senha', trocaDeSenha(SENHA), bearer(c.ana)),
+    ...ENTRADA_PRESA,
+  },
+  {
+    ataque: 'pickup password: the right one after ten wrong searches',
+    antes: async (c) => {
+      const { id } = await registrar(c.mundo, c.ana);
+      return Promise.all(erradas(senhaAtual(c, id), 10).map((s) => buscarPorSenha(c, s)));
+    },
+    sonda: (c) => buscarPorSenha(c, senhaAtual(c, c.encomenda())),
+    ...SENHA_PRESA,
+  },
+  {
+    ataque: 'pickup password: a hand-over with the right one after five wrong searches and five wrong hand-overs',
+    antes: async (c) => {
+      const { id } = await registrar(c.mundo, c.ana);
+      const [a, b] = [erradas(senhaAtual(c, id), 10).slice(0, 5), erradas(senhaAtual(c, id), 10).slice(5)];
+      return Promise.all([...a.map((s) => buscarPorSenha(c, s)), ...b.map((s) => entregarPorSenha(c, id, s))]);
+    },
+    sonda: (c) => entregarPorSenha(c, c.encomenda(), senhaAtual(c, c.encomenda())),
+    ...SENHA_PRESA,
+  },
+  ...(
+    [
+      ['a JPEG start and then garbage', inicioJpeg(Buffer.alloc(2000, 0x5a))],
+      ['a JPEG start and then a web page', inicioJpeg('<html><script>alert(1)</script></html>')],
+      ['a JPEG cut short in its data', JPEG.subarray(0, JPEG.length - 40)],
+    ] as const
+  ).map(
+    ([caso, foto]): Sonda => ({
+      ataque: `registration: ${caso}`,
+      sonda: (c) => registro(c, {}, foto),
+      status: 422,
+      mensagem: 'A foto da etiqueta não é um JPEG válido: o arquivo está incompleto ou corrompido.',
+    }),
+  ),
+  {
+    ataque: 'registration: a 615-byte JPEG of 60000 × 60000',
+    sonda: (c) => registro(c, {}, comQuadro(60000, 60000)),
+    status: 422,
+    mensagem: 'A foto da etiqueta tem 60000 × 60000 pixels (3.600 MP); o limite é 24 MP.',
+  },
+  {
+    ataque: 'hand-over: a photo that is a JPEG start and then garbage',
+    antes: (c) => registrar(c.mundo, c.ana),
+    sonda: (c) => {
+      const form = new FormData();
+      for (const [nome, valor] of Object.entries({ quem_retirou: 'pr', entrega_validacao: 'foto', entrega_observacao: 'Foto.' })) form.append(nome, valor);
+      form.append('imagem_entrega', new Blob([new Uint8Array(inicioJpeg('lixo'))], { type: 'image/jpeg' }), 'entrega.jpg');
+      return c.pedir('POST', `/encomendas/${c.encomenda()}/entregar`, form, bearer(c.ana));
+    },
+    status: 422,
+    mensagem: 'A foto da entrega não é um JPEG válido: o arquivo está incompleto ou corrompido.',
+  },
+  {
+    ataque: 'uploads: one past the limit of a minute (60 registrations, each with its OCR read, passed)',
+    antes: (c) => emSerie(120, () => registro(c)),
+    antesStatus: 201,
+    sonda: (c) => registro(c),
+    status: 429,
+    mensagem: 'Muitas fotos enviadas em pouco tempo. Tente novamente em 1 minuto.',
+    esperaSegundos: 60,
+  },
+  {
+    ataque: 'retry key: the same Idempotency-Key with another recipient',
+    antes: (c) => registro(c, {}, JPEG, { 'Idempotency-Key': 'chave-1' }),
+    sonda: (c) => registro(c, { id_destinatario: c.mundo.ids.exigente }, JPEG, { 'Idempotency-Key': 'chave-1' }),
+    status: 422,
+    mensagem: 'Esta chave de idempotência já foi usada por outro pedido; nada foi registrado. Confira os dados e envie de novo.',
+  },
+  {
+    ataque: 'retry key: the same Idempotency-Key with another photo',
+    antes: (c) => registro(c, {}, JPEG, { 'Idempotency-Key': 'chave-1' }),
+    sonda: (c) => registro(c, {}, codificarJpeg(new Uint8Array(16 * 16 * 4).fill(90), 16, 16), { 'Idempotency-Key': 'chave-1' }),
+    status: 422,
+    mensagem: 'Esta chave de idempotência já foi usada por outro pedido; nada foi registrado. Confira os dados e envie de novo.',
+  },
+  {
+    ataque: 'form: 40 fields',
+    sonda: (c) => c.pedir('POST', '/encomendas', partesDemais(40, 'campo'), bearer(c.ana)),
+    status: 413,
+    mensagem: 'O formulário tem campos demais (no máximo 30).',
+  },
+  {
+    ataque: 'form: 3 photos',
+    sonda: (c) => c.pedir('POST', '/encomendas', partesDemais(3, 'foto'), bearer(c.ana)),
+    status: 413,
+    mensagem: 'Envie só um arquivo, a foto.',
+  },
+  {
+    ataque: 'form: the photo under an unknown field name',
+    sonda: (c) => {
+      const form = formularioRegistro({ id_receptor: c.mundo.ids.receptorA, id_destinatario: c.mundo.ids.moradora, metodo_vinculo: 'ocr' }, null);
+      form.append('foto', new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), 'etiqueta.jpg');
+      return c.pedir('POST', '/encomendas', form, bearer(c.ana));
+    },
+    status: 400,
+    mensagem: 'Arquivo em campo inesperado: envie a foto no campo "imagem".',
+  },
+];
+
+async function cena(mundo: Mundo): Promise<Cena> {
+  return {
+    mundo,
+    ana: await entrar(mundo, 'ana'),
+    encomenda: () => (mundo.banco.prepare('SELECT MAX(id) AS id FROM encomendas').get() as { id: number }).id,
+    pedir: (...a) => pedirEm(mundo, ...a),
+  };
+}
+
+describe('the stand-in under attack', () => {
+  let mundo: Mundo;
+  afterEach(() => mundo?.fechar());
+
+  it.each(SONDAS.map((s) => [s.ataque, s] as const))('%s', async (_ataque, { ajustes, antes, antesStatus, sonda, status, mensagem, esperaSegundos }) => {
+    mundo = await subirServidor(ajustes);
+    const c = await cena(mundo);
+    const preparadas = [antes ? await antes(c) : []].flat() as (Resposta | { id: number })[];
+    for (const r of preparadas) if ('status' in r) expect(r.status).toBe(antesStatus ?? r.status);
+    const ocioso = await saudeOciosa(mundo);
+    const antesDaSonda = escritas(mundo);
+
+    const { resultado, pior, tipico } = await saudeDurante(mundo, sonda(c));
+    for (const r of [resultado].flat()) {
+      expect(r.status).toBe(status);
+      if (status !== 200) expect(r.corpo.mensagem ?? r.corpo.erro).toEqual(mensagem);
+      if (esperaSegundos !== undefined) expect(r.esperaSegundos).toBe(esperaSegundos);
+    }
+    expect(escritas(mundo)).toEqual(antesDaSonda);
+    expect(pior / ocioso).toBeLessThanOrEqual(SAUDE_PIOR_RAZAO);
+    if (tipico !== null) expect(tipico / ocioso).toBeLessThanOrEqual(SAUDE_MEDIANA_RAZAO);
+  });
+});
+
+describe('sign-in limits', () => {
+  let mundo: Mundo;
+  afterEach(() => mundo?.fechar());
+
+  it('a login locked from one address still signs in from another, and from the first once the window has passed', async () => {
+    mundo = await subirServidor();
+    const c = await cena(mundo);
+    await emSerie(5, (i) => login(c, 'ana', `errada-${i}`));
+    expect((await login(c, 'ana', SENHA)).status).toBe(429);
+    expect((await entrarDe(mundo, '127.0.0.2', 'ana', SENHA)).status).toBe(200);
+    agora += 15 * 60_000 - 1000;
+    expect((await login(c, 'ana', SENHA)).esperaSegundos).toBe(1);
+    agora += 1000;
+    expect((await login(c, 'ana', SENHA)).status).toBe(200);
+  });
+
+  it('a success clears the failures of its login, so a desk that mistypes now and then never meets the limit', async () => {
+    mundo = await subirServidor();
+    const c = await cena(mundo);
+    for (let dia = 0; dia < 3; dia++) {
+      await emSerie(4, (i) => login(c, 'ana', `errada-${i}`));
+      expect((await login(c, 'ana', SENHA)).status).toBe(200);
+    }
+  });
+
+  it('takes as long for a login that does not exist as for a wrong password', async () => {
+    // Timing needs many attempts: the limits are raised for this test alone.
+    mundo = await subirServidor({ login: { falhasPorLogin: 100, falhasPorEndereco: 100, janelaMs: 60_000 } });
+    const c = await cena(mundo);
+    // Interleaved, so both meet the same load of a busy machine.
+    const tempos: Record<string, number[]> = { ninguem: [], ana: [] };
+    for (let i = 0; i < 15; i++) {
+      for (const nome of ['ninguem', 'ana']) {
+        const inicio = performance.now();
+        expect((await login(c, nome, 'errada')).status).toBe(401);
+        tempos[nome].push(performance.now() - inicio);
+      }
+    }
+    const razao = mediana(tempos.ninguem) / mediana(tempos.ana);
+    expect(razao).toBeGreaterThan(0.5);
+    expect(razao).toBeLessThan(2);
+  });
+});
+
+describe('pickup-password limit', () => {
+  let mundo: Mundo;
+  afterEach(() => mundo?.fechar());
+
+  it('counts per user and point, and lets the password through once the window has passed', async () => {
+    mundo = await subirServidor();
+    const c = await cena(mundo);
+    const { id } = await registrar(mundo, c.ana);
+    const certa = senhaDaEncomenda(mundo, id);
+    expect((await Promise.all(erradas(certa, 10).map((s) => buscarPorSenha(c, s)))).map((r) => r.status)).toEqual(Array(10).fill(404));
+    expect((await buscarPorSenha(c, certa)).status).toBe(429);
+    // Another point of the same user is not held up.
+    const outraPonto = await c.pedir('POST', '/encomendas/buscar-por-senha', { senha_entrega: certa, id_receptor: mundo.ids.receptorA2 }, bearer(c.ana));
+    expect(outraPonto.status).toBe(404);
+    agora += 5 * 60_000;
+    expect((await buscarPorSenha(c, certa)).status).toBe(200);
+  });
+});
+
+// While a user must change the password or confirm the e-mail, the session opens only the way there.
+describe('gates on the server', () => {
+  let mundo: Mundo;
+  let novo: string;
+  beforeAll(async () => {
+    mundo = await subirServidor();
+    const ana = await entrar(mundo, 'ana');
+    await registrar(mundo, ana);
+    novo = await entrar(mundo, 'novo');
+  });
+  afterAll(() => mundo.fechar());
+
+  // The app chooses the work context between the password change and the e-mail code.
+  const contexto: [string, string, unknown?][] = [
+    ['PUT', '/auth/mobile/contexto', { id_filial: 1, id_receptor: 1 }],
+    ['PUT', '/auth/contexto/retroceder', { etapa: 'filial' }],
+  ];
+  const fechadas: [string, string, unknown?][] = [
+    ['GET', '/encomenda/destinatarios?nome=maria&id_receptor=1'],
+    ['POST', '/encomendas/verificar-duplicidade', { codigo_barras: 'X', id_receptor: 1 }],
+    ['POST', '/encomendas', formularioRegistro({ id_receptor: 1, id_destinatario: 1, metodo_vinculo: 'ocr' })],
+    ['GET', '/encomendas?entregue=false&id_receptor=1'],
+    ['POST', '/encomendas/buscar-por-senha', { senha_entrega: '1234', id_receptor: 1 }],
+    ['GET', '/encomendas/pendentes-entrega?unidade=101&id_receptor=1'],
+    ['POST', '/encomendas/1/entregar', { quem_retirou: 'pr', entrega_validacao: 'documento', entrega_observacao: 'x' }],
+    ['GET', '/encomendas/1/foto-etiqueta'],
+    ['GET', '/encomendas/1/foto-entrega'],
+    ['POST', '/ocr/etiqueta', formularioOcr(JPEG, 1)],
+  ];
+
+  it.each([
+    ['must change the password', 1, 'Troque sua senha antes de continuar.', [...contexto, ...fechadas], []],
+    ['must confirm the e-mail', 0, 'Confirme seu e-mail antes de continuar.', fechadas, contexto],
+  ])('a user who %s gets 403 on every route but the way there, and nothing is written', async (_caso, trocar, mensagem, fechadasAqui, abertas) => {
+    mundo.banco.prepare("UPDATE usuarios SET trocar_senha = ?, email_verificado = 0 WHERE login = 'novo'").run(trocar);
+    const antes = escritas(mundo);
+    for (const [metodo, caminho, corpo] of fechadasAqui) {
+      const r = await pedirEm(mundo, metodo, caminho, corpo, bearer(novo));
+      expect([metodo, caminho, r.status, r.corpo.mensagem ?? r.corpo.erro]).toEqual([metodo, caminho, 403, mensagem]);
+    }
+    expect(escritas(mundo)).toEqual(antes);
+    for (const [metodo, caminho, corpo] of abertas) expect((await pedirEm(mundo, metodo, caminho, corpo, bearer(novo))).status).toBe(200);
+    expect((await cliente(mundo, novo).get('/auth/me')).status).toBe(200);
+  });
+
+  it('opens the e-mail code and the password change, and then every route', async () => {
+    mundo.banco.prepare("UPDATE usuarios SET trocar_senha = 1, email_verificado = 0 WHERE login = 'novo'").run();
+    const conta = cliente(mundo, novo);
+    const troca = await conta.put('/auth/trocar-senha', { senha_atual: SENHA, nova_senha: 'Nova@2026x', nova_senha_confirmation: 'Nova@2026x' });
+    expect(troca.status).toBe(200);
+    const { corpo } = await conta.post('/auth/enviar-codigo-email');
+    expect((await conta.post('/auth/confirmar-email', { codigo: corpo.debug_codigo })).status).toBe(200);
+    expect((await conta.get(`/encomendas?entregue=false&id_receptor=${mundo.ids.receptorA}`)).status).toBe(200);
+    expect((await conta.post('/auth/logout')).status).toBe(200);
+  });
+});
