@@ -6,10 +6,21 @@ import type { Chromium } from './ambiente';
 
 const ARTEFATOS = path.resolve(__dirname, 'artifacts');
 
-export function abrirNavegador({ executavel, argumentos }: Chromium): Promise<Browser> {
+const PARTIDAS = 3;
+
+export async function abrirNavegador({ executavel, argumentos }: Chromium): Promise<Browser> {
   // Without these, Chromium keeps trying to reach its own services, which a closed network refuses.
   const semRede = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  return chromium.launch({ executablePath: executavel, headless: true, args: [...argumentos, ...semRede] });
+  const opcoes = { executablePath: executavel, headless: true, args: [...argumentos, ...semRede] };
+  // Now and then this Chromium build dies of a segmentation fault while it starts, before any page
+  // exists; starting it again is all a run needs.
+  for (let partida = 1; ; partida++) {
+    try {
+      return await chromium.launch(opcoes);
+    } catch (erro) {
+      if (partida >= PARTIDAS) throw erro;
+    }
+  }
 }
 
 function loopback(endereco: string): boolean {
