@@ -155,9 +155,9 @@ describe.each(RELOGIOS)('delivery history in the browser %s', (_quando, instante
     // The period already selected loads nothing and keeps the page.
     await pagina.getByRole('radio', { name: '30 dias' }).click();
     for (let exibidas = 20; exibidas < totais['30dias']; exibidas += 20) {
-      const mais = pagina.getByRole('button', { name: 'Carregar mais 20' });
-      await mais.scrollIntoViewIfNeeded();
-      await mais.click();
+      // Pressed from the keyboard: a pointer's click can land on a card while the list lays out the
+      // rows that scrolling to the button brought in, and then nothing loads.
+      await pagina.getByRole('button', { name: 'Carregar mais 20' }).press('Enter');
       await ver(pagina.getByText(`Exibindo ${Math.min(exibidas + 20, totais['30dias'])} de ${totais['30dias']}`));
     }
     expect(await pagina.getByRole('button', { name: 'Carregar mais 20' }).count()).toBe(0);
