@@ -80,6 +80,9 @@ describe('the desk browser with the keyboard alone', () => {
     await ver(status.filter({ hasText: 'Pronto para capturar.' }));
     // The first step starts at its barcode field, the camera comes next.
     await esperarFoco(pagina, 'Leia ou digite o código');
+    // The screen restarts as it gains focus and gives the code field the focus again; tab once that has settled.
+    await pagina.waitForTimeout(300);
+    await esperarFoco(pagina, 'Leia ou digite o código');
     await tabAte(pagina, 'Abrir câmera');
     const seletor = pagina.waitForEvent('filechooser');
     await pagina.keyboard.press('Enter');
