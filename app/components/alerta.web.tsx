@@ -43,7 +43,7 @@ export function HospedeiroAlertas() {
 
   useEffect(() => {
     if (!atual) return;
-    (botaoPrincipal.current as unknown as HTMLElement | null)?.focus?.();
+    botaoPrincipal.current?.focus();
     const aoTeclar = (evento: KeyboardEvent) => {
       if (evento.key !== 'Escape') return;
       const escape = botaoDeEscape(atual.botoes);

@@ -134,7 +134,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   // `alvo` names a parcel to select once the answer lists it (the open list's card opens the hand-over so).
   async function buscarPorDados(rotulos: Rotulos, alvo?: string) {
     const estado = ligacao.estado();
-    if (estado.confirmando) return;
+    if (enviando()) return;
     if (!estado.filtroUnidade.trim() && !estado.filtroConjunto.trim() && !estado.filtroNome.trim()) {
       return avisar('Atenção', pedirDados(rotulos));
     }
@@ -200,10 +200,14 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     avisar('Erro', 'Não foi possível abrir a câmera. Digite o código.');
   }
 
+  function avisarSomenteSenha() {
+    avisar('Retirada somente com senha', 'Esta encomenda só pode ser entregue mediante a senha de entrega.');
+  }
+
   // What follows a pick by code: the refusal of a password-only parcel, or the scroll to the confirmation
   // and the look-up of the same person's other parcels.
   function avisarSelecao(encomenda: Encomenda) {
-    if (exigeSenha(encomenda)) return avisar('Retirada somente com senha', 'Esta encomenda só pode ser entregue mediante a senha de entrega.');
+    if (exigeSenha(encomenda)) return avisarSomenteSenha();
     rolarParaConfirmacao();
     void buscarOutras(encomenda);
   }
@@ -213,7 +217,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     const antes = ligacao.estado();
     const recusada = escolhaRecusada(antes, encomenda);
     dispatch({ tipo: 'encomendaEscolhida', encomenda });
-    if (recusada) return avisar('Retirada somente com senha', 'Esta encomenda só pode ser entregue mediante a senha de entrega.');
+    if (recusada) return avisarSomenteSenha();
     rolarParaConfirmacao();
     // Picking the selected card again keeps its companions, their ticks and what became of them.
     if (String(antes.encomendaSelecionada?.id) !== String(encomenda.id)) void buscarOutras(encomenda);
