@@ -30,6 +30,8 @@ export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBu
   ];
   const escolherAba = (modo: ModoBusca) =>
     despachar(modo === 'dados' ? { tipo: 'abaEscolhida', modo, rotulos } : { tipo: 'abaEscolhida', modo });
+  // No new search while one runs or while a hand-over is confirming.
+  const semBusca = estado.buscando || estado.confirmando;
   const filtro = (campo: CampoFiltro) => (texto: string) => despachar({ tipo: 'filtroDigitado', campo, texto });
 
   return (
@@ -70,7 +72,7 @@ export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBu
               onSubmit={onBuscarPorSenha}
             />
           </View>
-          <BotaoLupa rotulo="Buscar por senha" desativado={estado.buscando || estado.confirmando} onPress={onBuscarPorSenha} />
+          <BotaoLupa rotulo="Buscar por senha" desativado={semBusca} onPress={onBuscarPorSenha} />
         </View>
       ) : estado.modoBusca === 'codigo' ? (
         <View style={estilos.linhaBusca}>
@@ -90,11 +92,11 @@ export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBu
               titulo={<Icone name="camera" size={22} color="#ffffff" />}
               rotuloAcessivel="Ler código com a câmera"
               cor={CORES.azul}
-              desativado={estado.buscando}
+              desativado={semBusca}
               onPress={onLerCodigo}
             />
           ) : null}
-          <BotaoLupa rotulo="Buscar por código" desativado={estado.buscando} onPress={onBuscarPorCodigo} />
+          <BotaoLupa rotulo="Buscar por código" desativado={semBusca} onPress={onBuscarPorCodigo} />
         </View>
       ) : (
         <>
@@ -110,7 +112,7 @@ export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBu
             <View style={estilos.celula}>
               <CampoBusca rotulo="Nome" valor={estado.filtroNome} onChange={filtro('filtroNome')} placeholder="Nome do destinatário" onSubmit={onBuscarPorDados} />
             </View>
-            <BotaoLupa rotulo="Buscar pendentes" desativado={estado.buscando || estado.confirmando} onPress={onBuscarPorDados} />
+            <BotaoLupa rotulo="Buscar pendentes" desativado={semBusca} onPress={onBuscarPorDados} />
           </View>
         </>
       )}

@@ -357,6 +357,27 @@ describe('hand-over by tracking code', () => {
     expect(JSON.parse(backend.ultimo().json ?? '')).toEqual({ quem_retirou: 'pr', entrega_validacao: 'documento', entrega_observacao: 'RG conferido', id_receptor: 5 });
   });
 
+  it('while a hand-over found by its code confirms, neither the code search nor the camera can be pressed', async () => {
+    backend.mock
+      .onGet('/encomendas/pendentes-entrega')
+      .replyOnce(200, { dados: [{ ...ana, codigo_barras: 'BR1' }] })
+      .onGet('/encomendas/pendentes-entrega')
+      .replyOnce(200, { dados: [{ ...ana, codigo_barras: 'BR1' }] });
+    backend.mock.onPost('/encomendas/11/entregar').reply(() => new Promise(() => undefined));
+    await abrir();
+    fireEvent.press(screen.getByRole('tab', { name: 'Código' }));
+    fireEvent.changeText(screen.getByLabelText('Código de barras'), 'BR1');
+    await act(async () => fireEvent(screen.getByLabelText('Código de barras'), 'submitEditing'));
+    await screen.findByText('Confira os dados e confirme a entrega.');
+    fireEvent.changeText(screen.getByLabelText('Observação'), 'RG conferido');
+    await pressionar('Confirmar');
+    await alertas.pressionar('Confirmar');
+    expect(screen.getByText('Confirmando entrega...')).toBeOnTheScreen();
+    for (const nome of ['Buscar por código', 'Ler código com a câmera']) {
+      expect(screen.getByRole('button', { name: nome }).props.accessibilityState).toMatchObject({ disabled: true });
+    }
+  });
+
   it('a refused camera permission says so, and the code can still be typed', async () => {
     await abrir();
     fireEvent.press(screen.getByRole('tab', { name: 'Código' }));
