@@ -38,7 +38,7 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
   app.post('/encomendas/:id/entregar', async (pedido, resposta) => {
     const sessao = sessaoDoPedido(banco, pedido);
     const id = idDoCaminho(pedido);
-    const { linha: achada } = encomendaPermitida(banco, sessao, id);
+    encomendaPermitida(banco, sessao, id);
     const chave = lerChaveIdempotencia(pedido);
     const rota = `entregar:${id}`;
 
