@@ -313,6 +313,13 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     dispatch({ tipo: 'envioIniciado', chaves });
     if (estado.fotoEntregaUri) fotoNoEnvio = { uri: estado.fotoEntregaUri, solta: false };
     const { falhas, mensagem } = await entregarTodas(estado, lote, chaves).finally(encerrarEnvioDaFoto);
+    // A retry sends only what had no verdict: parcels refused before are still to be handed over.
+    const recusadasAntes = falhas.length ? [] : encomendasDoEnvio(ligacao.estado()).map((encomenda) => ({ encomenda, motivo: motivoDe(encomenda) }));
+    if (recusadasAntes.length) {
+      const texto = resumoDasFalhas(lote.length + recusadasAntes.length, recusadasAntes);
+      dispatch({ tipo: 'entregaFalhou', texto });
+      return avisar('Erro', texto);
+    }
     if (!falhas.length) {
       dispatch({ tipo: 'entregaConcluida' });
       if (lote.length > 1) avisar('Sucesso', `${lote.length} encomendas entregues com sucesso.`);
@@ -322,6 +329,11 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     const texto = textoDasFalhas(estado, lote, falhas);
     dispatch({ tipo: 'entregaFalhou', texto });
     avisar('Erro', texto);
+  }
+
+  function motivoDe(encomenda: Encomenda): string {
+    const resultado = resultadoDe(ligacao.estado(), encomenda);
+    return resultado && resultado.tipo !== 'entregue' ? resultado.motivo : '';
   }
 
   const idsDe = (lote: Encomenda[]) => lote.map((e) => String(e.id)).join(' ');

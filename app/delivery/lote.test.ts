@@ -210,6 +210,20 @@ describe('a hand-over of several parcels', () => {
     expect(t.estado()).toEqual(estadoInicial);
   });
 
+  it('after "Tentar novamente" still holds a companion refused before, and says so', async () => {
+    backend.mock.onPost('/encomendas/12/entregar').replyOnce(422, { mensagem: 'Recusada.' });
+    backend.mock.onPost('/encomendas/13/entregar').networkErrorOnce();
+    backend.mock.onPost(/\/entregar$/).reply(200, {});
+    const t = bancadaDeEntrega(tresPorDados);
+    t.responder('Confirmar');
+    await t.efeitos.confirmarEntrega();
+    await t.efeitos.tentarDeNovo();
+    expect(backend.pedidos().map((p) => p.url).slice(3)).toEqual(['/encomendas/13/entregar']);
+    const texto = '1 de 2 entregues; 1 falhou: Ana Lima (recebida em 22/12/2026, 10:00): Recusada.';
+    expect(t.alertas().at(-1)).toEqual(['Erro', texto]);
+    expect(t.estado()).toMatchObject({ mensagemStatus: texto, encomendaSelecionada: selecionada, marcadas: ['12', '13'] });
+  });
+
   it('with nothing left ticked after a partial failure asks for a parcel', async () => {
     const t = bancadaDeEntrega({ ...tresPorDados, marcadas: ['12'], resultados: { 11: { tipo: 'entregue' }, 12: { tipo: 'recusada', motivo: 'x' } } });
     t.dispatch({ tipo: 'outraMarcada', id: '12' });

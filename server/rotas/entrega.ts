@@ -38,6 +38,7 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
   app.post('/encomendas/:id/entregar', async (pedido, resposta) => {
     const sessao = sessaoDoPedido(banco, pedido);
     const id = idDoCaminho(pedido);
+    // A parcel the user may not reach is refused before its body is read.
     encomendaPermitida(banco, sessao, id);
     const chave = lerChaveIdempotencia(pedido);
     const rota = `entregar:${id}`;
