@@ -71,8 +71,8 @@ export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'de
         accessibilityLabel={rotulo}
         value={valor}
         onChangeText={onChange}
+        // Web reads this as readOnly; react-native-web makes any aria-readonly, false too, read-only.
         editable={!fixo}
-        aria-readonly={fixo}
         placeholder={placeholder}
         placeholderTextColor={CORES.rotulo}
         keyboardType={teclado}
