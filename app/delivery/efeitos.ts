@@ -15,23 +15,22 @@ import {
   STATUS_SENHA_FALHOU,
   type EstadoEntrega,
   type EventoEntrega,
-  type ResultadoEntrega,
 } from '@/delivery/estado';
 import { estaNoEmulador } from '@/delivery/emulador';
 import {
   envioDaEncomenda,
   perguntaDaEntrega,
+  resultadoDaFalha,
   resumoDasFalhas,
-  textoDaSelecionadaNaoEntregue,
+  textoDasFalhas,
   textoDoCancelamento,
-  textoSemDesfecho,
-  type NaoEntregue,
+  type FalhaDoEnvio,
 } from '@/delivery/lote';
 import { buscarEncomendaPorSenha, buscarPendentes, buscarPendentesPorCodigo, entregarEncomenda } from '@/delivery/pedidos';
 import { validarConfirmacao } from '@/delivery/validacao';
 import { enderecoDaEncomenda, type Rotulos } from '@/parcels/cabecalho';
 import type { Encomenda, EntregaValidacao } from '@/parcels/encomenda';
-import { semVeredito, statusDaFalha, textoDoErro } from '@/services/falha';
+import { semVeredito, textoDoErro } from '@/services/falha';
 import { randomUUID } from '@/services/uuid';
 import type { Contexto } from '@/state/auth';
 
@@ -266,20 +265,12 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     if (codigo === 'foto') agendar(() => void abrirCameraEntrega(), ATRASO_CAMERA_MS);
   }
 
-  function resultadoDaFalha(erro: unknown): Exclude<ResultadoEntrega, { tipo: 'entregue' }> {
-    const motivo = textoDoErro(erro, ['mensagem', 'message', 'propria'], 'Erro ao confirmar entrega.');
-    if (semVeredito(erro)) return { tipo: 'incerta', motivo };
-    // The backend's conflict: the parcel is no longer open, so no attempt can deliver it.
-    if (statusDaFalha(erro) === 409) return { tipo: 'jaEntregue', motivo };
-    return { tipo: 'recusada', motivo };
-  }
-
   // One request per parcel, one after another, each under its own key; `confirmando` holds for the
   // whole sequence, and the photo stays in the state until its last request has ended. The
   // companions go only once the selected parcel is handed over: its password or its validation is
   // what lets them go, so a selected parcel that failed in any way ends the sequence.
   async function entregarTodas(estado: EstadoEntrega, lote: Encomenda[], chaves: Record<string, string>) {
-    const falhas: (NaoEntregue & { tipo: ResultadoEntrega['tipo'] })[] = [];
+    const falhas: FalhaDoEnvio[] = [];
     let mensagem = '';
     for (const encomenda of lote) {
       if (!aberta) break;
@@ -296,15 +287,6 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
       }
     }
     return { falhas, mensagem };
-  }
-
-  function textoDasFalhas(estado: EstadoEntrega, lote: Encomenda[], falhas: (NaoEntregue & { tipo: ResultadoEntrega['tipo'] })[]): string {
-    const incertas = falhas.filter((f) => f.tipo === 'incerta');
-    const selecionada = falhas.find((f) => String(f.encomenda.id) === String(estado.encomendaSelecionada?.id));
-    const companheirasParadas = selecionada !== undefined && lote.length > 1;
-    if (incertas.length) return textoSemDesfecho(incertas) + (companheirasParadas ? ' Nenhuma outra encomenda foi enviada.' : '');
-    if (companheirasParadas) return textoDaSelecionadaNaoEntregue(selecionada.encomenda, selecionada.motivo);
-    return lote.length === 1 ? falhas[0].motivo : resumoDasFalhas(lote.length, falhas);
   }
 
   // Sends the parcels named by the question (or by the hand-over being retried), and reports.
@@ -326,7 +308,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
       else avisar('Sucesso', mensagem || 'Encomenda entregue com sucesso.');
       return;
     }
-    const texto = textoDasFalhas(estado, lote, falhas);
+    const texto = textoDasFalhas(estado.encomendaSelecionada, lote, falhas);
     dispatch({ tipo: 'entregaFalhou', texto });
     avisar('Erro', texto);
   }

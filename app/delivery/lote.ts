@@ -1,9 +1,20 @@
-import type { EstadoEntrega } from '@/delivery/estado';
+import type { EstadoEntrega, ResultadoEntrega } from '@/delivery/estado';
 import type { Envio } from '@/delivery/pedidos';
 import { enderecoDaEncomenda } from '@/parcels/cabecalho';
 import { formatarDataHora, textoDoCampo, type Encomenda } from '@/parcels/encomenda';
+import { semVeredito, statusDaFalha, textoDoErro } from '@/services/falha';
 
 export type NaoEntregue = { encomenda: Encomenda; motivo: string };
+export type FalhaDoEnvio = NaoEntregue & { tipo: Exclude<ResultadoEntrega, { tipo: 'entregue' }>['tipo'] };
+
+// What a failed hand-over request says of its parcel.
+export function resultadoDaFalha(erro: unknown): Exclude<ResultadoEntrega, { tipo: 'entregue' }> {
+  const motivo = textoDoErro(erro, ['mensagem', 'message', 'propria'], 'Erro ao confirmar entrega.');
+  if (semVeredito(erro)) return { tipo: 'incerta', motivo };
+  // The backend's conflict: the parcel is no longer open, so no attempt can deliver it.
+  if (statusDaFalha(erro) === 409) return { tipo: 'jaEntregue', motivo };
+  return { tipo: 'recusada', motivo };
+}
 
 export function perguntaDaEntrega(quantas: number): string {
   return quantas === 1 ? 'Deseja confirmar a entrega desta encomenda?' : `Deseja confirmar a entrega destas ${quantas} encomendas?`;
@@ -64,4 +75,14 @@ export function textoSemDesfecho(incertas: NaoEntregue[]): string {
 
 export function textoDoCancelamento(incertas: Encomenda[]): string {
   return `A entrega de ${nomes(incertas)} pode já ter sido registrada. Antes de entregar de novo, busque a encomenda: se não estiver mais em aberto, a entrega foi registrada.`;
+}
+
+// The status line and alert of a hand-over that did not deliver every parcel sent.
+export function textoDasFalhas(selecionada: Encomenda | null, lote: Encomenda[], falhas: FalhaDoEnvio[]): string {
+  const incertas = falhas.filter((f) => f.tipo === 'incerta');
+  const daSelecionada = falhas.find((f) => String(f.encomenda.id) === String(selecionada?.id));
+  const companheirasParadas = daSelecionada !== undefined && lote.length > 1;
+  if (incertas.length) return textoSemDesfecho(incertas) + (companheirasParadas ? ' Nenhuma outra encomenda foi enviada.' : '');
+  if (companheirasParadas) return textoDaSelecionadaNaoEntregue(daSelecionada.encomenda, daSelecionada.motivo);
+  return lote.length === 1 ? falhas[0].motivo : resumoDasFalhas(lote.length, falhas);
 }
