@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import type { ConfigServidor } from './config';
+import { lerConfigServidor, type ConfigServidor } from './config';
 import { codificarJpeg } from './demo/jpeg';
 import { CNPJ, cliente, entrar, formularioRegistro, JPEG, registrar, SENHA, senhaDaEncomenda, subirServidor, type Mundo } from './teste/servidor';
 
@@ -408,7 +408,9 @@ describe('sign-in limits', () => {
 
   it('takes as long for a login that does not exist as for a wrong password', async () => {
     // Timing needs many attempts: the limits are raised for this test alone.
-    mundo = await subirServidor({ login: { falhasPorLogin: 100, falhasPorEndereco: 100, janelaMs: 60_000 } });
+    mundo = await subirServidor({
+      login: { ...lerConfigServidor({}).login, falhasPorLogin: 100, falhasPorEndereco: 100, entradasPorLogin: 100, falhasDaConta: 100, janelaMs: 60_000 },
+    });
     const c = await cena(mundo);
     // Interleaved, so both meet the same load of a busy machine.
     const tempos: Record<string, number[]> = { ninguem: [], ana: [] };

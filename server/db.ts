@@ -141,8 +141,18 @@ CREATE TABLE IF NOT EXISTS notificacoes (
 );
 `;
 
+// The database holds every recipient's name, address and phone, and the photos: the folder and its
+// files are the server user's alone. SQLite gives its -wal and -shm files the database file's mode.
+function soDoServidor(arquivo: string) {
+  const pasta = path.dirname(arquivo);
+  fs.mkdirSync(pasta, { recursive: true, mode: 0o700 });
+  fs.chmodSync(pasta, 0o700);
+  fs.closeSync(fs.openSync(arquivo, 'a', 0o600));
+  for (const nome of [arquivo, `${arquivo}-wal`, `${arquivo}-shm`]) if (fs.existsSync(nome)) fs.chmodSync(nome, 0o600);
+}
+
 export function abrirBanco(arquivo: string): Banco {
-  if (arquivo !== ':memory:') fs.mkdirSync(path.dirname(arquivo), { recursive: true });
+  if (arquivo !== ':memory:') soDoServidor(arquivo);
   const banco = new Database(arquivo);
   banco.pragma('journal_mode = WAL');
   // WAL's default (NORMAL) survives a process crash but may drop the last acknowledged writes on a
