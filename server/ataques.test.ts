@@ -27,6 +27,8 @@ type Cena = {
   // The parcel registered last (by `antes`).
   encomenda: () => number;
   pedir: (metodo: string, caminho: string, corpo?: unknown, cabecalhos?: Record<string, string>) => Promise<Resposta>;
+  // What `antes` leaves for the probe (a code, a token).
+  notas: Record<string, string>;
 };
 
 let relogio: jest.SpyInstance<number, []>;
@@ -66,7 +68,8 @@ function entrarDe(mundo: Mundo, endereco: string, login: string, senha: string):
       (r) => {
         let texto = '';
         r.on('data', (parte) => (texto += parte));
-        r.on('end', () => resolver({ status: r.statusCode ?? 0, corpo: JSON.parse(texto), esperaSegundos: null }));
+        const espera = r.headers['retry-after'];
+        r.on('end', () => resolver({ status: r.statusCode ?? 0, corpo: JSON.parse(texto), esperaSegundos: espera === undefined ? null : Number(espera) }));
       },
     );
     pedido.on('error', rejeitar);
@@ -108,7 +111,8 @@ function escritas(mundo: Mundo) {
               (SELECT COUNT(*) FROM notificacoes) AS notificacoes,
               (SELECT COUNT(*) FROM idempotencia) AS chaves,
               (SELECT COUNT(*) FROM sessoes) AS sessoes,
-              (SELECT group_concat(senha_hash) FROM usuarios) AS senhas`,
+              (SELECT group_concat(senha_hash) FROM usuarios) AS senhas,
+              (SELECT group_concat(email_verificado) FROM usuarios) AS verificados`,
     )
     .get();
 }
@@ -125,6 +129,10 @@ function comQuadro(largura: number, altura: number): Buffer {
 const inicioJpeg = (resto: string | Buffer) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from(resto)]);
 // What a phone of 12 MP takes of a white wall: an honest photo that takes a second to decode.
 const fotoGrande = codificarJpeg(new Uint8Array(4000 * 3000 * 4).fill(255), 4000, 3000, 50);
+
+// A photo of some size whose bytes do not repeat: noise, compressed as a phone would.
+const FOTO_MEDIA = codificarJpeg(Uint8Array.from({ length: 300 * 300 * 4 }, (_v, i) => (i * 7919) % 251), 300, 300, 90);
+const mb = (bytes: number) => `${(bytes / 1024 ** 2).toLocaleString('pt-BR', { maximumFractionDigits: 1 })} MB`;
 
 function formularioOcr(foto: Buffer, idReceptor: number): FormData {
   const form = new FormData();
@@ -325,6 +333,178 @@ const SONDAS: Sonda[] = [
     mensagem: 'Esta chave de idempotência já foi usada por outro pedido; nada foi registrado. Confira os dados e envie de novo.',
   },
   {
+    ataque: 'password change: the token of an older session, after the password changed in another',
+    antes: async (c) => {
+      const nova = await entrar(c.mundo, 'ana');
+      return c.pedir('PUT', '/auth/trocar-senha', { senha_atual: SENHA, nova_senha: 'Outra@2026x', nova_senha_confirmation: 'Outra@2026x' }, bearer(nova));
+    },
+    antesStatus: 200,
+    sonda: (c) => c.pedir('GET', `/encomendas?entregue=false&id_receptor=${c.mundo.ids.receptorA}`, undefined, bearer(c.ana)),
+    status: 401,
+    mensagem: 'Sessão inválida ou expirada. Entre novamente.',
+  },
+  ...(
+    [
+      ['the recipient search', '/encomenda/destinatarios', 'Informe o nome, a unidade ou o conjunto para pesquisar.'],
+      ['the pending search', '/encomendas/pendentes-entrega', 'Informe a unidade, o conjunto, o nome ou o código de barras para buscar.'],
+    ] as const
+  ).map(
+    ([caso, caminho, mensagem]): Sonda => ({
+      ataque: `search: nome=%00 in ${caso}, which SQLite would cut the pattern at`,
+      antes: (c) => registro(c),
+      sonda: (c) => c.pedir('GET', `${caminho}?nome=%00&unidade=%01&id_receptor=${c.mundo.ids.receptorA}`, undefined, bearer(c.ana)),
+      status: 422,
+      mensagem,
+    }),
+  ),
+  {
+    ataque: 'registration: a pending parcel whose name carries a NUL',
+    sonda: (c) => registro(c, { metodo_vinculo: 'pendente', id_destinatario: '', nome_destinatario: 'Maria\u0000<b>' }),
+    status: 422,
+    mensagem: 'O campo nome_destinatario tem caracteres de controle.',
+  },
+  {
+    ataque: 'history: entregue_ate=9999-12-31, whose next day has no four-digit year',
+    sonda: (c) => c.pedir('GET', `/encomendas?entregue=true&entregue_ate=9999-12-31&id_receptor=${c.mundo.ids.receptorA}`, undefined, bearer(c.ana)),
+    status: 422,
+    mensagem: 'O campo entregue_ate deve ser uma data AAAA-MM-DD.',
+  },
+  {
+    ataque: 'photo: an id of 300 digits, past what the router takes',
+    sonda: (c) => c.pedir('GET', `/encomendas/${'9'.repeat(300)}/foto-etiqueta`, undefined, bearer(c.ana)),
+    status: 422,
+    mensagem: 'O identificador no endereço é longo demais.',
+  },
+  {
+    ataque: 'photo: an id that does not decode as an address',
+    sonda: (c) => c.pedir('GET', '/encomendas/%E0%A4%A/foto-etiqueta', undefined, bearer(c.ana)),
+    status: 400,
+    mensagem: 'Endereço inválido.',
+  },
+  {
+    // Each right sign-in opens a session: in a loop they filled the table by the thousand.
+    ataque: 'sign-in: the right password, once more after twenty right ones',
+    antes: (c) => emSerie(19, () => login(c, 'ana', SENHA)),
+    antesStatus: 200,
+    sonda: (c) => login(c, 'ana', SENHA),
+    status: 429,
+    mensagem: 'Muitas entradas em pouco tempo. Tente novamente em 15 minutos.',
+    esperaSegundos: 900,
+  },
+  {
+    ataque: 'sign-in: the right password from a ninth address after forty wrong ones from eight',
+    antes: (c) => Promise.all(Array.from({ length: 8 }, (_v, e) => emSerie(5, (i) => entrarDe(c.mundo, `127.0.0.${e + 2}`, 'ana', `errada-${e}-${i}`)))),
+    sonda: (c) => entrarDe(c.mundo, '127.0.0.10', 'ana', SENHA),
+    status: 429,
+    mensagem: 'Muitas tentativas de entrada sem sucesso nesta conta. Tente novamente em 1 segundo.',
+    esperaSegundos: 1,
+  },
+  {
+    ataque: 'e-mail code: a sixth code asked within the hour',
+    antes: async (c) => {
+      c.notas.novo = await entrar(c.mundo, 'novo');
+      return emSerie(5, () => c.pedir('POST', '/auth/enviar-codigo-email', {}, bearer(c.notas.novo)));
+    },
+    antesStatus: 200,
+    sonda: (c) => c.pedir('POST', '/auth/enviar-codigo-email', {}, bearer(c.notas.novo)),
+    status: 429,
+    mensagem: 'Muitos códigos pedidos em pouco tempo. Peça outro em 60 minutos.',
+    esperaSegundos: 3600,
+  },
+  {
+    ataque: 'e-mail code: the right code after five wrong guesses at each of two codes before it',
+    antes: async (c) => {
+      const novo = await entrar(c.mundo, 'novo');
+      c.notas.novo = novo;
+      const respostas: Resposta[] = [];
+      for (let codigo = 0; codigo < 3; codigo++) {
+        const pedido = await c.pedir('POST', '/auth/enviar-codigo-email', {}, bearer(novo));
+        c.notas.codigo = String(pedido.corpo.debug_codigo);
+        if (codigo < 2) respostas.push(...(await emSerie(5, (i) => c.pedir('POST', '/auth/confirmar-email', { codigo: `x${i}` }, bearer(novo)))));
+      }
+      return respostas;
+    },
+    antesStatus: 422,
+    sonda: (c) => c.pedir('POST', '/auth/confirmar-email', { codigo: c.notas.codigo }, bearer(c.notas.novo)),
+    status: 429,
+    mensagem: 'Muitos códigos errados. Tente novamente em 60 minutos.',
+    esperaSegundos: 3600,
+  },
+  {
+    ataque: 'pickup password: a second desk at the point, with the right one, after the first desk was held',
+    antes: async (c) => {
+      const { id } = await registrar(c.mundo, c.ana);
+      c.notas.caio = await entrar(c.mundo, 'caio');
+      return Promise.all(erradas(senhaAtual(c, id), 10).map((s) => buscarPorSenha(c, s)));
+    },
+    sonda: (c) =>
+      c.pedir('POST', '/encomendas/buscar-por-senha', { senha_entrega: senhaAtual(c, c.encomenda()), id_receptor: c.mundo.ids.receptorA }, bearer(c.notas.caio)),
+    ...SENHA_PRESA,
+  },
+  {
+    ataque: "pickup password: the right one after the point's wrong guesses of a day, ten every five minutes",
+    antes: async (c) => {
+      const { id } = await registrar(c.mundo, c.ana);
+      const respostas: Resposta[] = [];
+      for (let rodada = 0; rodada < 3; rodada++) {
+        if (rodada > 0) agora += 5 * 60_000;
+        respostas.push(...(await Promise.all(erradas(senhaAtual(c, id), 30).slice(rodada * 10, rodada * 10 + 10).map((s) => buscarPorSenha(c, s)))));
+      }
+      agora += 5 * 60_000;
+      return respostas;
+    },
+    ajustes: { senhaRetirada: { erros: 10, janelaMs: 5 * 60_000, errosPorDia: 30 } },
+    antesStatus: 404,
+    sonda: (c) => buscarPorSenha(c, senhaAtual(c, c.encomenda())),
+    status: 429,
+    mensagem:
+      'Este receptor atingiu o limite diário de senhas de retirada erradas, sinal de que alguém tenta adivinhá-las. ' +
+      'Entregue pela busca por nome ou unidade, conferindo um documento, e avise o gerente. A busca por senha volta em 24 horas.',
+    esperaSegundos: 24 * 3600 - 15 * 60,
+  },
+  {
+    ataque: "storage: one user's photos past the day's budget",
+    ajustes: { armazenamento: { bytesPorUsuarioDia: 2 * FOTO_MEDIA.length + 100, bytesPorReceptorDia: 1024 ** 3 } },
+    antes: (c) => emSerie(2, () => registro(c, {}, FOTO_MEDIA)),
+    antesStatus: 201,
+    sonda: (c) => registro(c, {}, FOTO_MEDIA),
+    status: 429,
+    mensagem: `Você atingiu o limite de ${mb(2 * FOTO_MEDIA.length + 100)} de fotos em 24 horas. Tente novamente em 24 horas.`,
+    esperaSegundos: 24 * 3600,
+  },
+  {
+    ataque: "storage: a point's photos past the day's budget, from a second desk",
+    ajustes: { armazenamento: { bytesPorUsuarioDia: 1024 ** 3, bytesPorReceptorDia: 2 * FOTO_MEDIA.length + 100 } },
+    antes: async (c) => {
+      c.notas.caio = await entrar(c.mundo, 'caio');
+      return emSerie(2, () => registro(c, {}, FOTO_MEDIA));
+    },
+    antesStatus: 201,
+    sonda: (c) => registro(c, {}, FOTO_MEDIA, bearer(c.notas.caio)),
+    status: 507,
+    mensagem: `O espaço para fotos deste receptor em 24 horas (${mb(2 * FOTO_MEDIA.length + 100)}) acabou. Avise o gerente; novas fotos serão aceitas em 24 horas.`,
+    esperaSegundos: 24 * 3600,
+  },
+  {
+    ataque: 'registration: a point with 10,000 parcels open, every pickup password taken',
+    antes: async (c) => {
+      const { id } = await registrar(c.mundo, c.ana);
+      c.mundo.banco.transaction(() => {
+        const copiar = c.mundo.banco.prepare(
+          `INSERT INTO encomendas (id_receptor, id_destinatario, nome_destinatario, nome_busca, metodo_vinculo, senha_entrega, recebido_em, id_usuario_recebimento)
+           SELECT id_receptor, id_destinatario, nome_destinatario, nome_busca, metodo_vinculo, ?, recebido_em, id_usuario_recebimento FROM encomendas WHERE id = ?`,
+        );
+        const usada = senhaAtual(c, id);
+        for (let n = 0; n < 10000; n++) if (String(n).padStart(4, '0') !== usada) copiar.run(String(n).padStart(4, '0'), id);
+      })();
+      return [];
+    },
+    sonda: (c) => registro(c),
+    status: 507,
+    mensagem:
+      'As senhas de retirada deste receptor acabaram: há 10.000 encomendas em aberto. Entregue ou dê baixa em encomendas antes de registrar novas, ou avise o gerente.',
+  },
+  {
     ataque: 'form: 40 fields',
     sonda: (c) => c.pedir('POST', '/encomendas', partesDemais(40, 'campo'), bearer(c.ana)),
     status: 413,
@@ -354,6 +534,7 @@ async function cena(mundo: Mundo): Promise<Cena> {
     ana: await entrar(mundo, 'ana'),
     encomenda: () => (mundo.banco.prepare('SELECT MAX(id) AS id FROM encomendas').get() as { id: number }).id,
     pedir: (...a) => pedirEm(mundo, ...a),
+    notas: {},
   };
 }
 

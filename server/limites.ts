@@ -161,12 +161,13 @@ export function segundosDeEspera(esperaMs: number): number {
   return Math.max(1, Math.ceil(esperaMs / 1000));
 }
 
-// "Tente novamente em 14 minutos" / "em 40 segundos".
+// "Tente novamente em 14 minutos" / "em 40 segundos" / "em 24 horas".
 export function emQuanto(esperaMs: number): string {
   const segundos = segundosDeEspera(esperaMs);
   if (segundos < 60) return segundos === 1 ? '1 segundo' : `${segundos} segundos`;
   const minutos = Math.ceil(segundos / 60);
-  return minutos === 1 ? '1 minuto' : `${minutos} minutos`;
+  if (minutos <= 120) return minutos === 1 ? '1 minuto' : `${minutos} minutos`;
+  return `${Math.ceil(minutos / 60)} horas`;
 }
 
 export function exigirVez(janela: Janela, chave: string, mensagem: (quando: string) => string): void {
@@ -291,7 +292,10 @@ export function contarEnvio(limites: Limites, idUsuario: number): void {
   limites.envios.contar(chave);
 }
 
-const gb = (bytes: number) => (bytes / 1024 ** 3).toLocaleString('pt-BR', { maximumFractionDigits: 1 });
+function tamanho(bytes: number): string {
+  const [valor, unidade] = bytes >= 1024 ** 3 ? [bytes / 1024 ** 3, 'GB'] : [bytes / 1024 ** 2, 'MB'];
+  return `${valor.toLocaleString('pt-BR', { maximumFractionDigits: 1 })} ${unidade}`;
+}
 
 // The photos kept in a day, per user (429: this user sends too much) and per receiving point (507:
 // the point's space for the day is spent, whoever sends). Call the function it returns once the
@@ -301,14 +305,14 @@ export function exigirEspaco(limites: Limites, idUsuario: number, idReceptor: nu
   const receptor = String(idReceptor);
   const doUsuario = limites.bytesPorUsuario.espera(usuario, bytes);
   if (doUsuario > 0) {
-    const limite = gb(limites.bytesPorUsuario.maximo);
-    throw new Demais(`Você já enviou ${limite} GB de fotos nas últimas 24 horas, o limite por usuário. Tente novamente em ${emQuanto(doUsuario)}.`, doUsuario);
+    const limite = tamanho(limites.bytesPorUsuario.maximo);
+    throw new Demais(`Você atingiu o limite de ${limite} de fotos em 24 horas. Tente novamente em ${emQuanto(doUsuario)}.`, doUsuario);
   }
   const doReceptor = limites.bytesPorReceptor.espera(receptor, bytes);
   if (doReceptor > 0) {
-    const limite = gb(limites.bytesPorReceptor.maximo);
+    const limite = tamanho(limites.bytesPorReceptor.maximo);
     throw new Demais(
-      `O espaço para fotos deste receptor nas últimas 24 horas (${limite} GB) acabou. Avise o gerente; novas fotos serão aceitas em ${emQuanto(doReceptor)}.`,
+      `O espaço para fotos deste receptor em 24 horas (${limite}) acabou. Avise o gerente; novas fotos serão aceitas em ${emQuanto(doReceptor)}.`,
       doReceptor,
       507,
     );

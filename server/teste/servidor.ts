@@ -30,7 +30,7 @@ export type Mundo = {
   fechar: () => Promise<void>;
 };
 
-// A fresh database with one company: "ana" works at branch A (points A and A2), "bia" only at branch B.
+// A fresh database with one company: "ana" and "caio" work at branch A (points A and A2), "bia" only at branch B.
 export async function subirServidor(ajustes: Partial<ConfigServidor> = {}): Promise<Mundo> {
   const banco = abrirBanco(':memory:');
   const run = (sql: string, ...v: unknown[]) => Number(banco.prepare(sql).run(...v).lastInsertRowid);
@@ -53,6 +53,8 @@ export async function subirServidor(ajustes: Partial<ConfigServidor> = {}): Prom
   usuario('ana', filialA);
   usuario('bia', filialB);
   usuario('novo', filialA, 1, 0);
+  // A second desk of point A.
+  usuario('caio', filialA);
   const destinatario = (receptor: number, nome: string, unidade: string, conjunto: string, exigir = 0) =>
     run(
       `INSERT INTO destinatarios (id_receptor, nome, nome_busca, unidade, conjunto, celular, whatsapp, exigir_senha_entrega)
