@@ -1,6 +1,11 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { lerConfigServidor, type ConfigServidor } from './config';
+import { abrirBanco } from './db';
 import { codificarJpeg } from './demo/jpeg';
 import { CNPJ, cliente, entrar, formularioRegistro, JPEG, registrar, SENHA, senhaDaEncomenda, subirServidor, type Mundo } from './teste/servidor';
 
@@ -587,6 +592,37 @@ describe('sign-in limits', () => {
     }
   });
 
+  it('slows guessing over every address by a delay that grows to a minute, and then lets the right password in', async () => {
+    mundo = await subirServidor();
+    await Promise.all(Array.from({ length: 2 }, (_v, e) => emSerie(5, (i) => entrarDe(mundo, `127.0.0.${e + 2}`, 'ana', `errada-${i}`))));
+    const esperas: (number | null)[] = [];
+    for (let e = 4; e < 13; e++) {
+      const r = await entrarDe(mundo, `127.0.0.${e}`, 'ana', 'errada');
+      expect(r.status).toBe(429);
+      esperas.push(r.esperaSegundos);
+      agora += (r.esperaSegundos ?? 0) * 1000;
+      expect((await entrarDe(mundo, `127.0.0.${e}`, 'ana', 'errada')).status).toBe(401);
+    }
+    expect(esperas).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
+    agora += 60_000;
+    expect((await entrarDe(mundo, '127.0.0.20', 'ana', SENHA)).status).toBe(200);
+  });
+
+  it('keeps at most 20 live sessions per user, the oldest giving way, and deletes those that ended', async () => {
+    mundo = await subirServidor({ login: { ...lerConfigServidor({}).login, entradasPorLogin: 100 } });
+    const c = await cena(mundo);
+    const expirada = mundo.banco
+      .prepare("INSERT INTO sessoes (token_hash, id_usuario, criada_em, expira_em) SELECT 'velha', id_usuario, '2020-01-01', '2020-01-02' FROM sessoes LIMIT 1")
+      .run().lastInsertRowid;
+    const tokens = [c.ana];
+    for (let i = 0; i < 21; i++) tokens.push(String((await login(c, 'ana', SENHA)).corpo.token));
+    const status = await Promise.all(tokens.map(async (t) => (await c.pedir('GET', '/auth/me', undefined, bearer(t))).status));
+    expect(status).toEqual([401, 401, ...Array(20).fill(200)]);
+    const linhas = mundo.banco.prepare('SELECT id FROM sessoes').pluck().all();
+    expect(linhas).toHaveLength(20);
+    expect(linhas).not.toContain(expirada);
+  });
+
   it('takes as long for a login that does not exist as for a wrong password', async () => {
     // Timing needs many attempts: the limits are raised for this test alone.
     mundo = await subirServidor({
@@ -612,7 +648,7 @@ describe('pickup-password limit', () => {
   let mundo: Mundo;
   afterEach(() => mundo?.fechar());
 
-  it('counts per user and point, and lets the password through once the window has passed', async () => {
+  it('counts per point, and lets the password through once the window has passed', async () => {
     mundo = await subirServidor();
     const c = await cena(mundo);
     const { id } = await registrar(mundo, c.ana);
@@ -681,5 +717,167 @@ describe('gates on the server', () => {
     expect((await conta.post('/auth/confirmar-email', { codigo: corpo.debug_codigo })).status).toBe(200);
     expect((await conta.get(`/encomendas?entregue=false&id_receptor=${mundo.ids.receptorA}`)).status).toBe(200);
     expect((await conta.post('/auth/logout')).status).toBe(200);
+  });
+});
+
+describe('data at rest', () => {
+  let mundo: Mundo;
+  afterEach(() => mundo?.fechar());
+
+  it('keeps the data folder and the database files to the server user alone, also those made before', async () => {
+    const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'orvi-modos-'));
+    try {
+      const dados = path.join(pasta, 'data');
+      const arquivo = path.join(dados, 'radozavuze.sqlite');
+      fs.mkdirSync(dados, { mode: 0o755 });
+      fs.writeFileSync(arquivo, '', { mode: 0o644 });
+      const banco = abrirBanco(arquivo);
+      banco.prepare("INSERT INTO empresas (cnpj, nome) VALUES ('1', 'x')").run();
+      const modo = (nome: string) => (fs.statSync(nome).mode & 0o777).toString(8);
+      expect([modo(dados), modo(arquivo), modo(`${arquivo}-wal`), modo(`${arquivo}-shm`)]).toEqual(['700', '600', '600', '600']);
+      banco.close();
+    } finally {
+      fs.rmSync(pasta, { recursive: true, force: true });
+    }
+  });
+
+  it("keeps no pickup password in the copy of the notice sent, nor of the photo's trailer", async () => {
+    mundo = await subirServidor();
+    const c = await cena(mundo);
+    const pagina = Buffer.from('<html><script>alert(1)</script></html>');
+    const r = await registro(c, {}, Buffer.concat([JPEG, pagina, Buffer.alloc(100_000, 0x20)]));
+    expect(r.status).toBe(201);
+    const senha = senhaDaEncomenda(mundo, c.encomenda());
+    const textos = mundo.banco.prepare('SELECT texto FROM notificacoes').pluck().all() as string[];
+    expect(textos).toEqual(['Chegou uma encomenda para você na portaria. Senha de retirada: ••••.']);
+    expect(textos.join()).not.toContain(senha);
+    const foto = await fetch(`${mundo.url}/encomendas/${c.encomenda()}/foto-etiqueta`, { headers: bearer(c.ana) });
+    expect([foto.headers.get('content-type'), foto.headers.get('x-content-type-options')]).toEqual(['image/jpeg', 'nosniff']);
+    expect(Buffer.from(await foto.arrayBuffer())).toEqual(JPEG);
+  });
+});
+
+describe('headers of every answer', () => {
+  let mundo: Mundo;
+  let c: Cena;
+  beforeAll(async () => {
+    mundo = await subirServidor();
+    c = await cena(mundo);
+    await registro(c);
+  });
+  afterAll(() => mundo.fechar());
+
+  const casos: [string, (c: Cena) => Promise<Response>, string][] = [
+    ['the sign-in, with its token', () => fetch(`${mundo.url}/auth/mobile/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ cnpj: CNPJ, login: 'ana', senha: SENHA }) }), 'no-store'],
+    ['a list of parcels', (c) => fetch(`${mundo.url}/encomendas?entregue=false&id_receptor=${mundo.ids.receptorA}`, { headers: bearer(c.ana) }), 'no-store'],
+    ['a label photo', (c) => fetch(`${mundo.url}/encomendas/${c.encomenda()}/foto-etiqueta`, { headers: bearer(c.ana) }), 'private, no-store'],
+    ['a refusal', () => fetch(`${mundo.url}/auth/me`), 'no-store'],
+    ['a route that does not exist', () => fetch(`${mundo.url}/nada`), 'no-store'],
+    ["the router's own refusal", () => fetch(`${mundo.url}/encomendas/${'1'.repeat(200)}/foto-entrega`), 'no-store'],
+    ['an OCR refusal', () => fetch(`${base(mundo)}/ocr/etiqueta`, { method: 'POST' }), 'no-store'],
+  ];
+
+  it.each(casos)('%s carries the headers a web API sends', async (_caso, pedir, cache) => {
+    const r = await pedir(c);
+    await r.arrayBuffer();
+    expect({
+      tipo: r.headers.get('x-content-type-options'),
+      quadro: r.headers.get('x-frame-options'),
+      ancestrais: r.headers.get('content-security-policy'),
+      referencia: r.headers.get('referrer-policy'),
+      cache: r.headers.get('cache-control'),
+    }).toEqual({ tipo: 'nosniff', quadro: 'DENY', ancestrais: "frame-ancestors 'none'", referencia: 'no-referrer', cache });
+  });
+});
+
+// A raw connection, as a client that sends what it likes when it likes.
+function conectar(mundo: Mundo, endereco = '127.0.0.1'): Promise<net.Socket> {
+  const { port } = new URL(mundo.url);
+  return new Promise((resolver, rejeitar) => {
+    const socket = net.connect({ host: '127.0.0.1', port: Number(port), localAddress: endereco }, () => resolver(socket));
+    socket.on('error', rejeitar);
+  });
+}
+
+// Everything the server sends until it closes the connection, and when it closed it.
+function ateFechar(socket: net.Socket): Promise<{ texto: string; ms: number }> {
+  const inicio = performance.now();
+  return new Promise((resolver) => {
+    let texto = '';
+    socket.on('data', (parte) => (texto += parte));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolver({ texto, ms: performance.now() - inicio }));
+  });
+}
+
+function corpoDaResposta(texto: string): { status: number; corpo: Record<string, unknown> } {
+  const [cabeca, corpo] = texto.split('\r\n\r\n');
+  return { status: Number(cabeca.split(' ')[1]), corpo: corpo ? JSON.parse(corpo) : {} };
+}
+
+describe('connections that hold the server', () => {
+  let mundo: Mundo;
+  afterEach(() => mundo?.fechar());
+  const PRAZOS = { porEndereco: 5, corpoMs: 1000, fotoMs: 2000 };
+
+  it.each([
+    [
+      'a sign-in body sent a byte every 200 ms',
+      '/api/v1/auth/mobile/login',
+      'application/json',
+      200,
+      '{',
+      1000,
+      { mensagem: 'O envio demorou demais e foi interrompido. Tente novamente.' },
+    ],
+    [
+      'an OCR photo of 7.5 MB of which 1 MB arrives',
+      '/ocr/etiqueta',
+      'multipart/form-data; boundary=x',
+      7_500_000,
+      `--x\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n${'a'.repeat(1_000_000)}`,
+      2000,
+      { ok: false, erro: 'O envio demorou demais e foi interrompido. Tente novamente.' },
+    ],
+  ])('%s is cut off with 408 in the service\'s shape, and nothing is written', async (_caso, caminho, tipo, tamanho, inicio, prazo, corpo) => {
+    mundo = await subirServidor({ conexoes: PRAZOS });
+    const c = await cena(mundo);
+    const ocioso = await saudeOciosa(mundo);
+    const antes = escritas(mundo);
+    const socket = await conectar(mundo, '127.0.0.2');
+    const fim = ateFechar(socket);
+    socket.write(`POST ${caminho} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${c.ana}\r\nContent-Type: ${tipo}\r\nContent-Length: ${tamanho}\r\n\r\n${inicio}`);
+    // A byte now and then, for at most 40 of them: the server must end it first.
+    let gotas = 0;
+    const gotejar = setInterval(() => (gotas++ < 40 && !socket.destroyed ? socket.write('a') : clearInterval(gotejar)), 200);
+    const { resultado, pior } = await saudeDurante(mundo, fim);
+    clearInterval(gotejar);
+    expect(corpoDaResposta(resultado.texto)).toEqual({ status: 408, corpo });
+    expect(resultado.ms).toBeGreaterThanOrEqual(prazo - 50);
+    expect(resultado.ms).toBeLessThan(prazo + 2000);
+    expect(escritas(mundo)).toEqual(antes);
+    expect(pior / ocioso).toBeLessThanOrEqual(SAUDE_PIOR_RAZAO);
+  });
+
+  it('closes the connections of one address past its cap as they open, and serves the others', async () => {
+    mundo = await subirServidor({ conexoes: PRAZOS });
+    const abertas = await Promise.all(Array.from({ length: 8 }, () => conectar(mundo, '127.0.0.3')));
+    const fins = abertas.map((s) => ateFechar(s));
+    const fechadas = await Promise.race([Promise.all(fins.slice(5)), new Promise((pronto) => setTimeout(() => pronto('abertas'), 2000))]);
+    expect(fechadas).not.toBe('abertas');
+    expect(abertas.map((s) => s.destroyed)).toEqual([...Array(5).fill(false), ...Array(3).fill(true)]);
+    expect((await fetch(`${base(mundo)}/healthz`)).status).toBe(200);
+    for (const s of abertas) s.destroy();
+    await Promise.all(fins);
+    // The server learns of the closes a moment after the client: a few tries, then the place is free.
+    let texto = '';
+    for (let tentativa = 0; tentativa < 20 && !texto; tentativa++) {
+      await new Promise((pronto) => setTimeout(pronto, 50));
+      const outra = await conectar(mundo, '127.0.0.3');
+      const resposta = ateFechar(outra);
+      outra.end('GET /healthz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      texto = (await resposta).texto;
+    }
+    expect(texto).toMatch(/^HTTP\/1\.1 200/);
   });
 });

@@ -58,7 +58,7 @@ function prazosDoCorpo(app: FastifyInstance, { corpoMs, fotoMs }: ConfigServidor
           `X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${texto}`,
         () => socket.destroy(),
       );
-    }, pedido.isMultipart() ? fotoMs : corpoMs);
+    }, /^multipart\//i.test(String(pedido.headers['content-type'] ?? '')) ? fotoMs : corpoMs);
     prazo.unref();
     prazos.set(pedido, prazo);
   });
