@@ -216,6 +216,17 @@ const SONDAS: Sonda[] = [
     mensagem: '',
   },
   {
+    // A 12 MP label costs the reader six times a 2 MP one, and is counted so.
+    ataque: "OCR: a second 12 MP label past a user's share of 13 megapixels a minute",
+    ajustes: { ocr: { porUsuario: 1, megapixelsPorMinuto: 13 } },
+    antes: (c) => ocr(c, fotoGrande),
+    antesStatus: 200,
+    sonda: (c) => ocr(c, fotoGrande),
+    status: 429,
+    mensagem: 'Muitas etiquetas lidas em pouco tempo. Tente novamente em 1 minuto.',
+    esperaSegundos: 60,
+  },
+  {
     ataque: 'OCR: no bearer, to learn who lives where',
     sonda: (c) => ocr(c, JPEG, null),
     status: 401,
@@ -608,6 +619,29 @@ describe('sign-in limits', () => {
     expect((await entrarDe(mundo, '127.0.0.20', 'ana', SENHA)).status).toBe(200);
   });
 
+  it("leaves another desk's open list, compressed off the event loop, answering while sixteen right sign-ins hash at once", async () => {
+    // The sign-in limits would stop most of a burst before its hash; here all sixteen are hashed.
+    mundo = await subirServidor({ login: { ...lerConfigServidor({}).login, falhasPorLogin: 100, entradasPorLogin: 100, falhasDaConta: 100 } });
+    const c = await cena(mundo);
+    const bia = await entrar(mundo, 'bia');
+    const lista = async () => {
+      const inicio = performance.now();
+      const r = await fetch(`${mundo.url}/encomendas?entregue=false&id_receptor=${mundo.ids.receptorB}`, { headers: { ...bearer(bia), 'accept-encoding': 'gzip' } });
+      expect(r.headers.get('content-encoding')).toBe('gzip');
+      await r.arrayBuffer();
+      return performance.now() - inicio;
+    };
+    const ociosos: number[] = [];
+    for (let i = 0; i < 20; i++) ociosos.push(await lista());
+    let fim = false;
+    const entradas = Promise.all(Array.from({ length: 16 }, () => login(c, 'ana', SENHA))).finally(() => (fim = true));
+    const durante: number[] = [];
+    for (let i = 0; i < 1000 && !fim; i++) durante.push(await lista());
+    expect((await entradas).map((r) => r.status)).toEqual(Array(16).fill(200));
+    expect(durante.length).toBeGreaterThanOrEqual(SAUDE_MEDIANA_AMOSTRAS);
+    expect(mediana(durante) / mediana(ociosos)).toBeLessThanOrEqual(SAUDE_MEDIANA_RAZAO);
+  });
+
   it('keeps at most 20 live sessions per user, the oldest giving way, and deletes those that ended', async () => {
     mundo = await subirServidor({ login: { ...lerConfigServidor({}).login, entradasPorLogin: 100 } });
     const c = await cena(mundo);
@@ -879,5 +913,45 @@ describe('connections that hold the server', () => {
       texto = (await resposta).texto;
     }
     expect(texto).toMatch(/^HTTP\/1\.1 200/);
+  });
+});
+
+describe("the OCR's share per user", () => {
+  let mundo: Mundo;
+  afterEach(() => mundo?.fechar());
+
+  it("keeps another desk's read within about two labels' time while one user floods the reader", async () => {
+    // The share of places is what is under test here, not the megapixels of a minute.
+    mundo = await subirServidor({ ocr: { porUsuario: 1, megapixelsPorMinuto: 1_000_000 } });
+    const c = await cena(mundo);
+    const bia = await entrar(mundo, 'bia');
+    const lerBia = async () => {
+      const inicio = performance.now();
+      const r = await ocr(c, fotoGrande, bia, mundo.ids.receptorB);
+      expect(r.status).toBe(200);
+      return performance.now() - inicio;
+    };
+    await lerBia();
+    const umaEtiqueta = Math.min(await lerBia(), await lerBia());
+
+    // Eight labels kept in flight, each sent again 300 ms after a refusal, at most 40 sends each.
+    let parar = false;
+    const status: number[] = [];
+    const enxurrada = Promise.all(
+      Array.from({ length: 8 }, async () => {
+        for (let i = 0; i < 40 && !parar; i++) {
+          const r = await ocr(c, fotoGrande);
+          status.push(r.status);
+          if (r.status !== 200) await new Promise((pronto) => setTimeout(pronto, 300));
+        }
+      }),
+    );
+    await new Promise((pronto) => setTimeout(pronto, 500));
+    const duranteAEnxurrada = [await lerBia(), await lerBia(), await lerBia()];
+    parar = true;
+    await enxurrada;
+    expect(Math.max(...duranteAEnxurrada)).toBeLessThanOrEqual(3 * umaEtiqueta);
+    // Every label let in came back read: the flood meets the door (429), never a drop midway.
+    expect(new Set(status)).toEqual(new Set([200, 429]));
   });
 });

@@ -104,7 +104,7 @@ export function lerConfigServidor(env: Record<string, string | undefined> = proc
       fotoMs: positivo('UPLOAD_TIMEOUT_SECONDS', env.UPLOAD_TIMEOUT_SECONDS, 60) * 1000,
     },
     ocr: {
-      porUsuario: positivo('OCR_IN_FLIGHT_PER_USER', env.OCR_IN_FLIGHT_PER_USER, 2),
+      porUsuario: positivo('OCR_IN_FLIGHT_PER_USER', env.OCR_IN_FLIGHT_PER_USER, 1),
       megapixelsPorMinuto: positivo('OCR_MEGAPIXELS_PER_USER_MINUTE', env.OCR_MEGAPIXELS_PER_USER_MINUTE, 120),
     },
   };

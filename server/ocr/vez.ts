@@ -1,33 +1,53 @@
 import { Demais } from '../limites';
 import { MotorOcupado } from './motor';
 
-// The labels of one user in the OCR at a time (decoding, text or barcode), and of everyone: a
-// desk that floods the reader holds at most `porUsuario` places in its queue, so another desk's
-// label waits behind at most that many of each other user's. A place is taken before the photo
-// is read off the wire and held until the answer, so a label admitted is never dropped midway.
-export type VezDoOcr = { entrar: (idUsuario: number) => () => void };
+// How a user's labels take their turn in the reader. Each user has `porUsuario` places in it
+// (decoding, text, barcode) and up to ESPERA_POR_USUARIO more labels waiting outside it, their
+// photos already received; past those the label is refused at the door, before its body is read.
+// The reader's own queues are first come, first served, so a desk that floods it holds at most its
+// places there, and another desk's label waits behind at most that many of each other user's. A
+// label let in is read to the end: nothing admitted is dropped midway.
+export type Lugar = { vez: () => Promise<void>; sair: () => void };
+export type VezDoOcr = { entrar: (idUsuario: number) => Lugar };
+
+const ESPERA_POR_USUARIO = 2;
+
+type DoUsuario = { dentro: number; lendo: number; fila: (() => void)[] };
 
 export function criarVezDoOcr(porUsuario: number, total: number): VezDoOcr {
-  const porQuem = new Map<number, number>();
+  const usuarios = new Map<number, DoUsuario>();
   let emCurso = 0;
   return {
     entrar: (idUsuario) => {
-      const deste = porQuem.get(idUsuario) ?? 0;
-      if (deste >= porUsuario) {
-        const quantas = porUsuario === 1 ? 'uma etiqueta sendo lida' : `${porUsuario} etiquetas sendo lidas`;
-        throw new Demais(`Você já tem ${quantas}. Aguarde a resposta antes de enviar outra.`, 1000);
+      const u = usuarios.get(idUsuario) ?? { dentro: 0, lendo: 0, fila: [] };
+      if (u.dentro >= porUsuario + ESPERA_POR_USUARIO) {
+        throw new Demais('Você já tem etiquetas sendo lidas. Aguarde a resposta antes de enviar outra.', 1000);
       }
       if (emCurso >= total) throw new MotorOcupado('O OCR está ocupado. Tente novamente em instantes.');
-      porQuem.set(idUsuario, deste + 1);
+      usuarios.set(idUsuario, u);
+      u.dentro++;
       emCurso++;
+      let lendo = false;
       let saiu = false;
-      return () => {
-        if (saiu) return;
-        saiu = true;
-        emCurso--;
-        const restam = (porQuem.get(idUsuario) ?? 1) - 1;
-        if (restam > 0) porQuem.set(idUsuario, restam);
-        else porQuem.delete(idUsuario);
+      return {
+        vez: async () => {
+          if (u.lendo < porUsuario) u.lendo++;
+          else await new Promise<void>((entrarAgora) => u.fila.push(entrarAgora));
+          lendo = true;
+        },
+        sair: () => {
+          if (saiu) return;
+          saiu = true;
+          emCurso--;
+          u.dentro--;
+          if (lendo) {
+            // The place passes straight to the next label of this user, if one waits.
+            const proxima = u.fila.shift();
+            if (proxima) proxima();
+            else u.lendo--;
+          }
+          if (u.dentro === 0) usuarios.delete(idUsuario);
+        },
       };
     },
   };

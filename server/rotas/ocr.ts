@@ -12,8 +12,8 @@ import { exigirId, Recusa } from '../recusa';
 import { sessaoDoPedido } from '../sessoes';
 
 export const CAMINHO_OCR = '/ocr/etiqueta';
-// Labels in the reader at once, over every user (the one being read included).
-const LABELS_NO_OCR = 8;
+// Labels let in at once over every user, read or waiting their turn: their photos are in memory.
+const ETIQUETAS_DENTRO = 16;
 
 function exigirMegapixels(limites: Limites, quem: string, megapixels: number) {
   const espera = limites.megapixelsOcr.espera(quem, megapixels);
@@ -34,7 +34,7 @@ function falhaDoOcr(erro: FastifyError): { status: number; erro: string } {
 // reads it. It reads a point's register, so it takes the session and its scope like the API.
 export function rotasOcr(app: FastifyInstance, banco: Banco, config: ConfigServidor, limites: Limites) {
   const ocr = criarOcr(banco);
-  const vez = criarVezDoOcr(config.ocr.porUsuario, LABELS_NO_OCR);
+  const vez = criarVezDoOcr(config.ocr.porUsuario, ETIQUETAS_DENTRO);
   app.addHook('onClose', () => ocr.encerrar());
 
   app.setErrorHandler((erro: FastifyError, pedido, resposta) => {
@@ -48,7 +48,7 @@ export function rotasOcr(app: FastifyInstance, banco: Banco, config: ConfigServi
     const sessao = sessaoDoPedido(banco, pedido);
     const quem = String(sessao.id_usuario);
     exigirMegapixels(limites, quem, 0);
-    const sair = vez.entrar(sessao.id_usuario);
+    const lugar = vez.entrar(sessao.id_usuario);
     try {
       contarEnvio(limites, sessao.id_usuario);
       const { campos, arquivos } = await lerFormulario(pedido, config.limiteImagemBytes, ['file']);
@@ -59,9 +59,10 @@ export function rotasOcr(app: FastifyInstance, banco: Banco, config: ConfigServi
       const megapixels = pixels / 1_000_000;
       exigirMegapixels(limites, quem, megapixels);
       limites.megapixelsOcr.gastar(quem, megapixels);
+      await lugar.vez();
       return await ocr.lerEtiqueta(jpeg, idReceptor);
     } finally {
-      sair();
+      lugar.sair();
     }
   });
 }
