@@ -95,6 +95,23 @@ describe('opening a database of an earlier version', () => {
     banco.close();
   });
 
+  it('takes the pickup password out of the copies of notices an earlier version kept, and only that', () => {
+    const arquivo = path.join(pasta, 'radozavuze.db');
+    semear(arquivo);
+    const velho = new Database(arquivo);
+    velho.exec(`
+      INSERT INTO notificacoes (id_encomenda, canal, destino, texto, criada_em) VALUES
+        (1, 'SMS', '1', 'Chegou uma encomenda para você na portaria. Senha de retirada: 1234.', 'x'),
+        (1, 'SMS', '1', 'Outro aviso.', 'x');`);
+    velho.close();
+    const banco = abrirBanco(arquivo);
+    expect(banco.prepare('SELECT texto FROM notificacoes ORDER BY id').pluck().all()).toEqual([
+      'Chegou uma encomenda para você na portaria. Senha de retirada: ••••.',
+      'Outro aviso.',
+    ]);
+    banco.close();
+  });
+
   it('leaves an up-to-date database as it is', () => {
     const arquivo = path.join(pasta, 'radozavuze.db');
     semear(arquivo);
