@@ -508,7 +508,8 @@ const SONDAS: Sonda[] = [
       c.mundo.banco.transaction(() => {
         const copiar = c.mundo.banco.prepare(
           `INSERT INTO encomendas (id_receptor, id_destinatario, nome_destinatario, nome_busca, metodo_vinculo, senha_entrega, recebido_em, id_usuario_recebimento)
-           SELECT id_receptor, id_destinatario, nome_destinatario, nome_busca, metodo_vinculo, ?, recebido_em, id_usuario_recebimento FROM encomendas WHERE id = ?`,
+           SELECT id_receptor, id_destinatario, nome_destinatario, nome_busca, metodo_vinculo, senha_retirada(id_receptor, ?), recebido_em, id_usuario_recebimento
+             FROM encomendas WHERE id = ?`,
         );
         const usada = senhaAtual(c, id);
         for (let n = 0; n < 10000; n++) if (String(n).padStart(4, '0') !== usada) copiar.run(String(n).padStart(4, '0'), id);

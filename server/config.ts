@@ -8,6 +8,8 @@ export type ConfigServidor = {
   // Shows secrets meant for a real inbox (e-mail codes, pickup passwords) in the answers, for demos only.
   modoDemo: boolean;
   senhaDemo: string;
+  // Key of the pickup passwords' keyed hash; null: a key file beside the database.
+  chaveSenhasRetirada: string | null;
   fusoHorario: string;
   horasSessao: number;
   limiteImagemBytes: number;
@@ -66,6 +68,7 @@ export function lerConfigServidor(env: Record<string, string | undefined> = proc
     webDir: path.resolve(env.WEB_DIR || './dist'),
     modoDemo: (env.DEMO_MODE ?? '1') !== '0',
     senhaDemo: env.DEMO_PASSWORD || 'Demo@2026',
+    chaveSenhasRetirada: env.PICKUP_PASSWORD_KEY || null,
     fusoHorario: fusoValido(env.SITE_TZ || 'America/Sao_Paulo'),
     horasSessao: inteiro('SESSION_HOURS', env.SESSION_HOURS, 12),
     limiteImagemBytes: inteiro('MAX_IMAGE_MB', env.MAX_IMAGE_MB, 8) * 1024 * 1024,

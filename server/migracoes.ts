@@ -55,9 +55,19 @@ function avisosSemSenha(banco: Banco) {
     .run();
 }
 
+// An earlier version kept pickup passwords as they are; each becomes its keyed hash (senha_retirada).
+function senhasComHash(banco: Banco) {
+  banco
+    .prepare("UPDATE encomendas SET senha_entrega = senha_retirada(id_receptor, senha_entrega) WHERE senha_entrega GLOB '[0-9][0-9][0-9][0-9]'")
+    .run();
+}
+
 // Brings a database made by an earlier version up to date; `esquema` makes the indexes again.
 export function migrarBanco(banco: Banco, esquema: string) {
   encomendaSemDestinatario(banco, esquema);
   idempotenciaComDigesto(banco);
-  avisosSemSenha(banco);
+  banco.transaction(() => {
+    avisosSemSenha(banco);
+    senhasComHash(banco);
+  })();
 }

@@ -106,7 +106,8 @@ export function rotasEncomendas(app: FastifyInstance, banco: Banco, config: Conf
     if (!/^\d{4}$/.test(senha)) throw new Recusa(422, 'A senha de entrega tem 4 dígitos.');
     const receptor = receptorDoPedido(banco, sessao, exigirId(corpo, 'id_receptor', { opcional: true }));
     const tentativa = tentativaDeSenha(limites, receptor.id);
-    const [encomenda] = listarEncomendas(banco, 'e.id_receptor = ? AND e.senha_entrega = ? AND e.entregue_em IS NULL AND e.ativo = 1', [
+    const [encomenda] = listarEncomendas(banco, 'e.id_receptor = ? AND e.senha_entrega = senha_retirada(?, ?) AND e.entregue_em IS NULL AND e.ativo = 1', [
+      receptor.id,
       receptor.id,
       senha,
     ]);

@@ -66,8 +66,9 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
       if (linha.entregue_em !== null) throw new Recusa(409, 'Esta encomenda já foi entregue.');
       if (!linha.ativo) throw new Recusa(409, 'Esta encomenda não está mais ativa.');
       if (validacao === 'senha') {
-        const certa = banco.prepare('SELECT senha_entrega FROM encomendas WHERE id = ?').get(linha.id) as { senha_entrega: string };
-        if (!senha || !iguaisSemVazar(senha, certa.senha_entrega)) {
+        const certa = banco.prepare('SELECT senha_entrega FROM encomendas WHERE id = ?').pluck().get(linha.id) as string;
+        const dada = banco.prepare('SELECT senha_retirada(?, ?)').pluck().get(linha.id_receptor, senha) as string;
+        if (!senha || !iguaisSemVazar(dada, certa)) {
           tentativa?.errou();
           throw new Recusa(422, 'Senha de entrega incorreta.');
         }

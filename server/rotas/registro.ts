@@ -40,25 +40,35 @@ function aceitaDuplicada(campos: Record<string, string>): boolean {
   return valor === 'true';
 }
 
-// Unique among the parcels still open at the point, so four digits name one parcel there.
+// Unique among the parcels still open at the point, so four digits name one parcel there. They
+// are kept as their keyed hash (senha_retirada): a free one is found by asking for its hash.
 export function novaSenhaEntrega(banco: Banco, idReceptor: number): string {
-  const emUso = new Set(
-    (banco
-      .prepare('SELECT senha_entrega FROM encomendas WHERE id_receptor = ? AND entregue_em IS NULL AND ativo = 1')
-      .all(idReceptor) as { senha_entrega: string }[]).map((l) => l.senha_entrega),
-  );
+  const abertas = banco.prepare('SELECT COUNT(*) FROM encomendas WHERE id_receptor = ? AND entregue_em IS NULL AND ativo = 1').pluck().get(idReceptor) as number;
   // Every four-digit password names a parcel waiting here: nothing more can be received until some
   // are handed over or cancelled, and the desk must be told so (507: the point is full, no fault).
-  if (emUso.size >= 10000) {
+  if (abertas >= 10000) {
     throw new Recusa(
       507,
       'As senhas de retirada deste receptor acabaram: há 10.000 encomendas em aberto. Entregue ou dê baixa em encomendas antes de registrar novas, ou avise o gerente.',
     );
   }
-  for (;;) {
+  const emUso = banco.prepare(
+    'SELECT 1 FROM encomendas WHERE id_receptor = ? AND senha_entrega = senha_retirada(?, ?) AND entregue_em IS NULL AND ativo = 1',
+  );
+  // A few guesses find a free one unless the point is nearly full; then the free ones are listed.
+  for (let tentativa = 0; tentativa < 50; tentativa++) {
     const senha = String(randomInt(10000)).padStart(4, '0');
-    if (!emUso.has(senha)) return senha;
+    if (!emUso.get(idReceptor, idReceptor, senha)) return senha;
   }
+  const livres = banco
+    .prepare(
+      `WITH RECURSIVE n(x) AS (SELECT 0 UNION ALL SELECT x + 1 FROM n WHERE x < 9999)
+       SELECT printf('%04d', x) FROM n WHERE senha_retirada(?, printf('%04d', x)) NOT IN
+         (SELECT senha_entrega FROM encomendas WHERE id_receptor = ? AND entregue_em IS NULL AND ativo = 1)`,
+    )
+    .pluck()
+    .all(idReceptor, idReceptor) as string[];
+  return livres[randomInt(livres.length)];
 }
 
 function canalDoAviso(d: LinhaDestinatario): { canal: string; destino: string } | null {
@@ -143,7 +153,7 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
         .prepare(
           `INSERT INTO encomendas (id_receptor, id_destinatario, nome_destinatario, nome_busca, unidade, conjunto,
              telefone_destinatario, metodo_vinculo, codigo_barras, tipo_codigo, senha_entrega, recebido_em, id_usuario_recebimento)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, senha_retirada(?, ?), ?, ?)`,
         )
         .run(
           receptor.id,
@@ -156,6 +166,7 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
           metodo,
           codigoBarras,
           tipoCodigo,
+          receptor.id,
           senha,
           agora,
           sessao.id_usuario,

@@ -138,6 +138,13 @@ export async function registrar(mundo: Mundo, token: string, campos: Record<stri
   return r.corpo.dados as { id: number };
 }
 
+// The stand-in keeps only a keyed hash of the password; a test holds the key, and tries all 10,000.
 export function senhaDaEncomenda(mundo: Mundo, id: number): string {
-  return (mundo.banco.prepare('SELECT senha_entrega FROM encomendas WHERE id = ?').get(id) as { senha_entrega: string }).senha_entrega;
+  return mundo.banco
+    .prepare(
+      `WITH RECURSIVE n(x) AS (SELECT 0 UNION ALL SELECT x + 1 FROM n WHERE x < 9999)
+       SELECT printf('%04d', x) FROM n, encomendas e WHERE e.id = ? AND senha_retirada(e.id_receptor, printf('%04d', x)) = e.senha_entrega`,
+    )
+    .pluck()
+    .get(id) as string;
 }
