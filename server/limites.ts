@@ -56,46 +56,66 @@ export class Janela {
   }
 }
 
+// Timed events per key, forgotten as they leave a sliding window of `janelaMs`.
+class Registro<E extends { t: number }> {
+  private readonly porChave = new Map<string, E[]>();
+  private proximaLimpeza = 0;
+
+  constructor(readonly janelaMs: number) {}
+
+  recentes(chave: string, agora = Date.now()): E[] {
+    const dentro = (this.porChave.get(chave) ?? []).filter((e) => e.t > agora - this.janelaMs);
+    if (dentro.length) this.porChave.set(chave, dentro);
+    else this.porChave.delete(chave);
+    return dentro;
+  }
+
+  // `manter`: how many of the earlier events still matter.
+  acrescentar(chave: string, evento: E, manter = Number.MAX_SAFE_INTEGER): void {
+    // Keys seen once and never again would otherwise stay for ever.
+    if (evento.t >= this.proximaLimpeza) {
+      this.proximaLimpeza = evento.t + this.janelaMs;
+      for (const k of [...this.porChave.keys()]) this.recentes(k, evento.t);
+    }
+    const antes = this.recentes(chave, evento.t);
+    this.porChave.set(chave, [...antes.slice(Math.max(0, antes.length - manter)), evento]);
+  }
+
+  tirar(chave: string, sai: (e: E) => boolean): void {
+    this.porChave.set(chave, (this.porChave.get(chave) ?? []).filter((e) => !sai(e)));
+    this.recentes(chave);
+  }
+}
+
 // A budget of amounts (bytes, megapixels) per key within a sliding window: at most `maximo` in
 // `janelaMs`. Kept in memory like Janela.
 export class Orcamento {
-  private readonly gastos = new Map<string, { t: number; q: number }[]>();
-  private proximaLimpeza = 0;
+  private readonly gastos: Registro<{ t: number; q: number }>;
 
   constructor(
     readonly maximo: number,
-    readonly janelaMs: number,
-  ) {}
-
-  private recentes(chave: string, agora: number) {
-    const todos = (this.gastos.get(chave) ?? []).filter((g) => g.t > agora - this.janelaMs);
-    if (todos.length) this.gastos.set(chave, todos);
-    else this.gastos.delete(chave);
-    return todos;
+    janelaMs: number,
+  ) {
+    this.gastos = new Registro(janelaMs);
   }
 
   // Milliseconds until `quantidade` more fits; 0 when it fits now. More than the whole budget
   // never fits, and waits a whole window.
   espera(chave: string, quantidade = 0): number {
     const agora = Date.now();
-    const gastos = this.recentes(chave, agora);
+    const gastos = this.gastos.recentes(chave, agora);
     let usado = gastos.reduce((soma, g) => soma + g.q, 0);
     if (usado + quantidade <= this.maximo || (quantidade === 0 && usado < this.maximo)) return 0;
-    if (quantidade > this.maximo) return this.janelaMs;
+    if (quantidade > this.maximo) return this.gastos.janelaMs;
     for (const g of gastos) {
       usado -= g.q;
-      if (usado + quantidade <= this.maximo) return g.t + this.janelaMs - agora;
+      if (usado + quantidade <= this.maximo) return g.t + this.gastos.janelaMs - agora;
     }
-    return this.janelaMs;
+    return this.gastos.janelaMs;
   }
 
   gastar(chave: string, quantidade: number): void {
-    const agora = Date.now();
-    if (agora >= this.proximaLimpeza) {
-      this.proximaLimpeza = agora + this.janelaMs;
-      for (const k of [...this.gastos.keys()]) this.recentes(k, agora);
-    }
-    this.gastos.set(chave, [...this.recentes(chave, agora), { t: agora, q: quantidade }]);
+    this.gastos.acrescentar(chave, { t: Date.now(), q: quantidade });
   }
 }
 
@@ -105,45 +125,31 @@ export class Orcamento {
 // waits seconds, never the whole window. A success takes back the failures of its own address,
 // the desk's own mistypes, and leaves the others'.
 export class Atraso {
-  private readonly falhas = new Map<string, { t: number; endereco: string }[]>();
-  private proximaLimpeza = 0;
+  private readonly falhas: Registro<{ t: number; endereco: string }>;
 
   constructor(
     readonly limiar: number,
     readonly maximoMs: number,
-    readonly janelaMs: number,
-  ) {}
-
-  private recentes(chave: string, agora: number) {
-    const todas = (this.falhas.get(chave) ?? []).filter((f) => f.t > agora - this.janelaMs);
-    if (todas.length) this.falhas.set(chave, todas);
-    else this.falhas.delete(chave);
-    return todas;
+    janelaMs: number,
+  ) {
+    this.falhas = new Registro(janelaMs);
   }
 
   espera(chave: string): number {
     const agora = Date.now();
-    const falhas = this.recentes(chave, agora);
+    const falhas = this.falhas.recentes(chave, agora);
     if (falhas.length < this.limiar) return 0;
     const atraso = Math.min(this.maximoMs, 1000 * 2 ** Math.min(30, falhas.length - this.limiar));
     return Math.max(0, falhas[falhas.length - 1].t + atraso - agora);
   }
 
   contar(chave: string, endereco: string): void {
-    const agora = Date.now();
-    if (agora >= this.proximaLimpeza) {
-      this.proximaLimpeza = agora + this.janelaMs;
-      for (const k of [...this.falhas.keys()]) this.recentes(k, agora);
-    }
     // Past the longest delay more failures change nothing; the list stays short.
-    const guardadas = this.recentes(chave, agora).slice(-(this.limiar + 40));
-    this.falhas.set(chave, [...guardadas, { t: agora, endereco }]);
+    this.falhas.acrescentar(chave, { t: Date.now(), endereco }, this.limiar + 40);
   }
 
   esquecerDe(chave: string, endereco: string): void {
-    const restantes = (this.falhas.get(chave) ?? []).filter((f) => f.endereco !== endereco);
-    if (restantes.length) this.falhas.set(chave, restantes);
-    else this.falhas.delete(chave);
+    this.falhas.tirar(chave, (f) => f.endereco === endereco);
   }
 }
 
