@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { ConfigServidor } from './config';
 import type { Banco } from './db';
 import { cabecalhoDeEspera, criarLimites } from './limites';
-import { falhaDoRoteador, protegerServidor } from './protecao';
+import { falhaDoCliente, falhaDoRoteador, protegerServidor } from './protecao';
 import { Recusa } from './recusa';
 import { rotasAuth } from './rotas/auth';
 import { rotasDestinatarios } from './rotas/destinatarios';
@@ -35,7 +35,7 @@ function mensagemDoErro(erro: FastifyError): { status: number; mensagem: string 
 }
 
 export async function criarApp(banco: Banco, config: ConfigServidor): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, frameworkErrors: falhaDoRoteador });
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, frameworkErrors: falhaDoRoteador, clientErrorHandler: falhaDoCliente });
   const limites = criarLimites(config);
   protegerServidor(app, config);
 

@@ -218,7 +218,7 @@ const SONDAS: Sonda[] = [
   {
     // A 12 MP label costs the reader six times a 2 MP one, and is counted so.
     ataque: "OCR: a second 12 MP label past a user's share of 13 megapixels a minute",
-    ajustes: { ocr: { porUsuario: 1, megapixelsPorMinuto: 13 } },
+    ajustes: { ocr: { ...lerConfigServidor({}).ocr, megapixelsPorMinuto: 13 } },
     antes: (c) => ocr(c, fotoGrande),
     antesStatus: 200,
     sonda: (c) => ocr(c, fotoGrande),
@@ -894,6 +894,17 @@ describe('connections that hold the server', () => {
     expect(pior / ocioso).toBeLessThanOrEqual(SAUDE_PIOR_RAZAO);
   });
 
+  it.each([
+    ['a request line that is no HTTP', 'GARBAGE\r\n\r\n', 400, 'Requisição inválida.'],
+    ['headers of 40 KB', `GET /healthz HTTP/1.1\r\nHost: x\r\nX-Lixo: ${'a'.repeat(40_000)}\r\n\r\n`, 431, 'Os cabeçalhos da requisição são grandes demais.'],
+  ])("%s gets the API's shape from Node's own parser", async (_caso, pedido, status, mensagem) => {
+    mundo = await subirServidor();
+    const socket = await conectar(mundo);
+    const fim = ateFechar(socket);
+    socket.write(pedido);
+    expect(corpoDaResposta((await fim).texto)).toEqual({ status, corpo: { mensagem } });
+  });
+
   it('closes the connections of one address past its cap as they open, and serves the others', async () => {
     mundo = await subirServidor({ conexoes: PRAZOS });
     const abertas = await Promise.all(Array.from({ length: 8 }, () => conectar(mundo, '127.0.0.3')));
@@ -923,7 +934,7 @@ describe("the OCR's share per user", () => {
 
   it("keeps another desk's read within about two labels' time while one user floods the reader", async () => {
     // The share of places is what is under test here, not the megapixels of a minute.
-    mundo = await subirServidor({ ocr: { porUsuario: 1, megapixelsPorMinuto: 1_000_000 } });
+    mundo = await subirServidor({ ocr: { ...lerConfigServidor({}).ocr, megapixelsPorMinuto: 1_000_000 } });
     const c = await cena(mundo);
     const bia = await entrar(mundo, 'bia');
     const lerBia = async () => {

@@ -21,7 +21,7 @@ describe('stand-in settings', () => {
       envios: { porMinuto: 120 },
       armazenamento: { bytesPorUsuarioDia: 3072 * 1024 * 1024, bytesPorReceptorDia: 6144 * 1024 * 1024 },
       conexoes: { porEndereco: 64, corpoMs: 30_000, fotoMs: 60_000 },
-      ocr: { porUsuario: 1, megapixelsPorMinuto: 120 },
+      ocr: { porUsuario: 1, esperaPorUsuario: 2, dentro: 16, megapixelsPorMinuto: 120 },
     });
   });
 

@@ -34,7 +34,7 @@ export type ConfigServidor = {
   envios: { porMinuto: number };
   armazenamento: { bytesPorUsuarioDia: number; bytesPorReceptorDia: number };
   conexoes: { porEndereco: number; corpoMs: number; fotoMs: number };
-  ocr: { porUsuario: number; megapixelsPorMinuto: number };
+  ocr: { porUsuario: number; esperaPorUsuario: number; dentro: number; megapixelsPorMinuto: number };
 };
 
 function inteiro(nome: string, valor: string | undefined, padrao: number): number {
@@ -108,6 +108,8 @@ export function lerConfigServidor(env: Record<string, string | undefined> = proc
     },
     ocr: {
       porUsuario: positivo('OCR_IN_FLIGHT_PER_USER', env.OCR_IN_FLIGHT_PER_USER, 1),
+      esperaPorUsuario: positivo('OCR_WAITING_PER_USER', env.OCR_WAITING_PER_USER, 2),
+      dentro: positivo('OCR_MAX_ADMITTED', env.OCR_MAX_ADMITTED, 16),
       megapixelsPorMinuto: positivo('OCR_MEGAPIXELS_PER_USER_MINUTE', env.OCR_MEGAPIXELS_PER_USER_MINUTE, 120),
     },
   };

@@ -21,6 +21,31 @@ export function falhaDoRoteador(erro: FastifyError, pedido: FastifyRequest, resp
   return resposta.code(status).send(corpoDaFalha(caminho, texto));
 }
 
+// An answer written straight to the connection, which is then closed: for a request the server
+// gave up on before a route could answer it.
+function respostaCrua(socket: Socket, status: number, razao: string, corpo: Record<string, unknown>) {
+  if (socket.destroyed || !socket.writable) return;
+  const texto = JSON.stringify(corpo);
+  socket.end(
+    `HTTP/1.1 ${status} ${razao}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(texto)}\r\n` +
+      `X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${texto}`,
+    () => socket.destroy(),
+  );
+}
+
+// What Node's parser refuses (a malformed request, headers past their size or their time-out)
+// gets the API's shape too, not the framework's.
+export function falhaDoCliente(erro: NodeJS.ErrnoException, socket: Socket) {
+  if (erro.code === 'ECONNRESET') return;
+  if (erro.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    respostaCrua(socket, 408, 'Request Timeout', { mensagem: 'O envio demorou demais e foi interrompido. Tente novamente.' });
+  } else if (erro.code === 'HPE_HEADER_OVERFLOW') {
+    respostaCrua(socket, 431, 'Request Header Fields Too Large', { mensagem: 'Os cabeçalhos da requisição são grandes demais.' });
+  } else {
+    respostaCrua(socket, 400, 'Bad Request', { mensagem: 'Requisição inválida.' });
+  }
+}
+
 // What a browser should be told about every answer: no guessing of the type (a photo is only ever a
 // JPEG), no framing by another site, no address leaked to another origin. Answers of the API and
 // the OCR carry tokens and people's names and addresses: no cache keeps them.
@@ -50,14 +75,8 @@ function prazosDoCorpo(app: FastifyInstance, { corpoMs, fotoMs }: ConfigServidor
   const prazos = new WeakMap<FastifyRequest, NodeJS.Timeout>();
   app.addHook('onRequest', async (pedido) => {
     const prazo = setTimeout(() => {
-      const socket = pedido.raw.socket;
-      if (pedido.raw.complete || socket.destroyed) return;
-      const texto = JSON.stringify(corpoDaFalha(pedido.url, 'O envio demorou demais e foi interrompido. Tente novamente.'));
-      socket.end(
-        `HTTP/1.1 408 Request Timeout\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(texto)}\r\n` +
-          `X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${texto}`,
-        () => socket.destroy(),
-      );
+      if (pedido.raw.complete) return;
+      respostaCrua(pedido.raw.socket, 408, 'Request Timeout', corpoDaFalha(pedido.url, 'O envio demorou demais e foi interrompido. Tente novamente.'));
     }, /^multipart\//i.test(String(pedido.headers['content-type'] ?? '')) ? fotoMs : corpoMs);
     prazo.unref();
     prazos.set(pedido, prazo);

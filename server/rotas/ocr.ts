@@ -12,8 +12,6 @@ import { exigirId, Recusa } from '../recusa';
 import { sessaoDoPedido } from '../sessoes';
 
 export const CAMINHO_OCR = '/ocr/etiqueta';
-// Labels let in at once over every user, read or waiting their turn: their photos are in memory.
-const ETIQUETAS_DENTRO = 16;
 
 function exigirMegapixels(limites: Limites, quem: string, megapixels: number) {
   const espera = limites.megapixelsOcr.espera(quem, megapixels);
@@ -34,7 +32,7 @@ function falhaDoOcr(erro: FastifyError): { status: number; erro: string } {
 // reads it. It reads a point's register, so it takes the session and its scope like the API.
 export function rotasOcr(app: FastifyInstance, banco: Banco, config: ConfigServidor, limites: Limites) {
   const ocr = criarOcr(banco);
-  const vez = criarVezDoOcr(config.ocr.porUsuario, ETIQUETAS_DENTRO);
+  const vez = criarVezDoOcr({ porUsuario: config.ocr.porUsuario, esperaPorUsuario: config.ocr.esperaPorUsuario, total: config.ocr.dentro });
   app.addHook('onClose', () => ocr.encerrar());
 
   app.setErrorHandler((erro: FastifyError, pedido, resposta) => {
