@@ -7,7 +7,7 @@ let fluxo: Fluxo;
 
 const DIA_MS = 86_400_000;
 
-type Morador = { exigente: number; antiga: number; recente: number; nome: string; unidade: string; conjunto: string };
+type Morador = { exigente: number; antiga: number; recente: number; nome: string; unidade: string; conjunto: string; livre: string };
 
 // A resident of the desk's point (by default one who demands the password), with one parcel
 // registered to them and two received as pending identification under their name and address (the
@@ -18,7 +18,9 @@ function morador(nome: string, unidade: string, conjunto: string, exigir = 1): M
   return alterarBanco(suite.servidor, (banco) => {
     const { id: receptor } = banco.prepare("SELECT id FROM receptores WHERE nome = 'Portaria Principal'").get() as { id: number };
     const { id: usuario } = banco.prepare("SELECT id FROM usuarios WHERE login = 'portaria'").get() as { id: number };
-    const usadas = new Set((banco.prepare('SELECT senha_entrega FROM encomendas WHERE id_receptor = ? AND entregue_em IS NULL').pluck().all(receptor) as string[]));
+    const usadas = new Set(
+      banco.prepare('SELECT senha_em_claro(id_receptor, senha_entrega) FROM encomendas WHERE id_receptor = ? AND entregue_em IS NULL').pluck().all(receptor) as string[],
+    );
     const senhas = Array.from({ length: 10000 }, (_, i) => String(i).padStart(4, '0')).filter((s) => !usadas.has(s));
     const busca = nome.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
     const destinatario = Number(
@@ -31,14 +33,16 @@ function morador(nome: string, unidade: string, conjunto: string, exigir = 1): M
         banco
           .prepare(
             `INSERT INTO encomendas (id_receptor, id_destinatario, nome_destinatario, nome_busca, unidade, conjunto, metodo_vinculo,
-               senha_entrega, recebido_em, id_usuario_recebimento) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               senha_entrega, recebido_em, id_usuario_recebimento) VALUES (?, ?, ?, ?, ?, ?, ?, senha_retirada(?, ?), ?, ?)`,
           )
-          .run(receptor, idDestinatario, nome, busca, unidade, conjunto, metodo, senhas.pop(), new Date(recebido).toISOString(), usuario).lastInsertRowid,
+          .run(receptor, idDestinatario, nome, busca, unidade, conjunto, metodo, receptor, senhas.pop(), new Date(recebido).toISOString(), usuario).lastInsertRowid,
       );
     return {
       exigente: inserir(destinatario, 'busca', agora - 2 * DIA_MS),
       antiga: inserir(null, 'pendente', agora - 20 * DIA_MS),
       recente: inserir(null, 'pendente', agora - 3_600_000),
+      // A password no open parcel of the point holds, for a flow that gives one of them a new one.
+      livre: senhas.pop() as string,
       nome,
       unidade,
       conjunto,
@@ -69,7 +73,7 @@ async function confirmarVarias(f: Fluxo, quantas: number) {
 }
 
 function senhaDe(id: number): string {
-  return consultarBanco<{ senha: string }>(suite.servidor, 'SELECT senha_entrega AS senha FROM encomendas WHERE id = ?', id)[0].senha;
+  return consultarBanco<{ senha: string }>(suite.servidor, 'SELECT senha_em_claro(id_receptor, senha_entrega) AS senha FROM encomendas WHERE id = ?', id)[0].senha;
 }
 
 describe('all of a resident\'s parcels in the browser', () => {
@@ -103,7 +107,7 @@ describe('all of a resident\'s parcels in the browser', () => {
     await pagina.getByRole('button', { name: 'Buscar por senha' }).click();
     await ver(pagina.getByTestId(`outra-${m.recente}`));
     // Meanwhile the resident was given a new password (a notice sent again): the one typed is now wrong.
-    alterarBanco(suite.servidor, (banco) => banco.prepare("UPDATE encomendas SET senha_entrega = '0000' WHERE id = ?").run(m.exigente));
+    alterarBanco(suite.servidor, (banco) => banco.prepare('UPDATE encomendas SET senha_entrega = senha_retirada(id_receptor, ?) WHERE id = ?').run(m.livre, m.exigente));
     await fluxo.foto('tres-encomendas');
 
     await pagina.getByRole('button', { name: 'Confirmar', exact: true }).click();

@@ -11,7 +11,7 @@ const CHAVE = '2b0e4d6a-5c1f-4e7a-8d3b-000000000001';
 const chave = { 'idempotency-key': CHAVE };
 
 async function subir() {
-  mundo = await subirServidor({ senhaRetirada: { erros: 2, janelaMs: 300_000 }, envios: { porMinuto: 2 } });
+  mundo = await subirServidor({ senhaRetirada: { erros: 2, janelaMs: 300_000, errosPorDia: 100 }, envios: { porMinuto: 2 } });
   token = await entrar(mundo, 'ana');
   ana = cliente(mundo, token);
 }
