@@ -90,7 +90,7 @@ async function buscarPendentes(nome: string, encontradas: Encomenda[]) {
 
 // Picks a card and waits for the look-up of the recipient's other parcels, which "Confirmar" waits for.
 async function escolher(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
   await waitFor(() => expect(screen.queryByText('Buscando outras encomendas do destinatário...')).toBeNull());
 }
 
