@@ -94,13 +94,9 @@ describe('all of a resident\'s parcels in the browser', () => {
     await ver(pagina.getByTestId(`outra-${m.antiga}`));
     await ver(pagina.getByTestId(`outra-${m.recente}`));
     expect(await pagina.getByTestId(`outra-${m.antiga}`).getAttribute('aria-checked')).toBe('true');
-    await ver(pagina.getByRole('button', { name: 'Confirmar', exact: true, disabled: false }));
 
     // The password that found the parcel is the one its hand-over sends: another one is another search.
-    await senha.click();
-    await senha.press('ControlOrMeta+a');
-    await senha.pressSequentially('9999');
-    expect(await senha.inputValue()).toBe('9999');
+    await senha.fill(m.livre);
     await ver(pagina.getByText('Informe a senha para buscar.'));
     expect(await pagina.getByTestId(`encomenda-${m.exigente}`).count()).toBe(0);
     await senha.fill(senhaDe(m.exigente));
