@@ -30,6 +30,7 @@ const backend = fakeBackendPorTeste();
 formDataDoAparelho();
 
 const FOTO = 'file:///data/camera/foto-1.jpg';
+const PAUSA_DA_TELA_MS = 100;
 
 const morador = talvezRegistro({
   id: idPlausivel,
@@ -91,6 +92,13 @@ function conferir(e: EstadoRecebimento) {
   }
 }
 
+// A step the screen takes after its own short pause (the switch to typing, the step after a photo)
+// is part of the press: "nothing left busy" holds once that pause is over, not during it.
+async function conferirDepoisDasPausas(amb: AmbienteRecebimento) {
+  await jest.advanceTimersByTimeAsync(PAUSA_DA_TELA_MS);
+  conferir(amb.estado());
+}
+
 // The receptionist's next press in each step, as the screen offers it.
 async function seguir(amb: AmbienteRecebimento) {
   const e = amb.estado();
@@ -126,10 +134,12 @@ describe('reception fed broken answers from the OCR and the backend', () => {
   let fetchOriginal: typeof fetch;
   beforeEach(() => {
     fetchOriginal = global.fetch;
+    jest.useFakeTimers();
     jest.replaceProperty(configuracao, 'ocrUrl', 'https://ocr.exemplo.com/ler');
   });
   afterEach(() => {
     global.fetch = fetchOriginal;
+    jest.useRealTimers();
   });
 
   it('from the photo to the registration: no crash, nothing left busy, readable texts, typed values kept', async () => {
@@ -145,14 +155,19 @@ describe('reception fed broken answers from the OCR and the backend', () => {
         const amb = bancadaDeRecebimento({ passo: 'escolher_identificacao', fotoUri: FOTO, tentativa: 1 });
 
         await identificarPorOcr(amb);
-        conferir(amb.estado());
+        await conferirDepoisDasPausas(amb);
         // Up to three presses take any path through a search and a choice to a registration.
         for (let passo = 0; passo < 3; passo++) {
           await seguir(amb);
-          conferir(amb.estado());
+          await conferirDepoisDasPausas(amb);
         }
       }),
-      { numRuns: 60 },
+      {
+        numRuns: 60,
+        // Found once in a full run: "Aceitar mesmo assim" on a label with nothing readable switches
+        // to typing after the screen's pause.
+        examples: [[{ ocr: { status: 200, corpo: { ok: true, nivel_endereco: 6 } }, busca: [200, { dados: [] }], duplicidade: [200, { duplicada: false }], registro: 'sem-conexao' }]],
+      },
     );
   });
 });
