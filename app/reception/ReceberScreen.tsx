@@ -20,10 +20,12 @@ import {
   rejeitar,
   visor,
 } from '@/reception/efeitos';
-import { dadosDoOcr, dadosDoPendente, type Passo } from '@/reception/estado';
+import { cancelarRegistro } from '@/reception/conferencia';
+import { dadosDoOcr, dadosDoPendente, resultadoIncerto, type Passo } from '@/reception/estado';
 import { PainelBusca } from '@/reception/PainelBusca';
+import { PainelIncerto } from '@/reception/PainelIncerto';
 import { PainelNaoEncontrado } from '@/reception/PainelNaoEncontrado';
-import { aceitaRepetir, receberComoPendente, registrarMesmoAssim, registrarRecebimento } from '@/reception/registro';
+import { aceitaRepetir, receberComoPendente, registrarMesmoAssim, registrarRecebimento, tentarNovamente } from '@/reception/registro';
 import { rotulosDoContexto, usaOcr, vereditoDoEndereco } from '@/reception/regras';
 import { useRecebimento } from '@/reception/useRecebimento';
 
@@ -34,6 +36,7 @@ const SEM_CODIGO: Passo[] = ['pendente_morador', 'erro'];
 export function ReceberScreen() {
   const { estado: e, amb, contexto } = useRecebimento();
   const rotulos = rotulosDoContexto(contexto);
+  const incerto = resultadoIncerto(e);
 
   // Every showing starts a new parcel; the camera is not another screen, so coming back from it keeps this one.
   useFocusEffect(
@@ -75,7 +78,7 @@ export function ReceberScreen() {
             {SEM_CODIGO.includes(e.passo) ? null : (
               <CampoCodigo
                 valor={e.codigoBarras}
-                desativado={e.bloqueado}
+                desativado={e.bloqueado || incerto}
                 tentativa={e.tentativa}
                 aoMudar={(texto) => amb.despachar({ tipo: 'codigoDigitado', texto })}
               />
@@ -122,7 +125,7 @@ export function ReceberScreen() {
             {e.passo === 'inicial' && !e.processando && !e.bloqueado ? (
               <Botao titulo="Abrir câmera" cor={CORES.azul} onPress={() => void abrirCamera(amb)} />
             ) : null}
-            {e.passo === 'identificado' && !e.processando ? (
+            {e.passo === 'identificado' && !e.processando && !incerto ? (
               <Botao
                 titulo={e.bloqueado ? 'Processando...' : 'Confirmar recebimento'}
                 cor={CORES.verde}
@@ -131,7 +134,10 @@ export function ReceberScreen() {
                 onPress={() => void registrarRecebimento(amb)}
               />
             ) : null}
-            {aceitaRepetir(e) && !e.processando ? (
+            {incerto ? (
+              <PainelIncerto ocupado={e.bloqueado} aoTentarNovamente={() => void tentarNovamente(amb)} aoCancelar={() => void cancelarRegistro(amb)} />
+            ) : null}
+            {aceitaRepetir(e) && !e.processando && !incerto ? (
               <>
                 <Resumo rotulo="Encomenda já registrada" valor={e.avisoDuplicada?.texto ?? ''} />
                 <Botao titulo="Registrar mesmo assim" cor={CORES.ambar} desativado={e.bloqueado} onPress={() => void registrarMesmoAssim(amb)} />

@@ -1,5 +1,14 @@
 import type { Destinatario } from '@orvi/contract';
-import { estadoInicial, reduzir, type EstadoRecebimento, type EventoRecebimento, type LeituraOcr } from '@/reception/estado';
+import {
+  estadoInicial,
+  reduzir,
+  STATUS_CONFERINDO,
+  STATUS_INCERTO,
+  type EnvioRegistro,
+  type EstadoRecebimento,
+  type EventoRecebimento,
+  type LeituraOcr,
+} from '@/reception/estado';
 import { decisaoDoNivel, nivelDoEndereco, vereditoDoEndereco } from '@/reception/regras';
 
 const maria: Destinatario = { id: 11, nome: 'Maria José', unidade: '101', conjunto: 'A', telefone: '', celular: '(11) 98888-1234', whatsapp: '' };
@@ -10,6 +19,7 @@ function em(passo: EstadoRecebimento['passo'], extra: Partial<EstadoRecebimento>
 }
 
 const comFoto = { fotoUri: 'file:///cache/foto.jpg' };
+const ENVIO: EnvioRegistro = { chave: 'k-1', vinculo: 'morador', campos: [['id_destinatario', '11'], ['codigo_barras', 'BR1']], fotoUri: comFoto.fotoUri };
 const leitura = (nivel: number): LeituraOcr => ({
   codigoBarras: 'BR123',
   tipoCodigo: 'code128',
@@ -36,7 +46,7 @@ type Linha = [string, EstadoRecebimento, EventoRecebimento, Partial<EstadoRecebi
 const transicoes: Linha[] = [
   [
     'restart from any step clears the parcel and keeps the registration lock',
-    em('identificado', { ...comFoto, ...lido, bloqueado: true, moradorSelecionado: maria, nivelEndereco: 9, moradores: [maria], chaveRegistro: 'k' }),
+    em('identificado', { ...comFoto, ...lido, bloqueado: true, moradorSelecionado: maria, nivelEndereco: 9, moradores: [maria] }),
     { tipo: 'reiniciado' },
     { ...estadoInicial, bloqueado: true, tentativa: 4 },
   ],
@@ -122,20 +132,27 @@ const transicoes: Linha[] = [
     { passo: 'identificado', linhaStatus: 'Destinatário selecionado.', moradorSelecionado: mario },
   ],
   ['registration starts', em('identificado', { moradorSelecionado: maria }), { tipo: 'registroIniciado' }, { bloqueado: true }],
-  ['registration sent under its key', em('identificado', { bloqueado: true }), { tipo: 'registroEnviado', chave: 'k-1' }, { chaveRegistro: 'k-1' }],
-  ['a definite answer ends the key', em('identificado', { bloqueado: true, chaveRegistro: 'k-1' }), { tipo: 'registroRespondido' }, { chaveRegistro: null }],
+  ['an unknown outcome keeps the request as sent', em('identificado', { bloqueado: true }), { tipo: 'registroIncerto', envio: ENVIO }, { envioRegistro: ENVIO, linhaStatus: STATUS_INCERTO }],
+  ['a definite answer ends the request', em('identificado', { bloqueado: true, envioRegistro: ENVIO }), { tipo: 'registroRespondido' }, { envioRegistro: null }],
+  ['"Cancelar" checks, locked', em('identificado', { envioRegistro: ENVIO }), { tipo: 'conferenciaIniciada' }, { bloqueado: true, linhaStatus: STATUS_CONFERINDO }],
+  [
+    'the check found no such parcel: the request is over',
+    em('identificado', { bloqueado: true, envioRegistro: ENVIO }),
+    { tipo: 'registroNaoEncontrado', tentativa: 3, mensagem: 'Não consta.' },
+    { envioRegistro: null, linhaStatus: 'Não consta.' },
+  ],
   [
     'a typed search is kept for a pending reception',
     em('editar_busca', { buscaNome: 'Ana' }),
     { tipo: 'buscaDigitada', busca: { nome: 'Ana', unidade: '', conjunto: '' } },
     { buscaDigitada: { nome: 'Ana', unidade: '', conjunto: '' } },
   ],
-  ['a failed registration stays, key kept for the retry', em('identificado', { bloqueado: true, chaveRegistro: 'k-1' }), { tipo: 'registroTerminado' }, { bloqueado: false }],
+  ['a registration of unknown outcome ends, its request kept for the retry', em('identificado', { bloqueado: true, envioRegistro: ENVIO }), { tipo: 'registroTerminado' }, { bloqueado: false }],
   [
     'a pending reception the backend accepted',
-    em('morador_nao_encontrado', { bloqueado: true, chaveRegistro: 'k-2', moradorSelecionado: maria }),
+    em('morador_nao_encontrado', { bloqueado: true, envioRegistro: { ...ENVIO, vinculo: 'pendente' }, moradorSelecionado: maria }),
     { tipo: 'pendenteRegistrado', tentativa: 3 },
-    { passo: 'pendente_morador', linhaStatus: 'Encomenda recebida como pendente de identificação.', moradorSelecionado: null, chaveRegistro: null },
+    { passo: 'pendente_morador', linhaStatus: 'Encomenda recebida como pendente de identificação.', moradorSelecionado: null, envioRegistro: null },
   ],
   [
     'a restart closes the live view and its lock',
@@ -199,11 +216,21 @@ describe('reception state', () => {
     expect(reduzir(antes, evento)).toBe(antes);
   });
 
-  it('keeps the registration key across retries of the same step and drops it on another step', () => {
-    const iniciado = reduzir(em('identificado', { moradorSelecionado: maria, bloqueado: true }), { tipo: 'registroEnviado', chave: 'k-1' });
-    const falhou = reduzir(iniciado, { tipo: 'registroTerminado' });
-    expect(falhou.chaveRegistro).toBe('k-1');
-    expect(reduzir(em('morador_nao_encontrado', { chaveRegistro: 'k-2' }), { tipo: 'edicaoAberta' }).chaveRegistro).toBeNull();
+  // The screen hides these controls too; the reducer is the lock that a stray event cannot pass.
+  it.each<[string, EventoRecebimento]>([
+    ['a restart (the screen regains focus)', { tipo: 'reiniciado' }],
+    ['a typed or scanned code', { tipo: 'codigoDigitado', texto: 'BR2' }],
+    ['a code read by the camera', { tipo: 'codigoLido', codigo: 'BR2', tipoCodigo: 'QR_CODE' }],
+    ['another recipient', { tipo: 'moradorEscolhido', morador: mario }],
+    ['the search form', { tipo: 'edicaoAberta' }],
+    ['a search field', { tipo: 'campoAlterado', campo: 'buscaNome', valor: 'Ana' }],
+    ['a new typed search', { tipo: 'buscaDigitada', busca: { nome: 'Ana', unidade: '', conjunto: '' } }],
+    ['a duplicate warning', { tipo: 'duplicadaAvisada', tentativa: 3, aviso: { codigo: 'BR2', texto: 'x' } }],
+  ])('while an outcome is unknown, %s changes nothing', (_caso, evento) => {
+    for (const passo of ['identificado', 'morador_nao_encontrado'] as const) {
+      const antes = em(passo, { ...comFoto, codigoBarras: 'BR1', moradorSelecionado: maria, envioRegistro: ENVIO });
+      expect(reduzir(antes, evento)).toBe(antes);
+    }
   });
 });
 

@@ -19,6 +19,15 @@ export type AvisoDuplicada = { codigo: string; texto: string };
 
 export type DadosDoDestinatario = { nome: string; unidade: string; conjunto: string };
 
+// A registration as it went out. While its outcome is unknown, a retry sends exactly this again
+// under the same key: the backend then answers it as the same request, never as another parcel.
+export type EnvioRegistro = {
+  chave: string;
+  vinculo: 'morador' | 'pendente';
+  campos: [string, string][];
+  fotoUri: string | null;
+};
+
 export type LeituraOcr = {
   codigoBarras: string;
   tipoCodigo: string;
@@ -55,10 +64,10 @@ export type EstadoRecebimento = {
   avisoDuplicada: AvisoDuplicada | null;
   // Numbers the parcel in progress; an answer meant for an earlier one (before a restart) is dropped.
   tentativa: number;
-  // The Idempotency-Key of a registration of this parcel whose outcome is unknown (no answer, a 5xx or
-  // one that is no JSON); every retry from the same step sends it again, so an answer lost on the way
-  // never registers the parcel twice. A definite answer ends it.
-  chaveRegistro: string | null;
+  // A registration sent whose outcome is not known (no answer, a 5xx, one that is no JSON). Until a
+  // definite answer, or a check that finds the parcel recorded or not, what it sent is locked: its
+  // recipient, code, photo and pending values, and the step.
+  envioRegistro: EnvioRegistro | null;
 };
 
 // Events that carry `tentativa` are answers to requests or timers; the others are presses.
@@ -90,8 +99,10 @@ export type EventoRecebimento =
   | { tipo: 'edicaoAberta' }
   | { tipo: 'moradorEscolhido'; morador: Destinatario }
   | { tipo: 'registroIniciado' }
-  | { tipo: 'registroEnviado'; chave: string }
   | { tipo: 'registroRespondido' }
+  | { tipo: 'registroIncerto'; envio: EnvioRegistro }
+  | { tipo: 'conferenciaIniciada' }
+  | { tipo: 'registroNaoEncontrado'; tentativa: number; mensagem: string }
   | { tipo: 'registroTerminado' }
   | { tipo: 'registrado'; tentativa: number }
   | { tipo: 'pendenteRegistrado'; tentativa: number };
@@ -100,6 +111,8 @@ export const STATUS_PRONTO = 'Pronto para capturar.';
 export const STATUS_PROCESSANDO = 'Processando...';
 export const STATUS_BUSCANDO = 'Buscando destinatários...';
 export const STATUS_PENDENTE = 'Encomenda recebida como pendente de identificação.';
+export const STATUS_INCERTO = 'Sem resposta do registro: a encomenda pode já ter sido registrada. Tente novamente ou cancele.';
+export const STATUS_CONFERINDO = 'A encomenda pode já ter sido registrada. Conferindo antes de qualquer novo envio...';
 
 export const estadoInicial: EstadoRecebimento = {
   passo: 'inicial',
@@ -123,7 +136,7 @@ export const estadoInicial: EstadoRecebimento = {
   visorAberto: false,
   avisoDuplicada: null,
   tentativa: 0,
-  chaveRegistro: null,
+  envioRegistro: null,
 };
 
 const BUSCA_VAZIA = { buscaNome: '', buscaUnidade: '', buscaConjunto: '' };
@@ -256,10 +269,14 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
       return { ...estado, moradorSelecionado: evento.morador, passo: 'identificado', linhaStatus: 'Destinatário selecionado.' };
     case 'registroIniciado':
       return { ...estado, bloqueado: true };
-    case 'registroEnviado':
-      return { ...estado, chaveRegistro: evento.chave };
     case 'registroRespondido':
-      return { ...estado, chaveRegistro: null };
+      return { ...estado, envioRegistro: null };
+    case 'registroIncerto':
+      return { ...estado, envioRegistro: evento.envio, linhaStatus: STATUS_INCERTO };
+    case 'conferenciaIniciada':
+      return { ...estado, bloqueado: true, linhaStatus: STATUS_CONFERINDO };
+    case 'registroNaoEncontrado':
+      return { ...estado, envioRegistro: null, linhaStatus: evento.mensagem };
     case 'registroTerminado':
       return { ...estado, bloqueado: false };
     case 'pendenteRegistrado':
@@ -271,9 +288,27 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
   }
 }
 
+// What would change a registration's request, or drop the parcel it is for: refused while its
+// outcome is unknown, so that a retry can only be the same request and nothing is registered twice.
+const MUDAM_O_ENVIO: ReadonlySet<EventoRecebimento['tipo']> = new Set([
+  'reiniciado',
+  'codigoLido',
+  'codigoDigitado',
+  'campoAlterado',
+  'edicaoAberta',
+  'moradorEscolhido',
+  'buscaDigitada',
+  'duplicadaAvisada',
+]);
+
+export function resultadoIncerto(e: EstadoRecebimento): boolean {
+  return e.envioRegistro !== null;
+}
+
 export function reduzir(estado: EstadoRecebimento, evento: EventoRecebimento): EstadoRecebimento {
   if ('tentativa' in evento && evento.tentativa !== estado.tentativa) return estado;
+  if (resultadoIncerto(estado) && MUDAM_O_ENVIO.has(evento.tipo)) return estado;
   const novo = transicao(estado, evento);
-  // Another step is another request: a key is reused only for a retry of the same one.
-  return novo.passo === estado.passo ? novo : { ...novo, chaveRegistro: null };
+  // Only a definite outcome leaves the step: the request it sent is then over.
+  return novo.passo === estado.passo ? novo : { ...novo, envioRegistro: null };
 }

@@ -4,12 +4,14 @@ import { Alert } from 'react-native';
 import { bancadaDeRecebimento, fetchFalso, type RespostaFalsa } from '@/test-utils/bancada-recebimento';
 import type { AmbienteRecebimento } from '@/reception/ambiente';
 import { aceitarMesmoAssim, buscarMoradorEditado, identificarPorOcr } from '@/reception/efeitos';
-import type { EstadoRecebimento } from '@/reception/estado';
-import { receberComoPendente, registrarRecebimento } from '@/reception/registro';
+import { resultadoIncerto, type EstadoRecebimento } from '@/reception/estado';
+import { cancelarRegistro } from '@/reception/conferencia';
+import { receberComoPendente, registrarRecebimento, tentarNovamente } from '@/reception/registro';
 import { configuracao } from '@/services/config';
 import { alertas } from '@/test-utils/alertas';
 import {
   corpoDeErro,
+  encomendaTorta,
   idPlausivel,
   listaTorta,
   responderCom,
@@ -71,7 +73,11 @@ const rodada = fc.record({
       { weight: 1, arbitrary: talvezRegistro({ dados: listaTorta(morador) }) },
     ),
   ),
-  duplicidade: respostaDaApi(talvezRegistro({ duplicada: fc.boolean(), mensagem: textoPlausivel })),
+  duplicidade: respostaDaApi(
+    talvezRegistro({ duplicada: fc.boolean(), mensagem: textoPlausivel, encomenda: talvezRegistro({ nome_destinatario: textoPlausivel, recebido_em: textoPlausivel }) }),
+  ),
+  // What "Cancelar" reads when the parcel has no code.
+  abertas: respostaDaApi(talvezRegistro({ dados: listaTorta(encomendaTorta) })),
   registro: respostaDoFetch(talvezRegistro({ ok: fc.constantFrom(true, true, false), mensagem: textoPlausivel, notificacao_resumo: textoPlausivel })),
 });
 
@@ -100,8 +106,10 @@ async function conferirDepoisDasPausas(amb: AmbienteRecebimento) {
 }
 
 // The receptionist's next press in each step, as the screen offers it.
-async function seguir(amb: AmbienteRecebimento) {
+async function seguir(amb: AmbienteRecebimento, vez: number) {
   const e = amb.estado();
+  // With the outcome unknown the screen offers only these two.
+  if (resultadoIncerto(e)) return vez % 2 ? tentarNovamente(amb) : cancelarRegistro(amb);
   switch (e.passo) {
     case 'decidir_endereco':
       return aceitarMesmoAssim(amb);
@@ -144,10 +152,11 @@ describe('reception fed broken answers from the OCR and the backend', () => {
 
   it('from the photo to the registration: no crash, nothing left busy, readable texts, typed values kept', async () => {
     await fc.assert(
-      fc.asyncProperty(rodada, async ({ ocr, busca, duplicidade, registro }) => {
+      fc.asyncProperty(rodada, async ({ ocr, busca, duplicidade, abertas, registro }) => {
         backend.mock.reset();
         responderCom(backend.mock.onGet('/encomenda/destinatarios'), busca);
         responderCom(backend.mock.onPost('/encomendas/verificar-duplicidade'), duplicidade);
+        responderCom(backend.mock.onGet('/encomendas'), abertas);
         fetchFalso(ocr, registro);
         arquivos.clear();
         arquivos.add(FOTO);
@@ -156,9 +165,9 @@ describe('reception fed broken answers from the OCR and the backend', () => {
 
         await identificarPorOcr(amb);
         await conferirDepoisDasPausas(amb);
-        // Up to three presses take any path through a search and a choice to a registration.
-        for (let passo = 0; passo < 3; passo++) {
-          await seguir(amb);
+        // Up to four presses take any path through a search and a choice to a registration.
+        for (let passo = 0; passo < 4; passo++) {
+          await seguir(amb, passo);
           await conferirDepoisDasPausas(amb);
         }
       }),
@@ -166,7 +175,7 @@ describe('reception fed broken answers from the OCR and the backend', () => {
         numRuns: 60,
         // Found once in a full run: "Aceitar mesmo assim" on a label with nothing readable switches
         // to typing after the screen's pause.
-        examples: [[{ ocr: { status: 200, corpo: { ok: true, nivel_endereco: 6 } }, busca: [200, { dados: [] }], duplicidade: [200, { duplicada: false }], registro: 'sem-conexao' }]],
+        examples: [[{ ocr: { status: 200, corpo: { ok: true, nivel_endereco: 6 } }, busca: [200, { dados: [] }], duplicidade: [200, { duplicada: false }], abertas: [200, { dados: [] }], registro: 'sem-conexao' }]],
       },
     );
   });
