@@ -14,6 +14,7 @@ import {
   buscarMoradorEditado,
   identificarPorDigitacao,
   identificarPorOcr,
+  LEITURAS_FIRMES,
   QUALIDADE_FOTO_ETIQUETA,
   reiniciar,
   retomarFotoPendente,
@@ -21,6 +22,7 @@ import {
   visor,
 } from '@/reception/efeitos';
 import { cancelarRegistro } from '@/reception/conferencia';
+import { EscolhaDeCodigo } from '@/reception/EscolhaDeCodigo';
 import { dadosDoOcr, dadosDoPendente, resultadoIncerto, type Passo } from '@/reception/estado';
 import { PainelBusca } from '@/reception/PainelBusca';
 import { PainelIncerto } from '@/reception/PainelIncerto';
@@ -83,6 +85,14 @@ export function ReceberScreen() {
                 aoMudar={(texto) => amb.despachar({ tipo: 'codigoDigitado', texto })}
               />
             )}
+            {e.codigoDoOcr && !SEM_CODIGO.includes(e.passo) ? (
+              <EscolhaDeCodigo
+                noCampo={e.codigoBarras}
+                doOcr={e.codigoDoOcr.codigoBarras}
+                desativado={e.bloqueado || incerto}
+                aoEscolher={(doOcr) => amb.despachar({ tipo: 'codigoEscolhido', doOcr })}
+              />
+            ) : null}
             {e.nivelEndereco !== null ? <Resumo rotulo="Endereço" valor={vereditoDoEndereco(e.nivelEndereco)} /> : null}
             {e.moradorSelecionado ? <CartaoDestinatario morador={e.moradorSelecionado} rotulos={rotulos} /> : null}
 
@@ -153,7 +163,9 @@ export function ReceberScreen() {
         modo="foto"
         qualidade={QUALIDADE_FOTO_ETIQUETA}
         codigo={e.codigoBarras}
+        leiturasFirmes={LEITURAS_FIRMES}
         aoLer={(codigo, tipoCodigo) => visor.leu(amb, codigo, tipoCodigo)}
+        aoLerOutro={() => visor.lerOutro(amb)}
         aoTirar={(uri) => visor.tirou(amb, uri)}
         aoFechar={() => visor.fechou(amb)}
         aoIndisponivel={() => void visor.indisponivel(amb)}

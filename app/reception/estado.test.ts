@@ -9,7 +9,7 @@ import {
   type EventoRecebimento,
   type LeituraOcr,
 } from '@/reception/estado';
-import { decisaoDoNivel, nivelDoEndereco, vereditoDoEndereco } from '@/reception/regras';
+import { codigosDivergem, decisaoDoNivel, nivelDoEndereco, vereditoDoEndereco } from '@/reception/regras';
 
 const maria: Destinatario = { id: 11, nome: 'Maria José', unidade: '101', conjunto: 'A', telefone: '', celular: '(11) 98888-1234', whatsapp: '' };
 const mario: Destinatario = { ...maria, id: 12, nome: 'Mário Souza', conjunto: 'B' };
@@ -168,7 +168,48 @@ const transicoes: Linha[] = [
     { bloqueado: false, visorAberto: false, linhaStatus: '', fotoUri: 'file:///f.jpg' },
   ],
   ['a code read by the camera', em('inicial', { visorAberto: true }), { tipo: 'codigoLido', codigo: 'BR1', tipoCodigo: 'CODE_128' }, { codigoBarras: 'BR1', tipoCodigo: 'CODE_128' }],
-  ['a camera code wins over a typed one', em('editar_busca', { codigoBarras: 'DIGITADO' }), { tipo: 'codigoLido', codigo: 'BR1', tipoCodigo: 'EAN_13' }, { codigoBarras: 'BR1', tipoCodigo: 'EAN_13' }],
+  ['a camera code does not replace one in the field', em('inicial', { visorAberto: true, codigoBarras: 'BR1', tipoCodigo: 'CODE_128' }), { tipo: 'codigoLido', codigo: 'BR2', tipoCodigo: 'EAN_13' }, {}],
+  ['"Ler outro código" empties the field for the next read', em('inicial', { visorAberto: true, codigoBarras: 'BR1', tipoCodigo: 'CODE_128' }), { tipo: 'codigoDescartado' }, { codigoBarras: '', tipoCodigo: '' }],
+  ['"Ler outro código" once the view has closed', em('inicial', { codigoBarras: 'BR1' }), { tipo: 'codigoDescartado' }, {}],
+  [
+    'the OCR reads another tracking code than the field\'s: both offered',
+    em('escolher_identificacao', { processando: true, codigoBarras: 'LIDO12345', tipoCodigo: 'CODE_128' }),
+    { tipo: 'ocrRespondido', tentativa: 3, leitura: { ...leitura(3), codigoBarras: 'BR123456789BR', tipoCodigo: 'QR_CODE' } },
+    {
+      ...lido,
+      codigoBarras: 'LIDO12345',
+      tipoCodigo: 'CODE_128',
+      codigoDoOcr: { codigoBarras: 'BR123456789BR', tipoCodigo: 'QR_CODE' },
+      processando: false,
+      nivelEndereco: 3,
+      passo: 'decidir_endereco',
+      linhaStatus: 'Endereço não confirmado. Aceitar mesmo assim?',
+    },
+  ],
+  [
+    'the OCR reads the same code written otherwise: nothing to pick',
+    em('escolher_identificacao', { processando: true, codigoBarras: 'br 1234-5678 br', tipoCodigo: 'CODE_128' }),
+    { tipo: 'ocrRespondido', tentativa: 3, leitura: { ...leitura(3), codigoBarras: 'BR12345678BR' } },
+    { ...lido, codigoBarras: 'br 1234-5678 br', tipoCodigo: 'CODE_128', processando: false, nivelEndereco: 3, passo: 'decidir_endereco', linhaStatus: 'Endereço não confirmado. Aceitar mesmo assim?' },
+  ],
+  [
+    'picking the OCR\'s code',
+    em('identificado', { codigoBarras: 'LIDO12345', tipoCodigo: 'CODE_128', codigoDoOcr: { codigoBarras: 'BR9', tipoCodigo: 'QR_CODE' } }),
+    { tipo: 'codigoEscolhido', doOcr: true },
+    { codigoBarras: 'BR9', tipoCodigo: 'QR_CODE', codigoDoOcr: null },
+  ],
+  [
+    'keeping the field\'s code',
+    em('identificado', { codigoBarras: 'LIDO12345', tipoCodigo: 'CODE_128', codigoDoOcr: { codigoBarras: 'BR9', tipoCodigo: 'QR_CODE' } }),
+    { tipo: 'codigoEscolhido', doOcr: false },
+    { codigoDoOcr: null },
+  ],
+  [
+    'typing a code is a choice too',
+    em('identificado', { codigoBarras: 'LIDO12345', codigoDoOcr: { codigoBarras: 'BR9', tipoCodigo: 'QR_CODE' } }),
+    { tipo: 'codigoDigitado', texto: 'BR99' },
+    { codigoBarras: 'BR99', codigoDoOcr: null },
+  ],
   ['a typed or scanned code has no known symbology', em('inicial'), { tipo: 'codigoDigitado', texto: 'BR77' }, { codigoBarras: 'BR77' }],
   ['correcting a read code drops its symbology', em('identificado', { codigoBarras: 'BR1', tipoCodigo: 'CODE_128' }), { tipo: 'codigoDigitado', texto: 'BR12' }, { codigoBarras: 'BR12', tipoCodigo: '' }],
   ['clearing the code', em('identificado', { codigoBarras: 'BR1', tipoCodigo: 'CODE_128' }), { tipo: 'codigoDigitado', texto: '' }, { codigoBarras: '', tipoCodigo: '' }],
@@ -251,5 +292,18 @@ describe('address level of the OCR', () => {
     expect(lidoNivel).toBe(nivel);
     expect(vereditoDoEndereco(lidoNivel)).toBe(veredito);
     expect(decisaoDoNivel(lidoNivel)).toBe(decisao);
+  });
+});
+
+describe('the OCR\'s code beside the one in the field', () => {
+  it.each([
+    ['another tracking code', 'BR123456789BR', 'OL-4455-9012-77', true],
+    ['an EAN beside a tracking code', 'BR123456789BR', '7891234567895', true],
+    ['the same code with other spaces and case', 'br 1234-5678 br', 'BR12345678BR', false],
+    ['a word the reader picked up', 'BR123456789BR', 'ENTREGAR', false],
+    ['a short number', 'BR123456789BR', '1234567', false],
+    ['nothing read', 'BR123456789BR', '', false],
+  ])('%s', (_caso, noCampo, doOcr, divergem) => {
+    expect(codigosDivergem(noCampo, doOcr)).toBe(divergem);
   });
 });

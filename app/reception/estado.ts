@@ -1,5 +1,5 @@
 import type { Destinatario } from '@orvi/contract';
-import { decisaoDoNivel, juntarNome } from '@/reception/regras';
+import { codigosDivergem, decisaoDoNivel, juntarNome } from '@/reception/regras';
 
 export type Passo =
   | 'inicial'
@@ -16,6 +16,8 @@ export type CampoDaBusca = 'buscaNome' | 'buscaUnidade' | 'buscaConjunto';
 
 // The duplicate check's warning, for the code it was given about; another code needs its own check.
 export type AvisoDuplicada = { codigo: string; texto: string };
+
+export type CodigoLido = { codigoBarras: string; tipoCodigo: string };
 
 export type DadosDoDestinatario = { nome: string; unidade: string; conjunto: string };
 
@@ -59,6 +61,9 @@ export type EstadoRecebimento = {
   // The parcel's tracking code: read by the camera or a desk scanner, typed, or else the OCR's.
   codigoBarras: string;
   tipoCodigo: string;
+  // The OCR's code where it is another than the one in the field: neither wins on its own, the
+  // receptionist picks.
+  codigoDoOcr: CodigoLido | null;
   // The live camera is on screen (phones); `bloqueado` stays on until it closes.
   visorAberto: boolean;
   avisoDuplicada: AvisoDuplicada | null;
@@ -78,6 +83,8 @@ export type EventoRecebimento =
   | { tipo: 'visorFechado' }
   | { tipo: 'codigoLido'; codigo: string; tipoCodigo: string }
   | { tipo: 'codigoDigitado'; texto: string }
+  | { tipo: 'codigoDescartado' }
+  | { tipo: 'codigoEscolhido'; doOcr: boolean }
   | { tipo: 'duplicadaAvisada'; tentativa: number; aviso: AvisoDuplicada }
   | { tipo: 'cameraFechada'; fotoUri: string | null }
   | { tipo: 'cameraFalhou'; mensagem: string }
@@ -133,6 +140,7 @@ export const estadoInicial: EstadoRecebimento = {
   moradorSelecionado: null,
   codigoBarras: '',
   tipoCodigo: '',
+  codigoDoOcr: null,
   visorAberto: false,
   avisoDuplicada: null,
   tentativa: 0,
@@ -173,8 +181,16 @@ function aplicarLista(estado: EstadoRecebimento, moradores: Destinatario[]): Est
 }
 
 // A code already in the field (read, scanned or typed) is the receptionist's: the OCR only fills an empty one.
-function codigoDoOcr(estado: EstadoRecebimento, codigos: { codigoBarras: string; tipoCodigo: string }) {
+function codigoDoOcr(estado: EstadoRecebimento, codigos: CodigoLido) {
   return estado.codigoBarras ? {} : { codigoBarras: codigos.codigoBarras, tipoCodigo: codigos.tipoCodigo };
+}
+
+// The OCR's code beside another one in the field is offered, not dropped: a label carries several
+// symbols, and the one the camera took may be an order or postal code.
+function codigoDoOcrLido(estado: EstadoRecebimento, codigos: CodigoLido) {
+  if (!estado.codigoBarras) return codigoDoOcr(estado, codigos);
+  const { codigoBarras, tipoCodigo } = codigos;
+  return codigosDivergem(estado.codigoBarras, codigoBarras) ? { codigoDoOcr: { codigoBarras, tipoCodigo } } : {};
 }
 
 function comCodigo(estado: EstadoRecebimento, codigoBarras: string, tipoCodigo: string): EstadoRecebimento {
@@ -184,7 +200,7 @@ function comCodigo(estado: EstadoRecebimento, codigoBarras: string, tipoCodigo: 
 function aplicarOcr(estado: EstadoRecebimento, l: LeituraOcr): EstadoRecebimento {
   const lido: EstadoRecebimento = {
     ...estado,
-    ...codigoDoOcr(estado, l),
+    ...codigoDoOcrLido(estado, l),
     primeiroNome: l.primeiroNome,
     ultimoNome: l.ultimoNome,
     aptoExtraido: l.aptoExtraido,
@@ -221,10 +237,18 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
     case 'cameraFalhou':
       return { ...estado, linhaStatus: evento.mensagem, processando: false, bloqueado: false, visorAberto: false };
     case 'codigoLido':
-      return comCodigo(estado, evento.codigo, evento.tipoCodigo);
+      // The camera's code is taken once: another one only after "Ler outro código".
+      return estado.codigoBarras ? estado : comCodigo(estado, evento.codigo, evento.tipoCodigo);
+    case 'codigoDescartado':
+      return estado.visorAberto ? comCodigo(estado, '', '') : estado;
+    case 'codigoEscolhido': {
+      const escolhido = evento.doOcr ? estado.codigoDoOcr : null;
+      return { ...(escolhido ? comCodigo(estado, escolhido.codigoBarras, escolhido.tipoCodigo) : estado), codigoDoOcr: null };
+    }
     case 'codigoDigitado':
-      // A typed or corrected code is no longer what a reader named: its symbology is unknown.
-      return comCodigo(estado, evento.texto, evento.texto === estado.codigoBarras ? estado.tipoCodigo : '');
+      // A typed or corrected code is no longer what a reader named: its symbology is unknown. Typing
+      // is the receptionist's own choice between two codes.
+      return { ...comCodigo(estado, evento.texto, evento.texto === estado.codigoBarras ? estado.tipoCodigo : ''), codigoDoOcr: null };
     case 'duplicadaAvisada':
       return { ...estado, avisoDuplicada: evento.aviso };
     case 'fotoPronta':
@@ -294,6 +318,8 @@ const MUDAM_O_ENVIO: ReadonlySet<EventoRecebimento['tipo']> = new Set([
   'reiniciado',
   'codigoLido',
   'codigoDigitado',
+  'codigoDescartado',
+  'codigoEscolhido',
   'campoAlterado',
   'edicaoAberta',
   'moradorEscolhido',

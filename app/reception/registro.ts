@@ -121,6 +121,10 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo, mesmoAssim 
   const e = amb.estado();
   if (e.bloqueado || resultadoIncerto(e) || (vinculo === 'morador' && !e.moradorSelecionado)) return;
   if (mesmoAssim && !aceitaRepetir(e)) return;
+  if (e.codigoDoOcr) {
+    void alertar('Atenção', 'Escolha qual código de barras vai com a encomenda.');
+    return;
+  }
   // Under no name and no address the parcel could be neither listed by name nor found by a search.
   if (vinculo === 'pendente' && semDados(dadosDoPendente(e))) {
     const { unidade, conjunto } = rotulosDoContexto(amb.contexto());
