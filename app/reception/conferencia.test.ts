@@ -1,4 +1,5 @@
 import * as ExpoCrypto from 'expo-crypto';
+import { waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { cancelarRegistro } from '@/reception/conferencia';
@@ -43,7 +44,7 @@ afterEach(() => {
 });
 
 // A registration whose answer was lost, then "Cancelar" with the check answered as given.
-async function cancelarDepoisDeSemResposta(inicio: Partial<EstadoRecebimento>, registrar: typeof registrarRecebimento, responder: () => void) {
+async function cancelarDepoisDeSemResposta(inicio: Partial<EstadoRecebimento>, registrar: typeof registrarRecebimento, responder: () => void, resposta?: string) {
   backend.mock.onPost('/encomendas/verificar-duplicidade').replyOnce(200, { duplicada: false });
   const chamadas = fetchFalso('sem-conexao', sucesso);
   const amb = bancadaDeRecebimento(inicio);
@@ -52,7 +53,13 @@ async function cancelarDepoisDeSemResposta(inicio: Partial<EstadoRecebimento>, r
   backend.mock.reset();
   (Alert.alert as jest.Mock).mockClear();
   responder();
-  await cancelarRegistro(amb);
+  const cancelado = cancelarRegistro(amb);
+  if (resposta) {
+    await waitFor(() => expect(alertas.ultimo()?.titulo).toBe('Encomenda em aberto'));
+    expect(amb.estado().bloqueado).toBe(true);
+    await alertas.pressionar(resposta);
+  }
+  await cancelado;
   return { amb, chamadas };
 }
 
@@ -94,14 +101,6 @@ describe('"Cancelar" after an unknown outcome checks before anything new is sent
       { passo: 'identificado', envioRegistro: null },
     ],
     [
-      'no code, an open parcel of this recipient without one: recorded',
-      { ...identificado, codigoBarras: '' },
-      registrarRecebimento,
-      () => backend.mock.onGet('/encomendas').reply(200, { dados: [aberta({ id: 80, codigo_barras: 'X1', destinatario: { id: 11 } }), aberta({ nome_destinatario: 'Maria José', destinatario: { id: 11 } })] }),
-      { titulo: 'Encomenda já registrada', texto: 'Há uma encomenda em aberto sem código para Maria José, recebida em 03/12/2026, 10:15: é provavelmente esta. Nenhum novo registro foi enviado.' },
-      { passo: 'inicial', envioRegistro: null },
-    ],
-    [
       'no code, only another recipient\'s or a coded one open: not recorded',
       { ...identificado, codigoBarras: '' },
       registrarRecebimento,
@@ -109,18 +108,52 @@ describe('"Cancelar" after an unknown outcome checks before anything new is sent
       null,
       { passo: 'identificado', envioRegistro: null, linhaStatus: NAO_CONSTA },
     ],
-    [
-      'a pending parcel found under the same words: it stays as received',
-      pendente,
-      receberComoPendente,
-      () => backend.mock.onGet('/encomendas').reply(200, { dados: [aberta({ nome_destinatario: 'ana', unidade: '305', conjunto: '', destinatario: null })] }),
-      { titulo: 'Encomenda já registrada', texto: 'Há uma encomenda em aberto sem código para ana, recebida em 03/12/2026, 10:15: é provavelmente esta. Nenhum novo registro foi enviado.' },
-      { passo: 'pendente_morador', envioRegistro: null },
-    ],
   ])('%s', async (_caso, inicio, registrar, responder, alerta, depois) => {
     const { amb, chamadas } = await cancelarDepoisDeSemResposta(inicio, registrar, responder);
     expect(chamadas).toHaveLength(1);
     expect(alertas.todos()).toEqual(alerta ? [expect.objectContaining(alerta)] : []);
+    expect(amb.estado()).toMatchObject({ ...depois, bloqueado: false });
+  });
+
+  // Without a code only the receptionist can tell this parcel from one of the same person received earlier.
+  it.each<[string, Partial<EstadoRecebimento>, typeof registrarRecebimento, object, string, object[], Partial<EstadoRecebimento>]>([
+    [
+      'no code, an open one of this recipient without a code, which the desk says is this',
+      { ...identificado, codigoBarras: '' },
+      registrarRecebimento,
+      { dados: [aberta({ id: 80, codigo_barras: 'X1', destinatario: { id: 11 } }), aberta({ nome_destinatario: 'Maria José', destinatario: { id: 11 } })] },
+      'É esta',
+      [
+        { titulo: 'Encomenda em aberto', texto: 'Há uma encomenda em aberto sem código para Maria José, recebida em 03/12/2026, 10:15. É esta encomenda?' },
+        { titulo: 'Encomenda já registrada', texto: 'Nenhum novo registro foi enviado.' },
+      ],
+      { passo: 'inicial', envioRegistro: null },
+    ],
+    [
+      'no code, the same, which the desk says is another',
+      { ...identificado, codigoBarras: '' },
+      registrarRecebimento,
+      { dados: [aberta({ nome_destinatario: 'Maria José', destinatario: { id: 11 } })] },
+      'Não é',
+      [{ titulo: 'Encomenda em aberto' }],
+      { passo: 'identificado', envioRegistro: null, linhaStatus: NAO_CONSTA },
+    ],
+    [
+      'a pending parcel found under the same words, which the desk says is this',
+      pendente,
+      receberComoPendente,
+      { dados: [aberta({ nome_destinatario: 'ana', unidade: '305', conjunto: '', destinatario: null })] },
+      'É esta',
+      [
+        { titulo: 'Encomenda em aberto', texto: 'Há uma encomenda em aberto sem código para ana, recebida em 03/12/2026, 10:15. É esta encomenda?' },
+        { titulo: 'Encomenda já registrada', texto: 'Nenhum novo registro foi enviado.' },
+      ],
+      { passo: 'pendente_morador', envioRegistro: null },
+    ],
+  ])('%s', async (_caso, inicio, registrar, abertas, resposta, vistos, depois) => {
+    const { amb, chamadas } = await cancelarDepoisDeSemResposta(inicio, registrar, () => backend.mock.onGet('/encomendas').reply(200, abertas), resposta);
+    expect(chamadas).toHaveLength(1);
+    expect(alertas.todos()).toEqual(vistos.map((v) => expect.objectContaining(v)));
     expect(amb.estado()).toMatchObject({ ...depois, bloqueado: false });
   });
 

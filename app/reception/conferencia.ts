@@ -12,7 +12,9 @@ import type { Encomenda, Id, ListaEncomendasResposta, VerificarDuplicidadeRespos
 
 // What the check after an unknown outcome found: the parcel recorded, or not, with the code's own
 // warning when another parcel holds it.
-export type Achado = { tipo: 'registrada'; texto: string } | { tipo: 'ausente'; aviso: string | null };
+// `talvez`: an open parcel of the same recipient without a code, which only the receptionist can tell
+// apart from one received earlier (its time is on the label of the question).
+export type Achado = { tipo: 'registrada'; texto: string } | { tipo: 'talvez'; pergunta: string } | { tipo: 'ausente'; aviso: string | null };
 
 // The newest open parcels: a registration sent moments ago is among them.
 const RECENTES = 20;
@@ -70,7 +72,7 @@ async function conferirPeloDestinatario(id: Id, envio: EnvioRegistro): Promise<A
   const nome = textoDoCampo(achada.nome_destinatario) || campo(envio, 'nome_destinatario');
   const recebida = textoDoCampo(achada.recebido_em);
   const quando = recebida ? `, recebida em ${formatarDataHora(recebida)}` : '';
-  return { tipo: 'registrada', texto: `Há uma encomenda em aberto sem código para ${nome}${quando}: é provavelmente esta.` };
+  return { tipo: 'talvez', pergunta: `Há uma encomenda em aberto sem código para ${nome}${quando}. É esta encomenda?` };
 }
 
 // Asked of the receiving point the registration went to.
@@ -79,6 +81,8 @@ export function conferirRegistro(id: Id, envio: EnvioRegistro): Promise<Achado> 
   return codigo ? conferirPeloCodigo(id, envio, codigo) : conferirPeloDestinatario(id, envio);
 }
 
+const E_ESTA = { text: 'É esta' };
+const NAO_E = { text: 'Não é', style: 'cancel' as const };
 const NAO_CONSTA = 'A encomenda não consta como registrada. Confira os dados e confirme de novo.';
 
 // "Cancelar" after an unknown outcome: nothing new goes out before the backend has been asked
@@ -92,8 +96,11 @@ export async function cancelarRegistro(amb: AmbienteRecebimento) {
     if (achado.tipo === 'registrada') {
       return concluirRegistro(amb, envio, tentativa, { titulo: 'Encomenda já registrada', texto: `${achado.texto} Nenhum novo registro foi enviado.` });
     }
+    if (achado.tipo === 'talvez' && (await alertar('Encomenda em aberto', achado.pergunta, [NAO_E, E_ESTA])) === E_ESTA.text) {
+      return concluirRegistro(amb, envio, tentativa, { titulo: 'Encomenda já registrada', texto: 'Nenhum novo registro foi enviado.' });
+    }
     amb.despachar({ tipo: 'registroNaoEncontrado', tentativa, mensagem: NAO_CONSTA });
-    if (achado.aviso) {
+    if (achado.tipo === 'ausente' && achado.aviso) {
       void alertar('Encomenda já registrada', achado.aviso);
       amb.despachar({ tipo: 'duplicadaAvisada', tentativa, aviso: { codigo: codigoBarras, texto: achado.aviso } });
     }
