@@ -95,6 +95,8 @@ function conferir(e: EstadoRecebimento) {
   for (const alerta of alertas.todos()) {
     expect(typeof alerta.titulo).toBe('string');
     expect(alerta.texto === undefined || typeof alerta.texto === 'string').toBe(true);
+    // Never a failure dumped as JSON, never a claim that nothing was recorded.
+    expect(alerta.texto ?? '').not.toMatch(/"message"|nada foi registrado/);
   }
 }
 
