@@ -105,7 +105,7 @@ export async function cancelarRegistro(amb: AmbienteRecebimento) {
       amb.despachar({ tipo: 'duplicadaAvisada', tentativa, aviso: { codigo: codigoBarras, texto: achado.aviso } });
     }
   } catch (erro) {
-    amb.despachar({ tipo: 'registroIncerto', envio });
+    amb.despachar({ tipo: 'registroIncerto', tentativa, envio });
     const motivo = textoDoErro(erro, ['propria'], 'Sem resposta do servidor.');
     void alertar('Erro', `Não foi possível conferir se a encomenda já foi registrada: ${motivo} Nenhum novo registro foi enviado; tente de novo.`);
   } finally {

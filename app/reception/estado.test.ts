@@ -132,7 +132,7 @@ const transicoes: Linha[] = [
     { passo: 'identificado', linhaStatus: 'Destinatário selecionado.', moradorSelecionado: mario },
   ],
   ['registration starts', em('identificado', { moradorSelecionado: maria }), { tipo: 'registroIniciado' }, { bloqueado: true }],
-  ['an unknown outcome keeps the request as sent', em('identificado', { bloqueado: true }), { tipo: 'registroIncerto', envio: ENVIO }, { envioRegistro: ENVIO, linhaStatus: STATUS_INCERTO }],
+  ['an unknown outcome keeps the request as sent', em('identificado', { bloqueado: true }), { tipo: 'registroIncerto', tentativa: 3, envio: ENVIO }, { envioRegistro: ENVIO, linhaStatus: STATUS_INCERTO }],
   ['a definite answer ends the request', em('identificado', { bloqueado: true, envioRegistro: ENVIO }), { tipo: 'registroRespondido' }, { envioRegistro: null }],
   ['"Cancelar" checks, locked', em('identificado', { envioRegistro: ENVIO }), { tipo: 'conferenciaIniciada' }, { bloqueado: true, linhaStatus: STATUS_CONFERINDO }],
   [
@@ -244,6 +244,9 @@ const atrasados: EventoRecebimento[] = [
   { tipo: 'buscaFalhou', tentativa: 2 },
   { tipo: 'registrado', tentativa: 2 },
   { tipo: 'pendenteRegistrado', tentativa: 2 },
+  // The parcel was left (the screen lost focus) while its registration was under way.
+  { tipo: 'registroIncerto', tentativa: 2, envio: { chave: 'k-0', vinculo: 'morador', campos: [], fotoUri: null } },
+  { tipo: 'registroNaoEncontrado', tentativa: 2, mensagem: 'x' },
   { tipo: 'duplicadaAvisada', tentativa: 2, aviso: { codigo: 'BR1', texto: 'x' } },
 ];
 

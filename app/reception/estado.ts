@@ -107,7 +107,7 @@ export type EventoRecebimento =
   | { tipo: 'moradorEscolhido'; morador: Destinatario }
   | { tipo: 'registroIniciado' }
   | { tipo: 'registroRespondido' }
-  | { tipo: 'registroIncerto'; envio: EnvioRegistro }
+  | { tipo: 'registroIncerto'; tentativa: number; envio: EnvioRegistro }
   | { tipo: 'conferenciaIniciada' }
   | { tipo: 'registroNaoEncontrado'; tentativa: number; mensagem: string }
   | { tipo: 'registroTerminado' }

@@ -111,7 +111,7 @@ async function enviar(amb: AmbienteRecebimento, envio: EnvioRegistro, tentativa:
       if (primeiro) return void alertar('Erro', desfecho.mensagem);
       return void alertar('Erro', `${desfecho.mensagem} ${AVISO_INCERTO}`);
     case 'incerto':
-      amb.despachar({ tipo: 'registroIncerto', envio });
+      amb.despachar({ tipo: 'registroIncerto', tentativa, envio });
       return void alertar('Erro', `${desfecho.mensagem} ${AVISO_INCERTO}`);
   }
 }
