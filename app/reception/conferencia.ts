@@ -66,7 +66,7 @@ async function conferirPeloDestinatario(id: Id, envio: EnvioRegistro): Promise<A
     per_page: RECENTES,
   });
   const dados = membro(resposta, 'dados');
-  const lista = Array.isArray(dados) ? (dados as unknown[]).filter((d): d is Encomenda => typeof d === 'object' && d !== null) : [];
+  const lista = Array.isArray(dados) ? dados.filter((d): d is Encomenda => typeof d === 'object' && d !== null) : [];
   const achada = lista.find((e) => !textoDoCampo(e.codigo_barras) && daMesmaPessoa(envio, e));
   if (!achada) return { tipo: 'ausente', aviso: null };
   const nome = textoDoCampo(achada.nome_destinatario) || campo(envio, 'nome_destinatario');
