@@ -191,6 +191,13 @@ describe('registration upload', () => {
     ['a success status with ok false', () => undefined, { status: 200, corpo: { ok: false } }, 'Erro ao registrar encomenda.', false],
     ['a duplicate answer of the backend', () => undefined, { status: 409, corpo: { ok: false, mensagem: 'Já registrada.' } }, 'Já registrada.', false],
     [
+      'a point out of room',
+      () => undefined,
+      { status: 507, corpo: { ok: false, mensagem: 'As senhas de retirada deste receptor acabaram.' } },
+      'As senhas de retirada deste receptor acabaram.',
+      false,
+    ],
+    [
       'an error status of the duplicate check (nothing sent)',
       () => backend.mock.onPost('/encomendas/verificar-duplicidade').reply(500, { mensagem: 'caiu' }),
       sucesso,

@@ -75,7 +75,8 @@ async function enviarRegistro(envio: EnvioRegistro): Promise<Desfecho> {
       { semConexao: 'Sem conexão com o servidor. Verifique a rede.', semResposta: `O servidor não respondeu em ${segundosDoEnvio()} s.` },
     );
     const mensagem = textoDoCampo(membro(corpo, 'mensagem'));
-    if (status >= 500) return { tipo: 'incerto', mensagem: mensagem || `O servidor falhou ao registrar (código ${status}).` };
+    // 507 is a refusal: the point has no room (photos, pickup passwords), and nothing was kept.
+    if (status >= 500 && status !== 507) return { tipo: 'incerto', mensagem: mensagem || `O servidor falhou ao registrar (código ${status}).` };
     if (ok && membro(corpo, 'ok') === true) return { tipo: 'registrado', corpo };
     if (chaveDeOutroPedido(status, mensagem)) return { tipo: 'incerto', mensagem: 'O servidor não reconheceu o reenvio como o mesmo pedido.' };
     return { tipo: 'recusado', mensagem: mensagem || 'Erro ao registrar encomenda.' };
