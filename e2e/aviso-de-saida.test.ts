@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Dialog, Page } from 'playwright-core';
 
 import type { Fluxo } from './navegador';
 import { chegarEm, entrarNaPortaria, suiteNoNavegador, ver } from './passos';
@@ -7,19 +7,28 @@ import { abertaDaPortaria, buscarNaRecepcao, encontrarPelaSenha, moradorDeEndere
 const suite = suiteNoNavegador();
 let fluxo: Fluxo;
 
-// Reloads as the desk's F5 does, and answers the browser's "leave this page?" if it asks.
-async function recarregar(pagina: Page, resposta: 'ficar' | 'sair'): Promise<boolean> {
-  let perguntou = false;
-  const responder = (dialogo: import('playwright-core').Dialog) => {
-    if (dialogo.type() !== 'beforeunload') return;
-    perguntou = true;
-    void (resposta === 'ficar' ? dialogo.dismiss() : dialogo.accept());
+// Reloads as the desk's F5 does; the browser's "leave this page?" must come, and is answered.
+async function recarregarPerguntando(pagina: Page, resposta: 'ficar' | 'sair') {
+  const pergunta = pagina.waitForEvent('dialog', { timeout: 10_000 });
+  // The page's script stands still while the browser asks, so the reload is not awaited before the answer.
+  const recarga = pagina.evaluate(() => window.location.reload()).catch(() => undefined);
+  const dialogo = await pergunta;
+  expect(dialogo.type()).toBe('beforeunload');
+  await (resposta === 'ficar' ? dialogo.dismiss() : dialogo.accept());
+  await recarga;
+}
+
+// Reloads with nothing to lose: the page goes at once, and the browser asks nothing.
+async function recarregarSemPergunta(pagina: Page) {
+  const perguntas: string[] = [];
+  const anotar = (dialogo: Dialog) => {
+    perguntas.push(dialogo.type());
+    void dialogo.dismiss();
   };
-  pagina.on('dialog', responder);
-  await pagina.evaluate(() => window.location.reload());
-  await pagina.waitForTimeout(1000);
-  pagina.off('dialog', responder);
-  return perguntou;
+  pagina.on('dialog', anotar);
+  await pagina.reload();
+  pagina.off('dialog', anotar);
+  expect(perguntas).toEqual([]);
 }
 
 describe('leaving a page with work under way', () => {
@@ -30,13 +39,13 @@ describe('leaving a page with work under way', () => {
     await buscarNaRecepcao(fluxo, moradorDeEnderecoUnico(suite.servidor));
     await ver(pagina.getByText('Destinatário identificado.'));
 
-    expect(await recarregar(pagina, 'ficar')).toBe(true);
+    await recarregarPerguntando(pagina, 'ficar');
     await ver(pagina.getByText('Destinatário identificado.'));
     expect(await pagina.getByLabel('Foto da etiqueta').count()).toBe(1);
 
     await pagina.goBack();
     await ver(pagina.getByText('Olá, Paulo Portela'));
-    expect(await recarregar(pagina, 'ficar')).toBe(false);
+    await recarregarSemPergunta(pagina);
     await chegarEm(pagina, '/login');
   });
 
@@ -46,9 +55,9 @@ describe('leaving a page with work under way', () => {
     await entrarNaPortaria(fluxo);
     await encontrarPelaSenha(fluxo, abertaDaPortaria(suite.servidor).senha);
 
-    expect(await recarregar(pagina, 'ficar')).toBe(true);
+    await recarregarPerguntando(pagina, 'ficar');
     await ver(pagina.getByText('Confira os dados e confirme a entrega.'));
-    expect(await recarregar(pagina, 'sair')).toBe(true);
+    await recarregarPerguntando(pagina, 'sair');
     await chegarEm(pagina, '/login');
   });
 });
