@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAvisoAntesDeSair } from '@/components/aviso-de-saida';
 import { focarPrimeiroControle } from '@/components/foco';
 import { PaginaEscura } from '@/components/PaginaEscura';
 import { VisorCamera } from '@/components/VisorCamera';
@@ -39,6 +40,7 @@ export function ReceberScreen() {
   const { estado: e, amb, contexto } = useRecebimento();
   const rotulos = rotulosDoContexto(contexto);
   const incerto = resultadoIncerto(e);
+  useAvisoAntesDeSair(e.fotoUri !== null || e.moradorSelecionado !== null || incerto);
 
   // Every showing starts a new parcel; the camera is not another screen, so coming back from it keeps this one.
   useFocusEffect(
