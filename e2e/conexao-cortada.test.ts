@@ -100,9 +100,10 @@ describe('the connection cut after the stand-in wrote, then the receptionist ret
     const [entregue] = consultar<{ entregue_em: string | null }>('SELECT entregue_em FROM encomendas WHERE id = ?', encomenda.id);
     expect(entregue.entregue_em).not.toBeNull();
     await ver(pagina.getByTestId(`encomenda-${encomenda.id}`));
+    // The outcome is unknown: the hand-over stays as sent, to be sent again or given up.
+    expect(await pagina.getByRole('button', { name: 'Confirmar', exact: true }).count()).toBe(0);
 
-    await pagina.getByRole('button', { name: 'Confirmar', exact: true }).click();
-    await responderAlerta(fluxo, 'Confirmar entrega', 'Deseja confirmar a entrega desta encomenda?', 'Confirmar');
+    await pagina.getByRole('button', { name: 'Tentar novamente' }).click();
     await responderAlerta(fluxo, 'Sucesso', /Encomenda entregue/, 'OK', 'nova-tentativa');
     await ver(pagina.getByText('Informe os dados para buscar.'));
     expect(entregas).toHaveLength(2);
@@ -110,5 +111,30 @@ describe('the connection cut after the stand-in wrote, then the receptionist ret
     expect(chaves(entregas)[1]).toBe(chaves(entregas)[0]);
     const [depois] = consultar<{ entregue_em: string | null }>('SELECT entregue_em FROM encomendas WHERE id = ?', encomenda.id);
     expect(depois.entregue_em).toBe(entregue.entregue_em);
+  });
+
+  it('hand-over: "Cancelar" after the lost answer says it may be recorded; the parcel is delivered once', async () => {
+    fluxo = await suite.comecar('corte-entrega-cancelada');
+    const { pagina } = fluxo;
+    const encomenda = abertaDaPortaria(suite.servidor);
+    const entregas = await perderPrimeiraResposta(pagina, 'POST', /^\/api\/v1\/encomendas\/\d+\/entregar$/);
+
+    await entrarNaPortaria(fluxo);
+    await encontrarPelaSenha(fluxo, encomenda.senha);
+    await pagina.getByRole('button', { name: 'Confirmar', exact: true }).click();
+    await responderAlerta(fluxo, 'Confirmar entrega', 'Deseja confirmar a entrega desta encomenda?', 'Confirmar');
+    await responderAlerta(fluxo, 'Erro', SEM_CONEXAO);
+
+    await pagina.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await responderAlerta(fluxo, 'Atenção', 'pode já ter sido registrada', 'OK', 'entrega-cancelada');
+    await ver(pagina.getByText(/pode já ter sido registrada/));
+    expect(await pagina.getByTestId(`encomenda-${encomenda.id}`).count()).toBe(0);
+    // Looked up again, the parcel is no longer open: the delivery was recorded, once.
+    await pagina.getByPlaceholder('4 dígitos').fill(encomenda.senha);
+    await pagina.getByRole('button', { name: 'Buscar por senha' }).click();
+    await responderAlerta(fluxo, 'Não encontrada', /Nenhuma encomenda pendente com esta senha/);
+    expect(entregas).toHaveLength(1);
+    const [depois] = consultar<{ entregue_em: string | null }>('SELECT entregue_em FROM encomendas WHERE id = ?', encomenda.id);
+    expect(depois.entregue_em).not.toBeNull();
   });
 });

@@ -7,12 +7,13 @@ let fluxo: Fluxo;
 
 const DIA_MS = 86_400_000;
 
-type Morador = { exigente: number; antiga: number; recente: number; nome: string; unidade: string; conjunto: string };
+type Morador = { exigente: number; antiga: number; recente: number; nome: string; unidade: string; conjunto: string; livre: string };
 
-// A resident of the desk's point who demands the password, with one parcel registered to them and
-// two received as pending identification under their name and address (the OCR read the label but
-// the desk did not link it): two that anyone at the desk may hand over, one only by its password.
-function morador(nome: string, unidade: string, conjunto: string): Morador {
+// A resident of the desk's point (by default one who demands the password), with one parcel
+// registered to them and two received as pending identification under their name and address (the
+// OCR read the label but the desk did not link it): with the demand, two that anyone at the desk may
+// hand over and one only by its password.
+function morador(nome: string, unidade: string, conjunto: string, exigir = 1): Morador {
   const agora = Date.now();
   return alterarBanco(suite.servidor, (banco) => {
     const { id: receptor } = banco.prepare("SELECT id FROM receptores WHERE nome = 'Portaria Principal'").get() as { id: number };
@@ -24,8 +25,8 @@ function morador(nome: string, unidade: string, conjunto: string): Morador {
     const busca = nome.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
     const destinatario = Number(
       banco
-        .prepare('INSERT INTO destinatarios (id_receptor, nome, nome_busca, unidade, conjunto, exigir_senha_entrega) VALUES (?, ?, ?, ?, ?, 1)')
-        .run(receptor, nome, busca, unidade, conjunto).lastInsertRowid,
+        .prepare('INSERT INTO destinatarios (id_receptor, nome, nome_busca, unidade, conjunto, exigir_senha_entrega) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(receptor, nome, busca, unidade, conjunto, exigir).lastInsertRowid,
     );
     const inserir = (idDestinatario: number | null, metodo: string, recebido: number) =>
       Number(
@@ -40,6 +41,8 @@ function morador(nome: string, unidade: string, conjunto: string): Morador {
       exigente: inserir(destinatario, 'busca', agora - 2 * DIA_MS),
       antiga: inserir(null, 'pendente', agora - 20 * DIA_MS),
       recente: inserir(null, 'pendente', agora - 3_600_000),
+      // A password no open parcel of the point holds, for a flow that gives one of them a new one.
+      livre: senhas.pop() as string,
       nome,
       unidade,
       conjunto,
@@ -69,7 +72,54 @@ async function confirmarVarias(f: Fluxo, quantas: number) {
   await ver(pagina.getByText('Informe os dados para buscar.'));
 }
 
+function senhaDe(id: number): string {
+  return consultarBanco<{ senha: string }>(suite.servidor, 'SELECT senha_em_claro(id_receptor, senha_entrega) AS senha FROM encomendas WHERE id = ?', id)[0].senha;
+}
+
 describe('all of a resident\'s parcels in the browser', () => {
+  it('with the selected one\'s password wrong, hands none over: all three stay open', async () => {
+    const m = morador('Severino Quaresma', '911', 'X', 0);
+    fluxo = await suite.comecar('varias-senha-errada');
+    const { pagina } = fluxo;
+    const entregas: string[] = [];
+    pagina.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/entregar')) entregas.push(new URL(r.url()).pathname);
+    });
+    await entrarNaPortaria(fluxo);
+    await pagina.getByRole('button', { name: 'Entregar encomenda' }).click();
+    await chegarEm(pagina, '/entrega');
+    const senha = pagina.getByPlaceholder('4 dígitos');
+    await senha.fill(senhaDe(m.exigente));
+    await pagina.getByRole('button', { name: 'Buscar por senha' }).click();
+    await ver(pagina.getByTestId(`outra-${m.antiga}`));
+    await ver(pagina.getByTestId(`outra-${m.recente}`));
+    expect(await pagina.getByTestId(`outra-${m.antiga}`).getAttribute('aria-checked')).toBe('true');
+
+    // The password that found the parcel is the one its hand-over sends: another one is another search.
+    await senha.fill(m.livre);
+    await ver(pagina.getByText('Informe a senha para buscar.'));
+    expect(await pagina.getByTestId(`encomenda-${m.exigente}`).count()).toBe(0);
+    await senha.fill(senhaDe(m.exigente));
+    await pagina.getByRole('button', { name: 'Buscar por senha' }).click();
+    await ver(pagina.getByTestId(`outra-${m.recente}`));
+    // Meanwhile the resident was given a new password (a notice sent again): the one typed is now wrong.
+    alterarBanco(suite.servidor, (banco) => banco.prepare('UPDATE encomendas SET senha_entrega = senha_retirada(id_receptor, ?) WHERE id = ?').run(m.livre, m.exigente));
+    await fluxo.foto('tres-encomendas');
+
+    await pagina.getByRole('button', { name: 'Confirmar', exact: true }).click();
+    await responderAlerta(fluxo, 'Confirmar entrega', 'Deseja confirmar a entrega destas 3 encomendas?', 'Confirmar');
+    await responderAlerta(
+      fluxo,
+      'Erro',
+      /^A entrega de Severino Quaresma \(recebida em .+\) não foi concluída: Senha de entrega incorreta; nenhuma outra encomenda foi entregue\.$/m,
+      'OK',
+      'senha-errada',
+    );
+    expect(entregas).toEqual([`/api/v1/encomendas/${m.exigente}/entregar`]);
+    for (const id of [m.exigente, m.antiga, m.recente]) expect(entrega(id).entregue_em).toBeNull();
+    expect(await pagina.getByTestId(`outra-${m.antiga}`).getAttribute('aria-checked')).toBe('true');
+  });
+
   it('collects the two that need no password in one hand-over; the password-only one stays open', async () => {
     const m = morador('Helena Vasconcelos', '909', 'Z');
     fluxo = await suite.comecar('varias-entrega');

@@ -30,6 +30,18 @@ export function digestoDoPedido(campos: Record<string, unknown>, arquivos: Recor
 
 type Pedido = { idUsuario: number; rota: string; chave: string | null; digesto: string };
 
+// Whether this key already holds a first answer, to be replayed: such a retry writes nothing, so the
+// limits that guard writes (wrong pickup passwords, uploads) are not its to meet. Whether it is the
+// same request is judged by `comIdempotencia`, once the body is read.
+export function jaRespondida(banco: Banco, { idUsuario, rota, chave }: Omit<Pedido, 'digesto'>): boolean {
+  if (!chave) return false;
+  return (
+    banco
+      .prepare('SELECT 1 FROM idempotencia WHERE id_usuario = ? AND rota = ? AND chave = ? AND criada_em > ?')
+      .get(idUsuario, rota, chave, Date.now() - VALIDADE_MS) !== undefined
+  );
+}
+
 // Runs the writes and keeps their answer in one transaction, so a crash never leaves a write without
 // its answer. Only successes are kept: a refusal wrote nothing, and its retry must be judged afresh.
 // A key sent again with another request (another recipient, another photo) is refused: answering

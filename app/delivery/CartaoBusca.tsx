@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Icone } from '@/components/Icone';
 import { TEM_VISOR } from '@/components/visor';
 import { Botao, CampoBusca, Card, CORES } from '@/delivery/controles';
-import type { CampoFiltro, EstadoEntrega, EventoEntrega, ModoBusca } from '@/delivery/estado';
+import { entregaTravada, type CampoFiltro, type EstadoEntrega, type EventoEntrega, type ModoBusca } from '@/delivery/estado';
 import type { Rotulos } from '@/parcels/cabecalho';
 
 type Props = {
@@ -30,8 +30,9 @@ export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBu
   ];
   const escolherAba = (modo: ModoBusca) =>
     despachar(modo === 'dados' ? { tipo: 'abaEscolhida', modo, rotulos } : { tipo: 'abaEscolhida', modo });
-  // No new search while one runs or while a hand-over is confirming.
-  const semBusca = estado.buscando || estado.confirmando;
+  // No new search while one runs, while a hand-over is confirming or while its outcome is unknown.
+  const travada = entregaTravada(estado);
+  const semBusca = estado.buscando || travada;
   const filtro = (campo: CampoFiltro) => (texto: string) => despachar({ tipo: 'filtroDigitado', campo, texto });
 
   return (
@@ -52,8 +53,8 @@ export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBu
             role="tab"
             aria-selected={estado.modoBusca === modo}
             accessibilityState={{ selected: estado.modoBusca === modo }}
-            aria-disabled={estado.confirmando}
-            disabled={estado.confirmando}
+            aria-disabled={travada}
+            disabled={travada}
             onPress={() => escolherAba(modo)}
             style={[estilos.aba, estado.modoBusca === modo && estilos.abaAtiva]}>
             <Text style={estilos.textoAba}>{titulo}</Text>
@@ -70,6 +71,7 @@ export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBu
               placeholder="4 dígitos"
               teclado="number-pad"
               onSubmit={onBuscarPorSenha}
+              fixo={travada}
             />
           </View>
           <BotaoLupa rotulo="Buscar por senha" desativado={semBusca} onPress={onBuscarPorSenha} />

@@ -13,7 +13,7 @@ type Props = {
   rotulos: Rotulos;
   selecionada: boolean;
   desativada: boolean;
-  // What became of it in a hand-over of several parcels that did not deliver them all.
+  // What became of it in the last hand-over that did not deliver it.
   resultado?: ResultadoEntrega;
   onEscolher: (encomenda: Encomenda) => void;
 };

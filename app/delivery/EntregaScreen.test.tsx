@@ -88,6 +88,12 @@ async function buscarPendentes(nome: string, encontradas: Encomenda[]) {
   await pressionar('Buscar pendentes');
 }
 
+// Picks a card and waits for the look-up of the recipient's other parcels, which "Confirmar" waits for.
+async function escolher(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+  await waitFor(() => expect(screen.queryByText('Buscando outras encomendas do destinatário...')).toBeNull());
+}
+
 describe('delivery screen', () => {
   it('opens on the "Senha" tab with nothing found, and asks nothing of the backend', async () => {
     await abrir();
@@ -134,10 +140,10 @@ describe('delivery screen', () => {
     expect(screen.queryByTestId('encomenda-11')).toBeNull();
   });
 
-  it("lists the recipient's other parcels with check boxes, hands the ticked ones over with one confirmation, and keeps a failed one for a retry", async () => {
+  it("lists the recipient's other parcels with check boxes, hands the ticked ones over with one confirmation, and retries one whose answer was lost", async () => {
     const mesma = { destinatario: { id: 40, nome: 'Ana Lima', unidade: '101', conjunto: 'A' } };
     const primeira = { ...ana, ...mesma };
-    const segunda: Encomenda = { ...ana, ...mesma, id: 21, recebido_em: '2026-03-06T09:00:00' };
+    const segunda: Encomenda = { ...ana, ...mesma, id: 21, recebido_em: '2026-03-06T09:00:00', codigo_barras: 'BR21' };
     const exigente: Encomenda = { ...ana, id: 22, destinatario: { id: null, exigir_senha_entrega: true } };
     backend.mock.onPost('/encomendas/buscar-por-senha').reply(200, { dados: primeira });
     backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados: [primeira, segunda, exigente] });
@@ -155,24 +161,71 @@ describe('delivery screen', () => {
     await pressionar('Confirmar');
     expect(alertas.ultimo()).toMatchObject({ titulo: 'Confirmar entrega', texto: 'Deseja confirmar a entrega destas 2 encomendas?' });
     await alertas.pressionar('Confirmar');
-    await waitFor(() => expect(alertas.ultimo()).toMatchObject({ titulo: 'Erro', texto: expect.stringMatching(/^1 de 2 entregues; 1 falhou: Encomenda 21 \(recebida em 06\/03\/2026, 09:00\): .+/) }));
+    const semDesfecho = /^Não foi possível saber se a entrega de Ana Lima \(recebida em 06\/03\/2026, 09:00, código BR21\) foi registrada: .+/;
+    await waitFor(() => expect(alertas.ultimo()).toMatchObject({ titulo: 'Erro', texto: expect.stringMatching(semDesfecho) }));
     expect(within(screen.getByTestId('encomenda-11')).getByText('Entregue')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('outra-21')).getByText(/^Não entregue: /)).toBeOnTheScreen();
-    expect(marcacao('outra-21')).toEqual({ marcada: true, desativada: false });
+    expect(within(screen.getByTestId('outra-21')).getByText(/^Sem confirmação do servidor: /)).toBeOnTheScreen();
+    expect(marcacao('outra-21')).toEqual({ marcada: true, desativada: true });
+    expect(screen.queryByLabelText('Confirmar')).toBeNull();
+    expect(screen.getByLabelText('Senha para entrega').props.editable).toBe(false);
 
-    await pressionar('Confirmar');
-    expect(alertas.ultimo()).toMatchObject({ texto: 'Deseja confirmar a entrega desta encomenda?' });
-    await alertas.pressionar('Confirmar');
+    await pressionar('Tentar novamente');
     await waitFor(() => expect(alertas.ultimo()).toMatchObject({ titulo: 'Sucesso' }));
     const entregas = backend.pedidos().filter((p) => p.url.endsWith('/entregar'));
     const [chave11, chave21] = entregas.map((p) => p.headers['Idempotency-Key']);
     expect(chave11).not.toBe(chave21);
-    expect(entregas.map((p) => [p.url, p.headers['Idempotency-Key']])).toEqual([
-      ['/encomendas/11/entregar', chave11],
-      ['/encomendas/21/entregar', chave21],
-      ['/encomendas/21/entregar', chave21],
+    expect(entregas.map((p) => [p.url, p.headers['Idempotency-Key'], p.json])).toEqual([
+      ['/encomendas/11/entregar', chave11, entregas[0].json],
+      ['/encomendas/21/entregar', chave21, entregas[1].json],
+      ['/encomendas/21/entregar', chave21, entregas[1].json],
     ]);
     expect(screen.getByText('Informe os dados para buscar.')).toBeOnTheScreen();
+  });
+
+  it('lists each parcel once: a companion found among the results is shown only under the selected one', async () => {
+    const segunda: Encomenda = { ...ana, id: 21 };
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados: [ana, segunda] });
+    await abrir();
+    await buscarPendentes('ana', [ana, segunda]);
+    fireEvent.press(screen.getByTestId('encomenda-11'));
+    await waitFor(() => expect(screen.getByTestId('outra-21')).toBeOnTheScreen());
+    expect(screen.queryByTestId('encomenda-21')).toBeNull();
+    expect(screen.getAllByText('Ana Lima')).toHaveLength(2);
+  });
+
+  it('keeps "Confirmar" disabled while the other parcels are looked up, with the line that says so', async () => {
+    let responder: (resposta: [number, unknown]) => void = () => undefined;
+    backend.mock.onPost('/encomendas/buscar-por-senha').reply(200, { dados: ana });
+    await abrir();
+    fireEvent.changeText(screen.getByLabelText('Senha para entrega'), '4821');
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(() => new Promise((r) => (responder = r)));
+    await pressionar('Buscar por senha');
+    expect(screen.getByText('Buscando outras encomendas do destinatário...')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Confirmar').props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => responder([200, { dados: [ana, { ...ana, id: 21 }] }]));
+    expect(screen.getByLabelText('Confirmar').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('after a lost answer locks who, validation, note and password; "Cancelar" says the parcel may be recorded and starts over', async () => {
+    await abrir();
+    await buscarPendentes('ana', [ana]);
+    await escolher('encomenda-11');
+    fireEvent.changeText(screen.getByLabelText('Observação'), 'RG conferido');
+    backend.mock.onPost('/encomendas/11/entregar').timeoutOnce();
+    await pressionar('Confirmar');
+    await alertas.pressionar('Confirmar');
+    await waitFor(() => expect(screen.getByLabelText('Tentar novamente')).toBeOnTheScreen());
+    expect(screen.getByLabelText('Observação').props.editable).toBe(false);
+    for (const controle of [...screen.getAllByRole('radio'), ...screen.getAllByRole('tab')]) {
+      expect(controle.props.accessibilityState ?? { disabled: controle.props['aria-disabled'] }).toMatchObject({ disabled: true });
+    }
+    await pressionar('Cancelar');
+    expect(alertas.ultimo()).toMatchObject({
+      titulo: 'Atenção',
+      texto: expect.stringMatching(/^A entrega de Ana Lima \(recebida em 05\/03\/2026, 14:07\) pode já ter sido registrada\./),
+    });
+    expect(screen.queryByTestId('encomenda-11')).toBeNull();
+    expect(backend.pedidos().filter((p) => p.url.endsWith('/entregar'))).toHaveLength(1);
   });
 
   it('refuses a password-only parcel on the data tab and shows its card with the fallback to the recipient', async () => {
@@ -256,7 +309,7 @@ describe('delivery screen', () => {
   it('disables "Confirmar" and "Foto-Etiqueta" while the hand-over is sent', async () => {
     await abrir();
     await buscarPendentes('ana', [ana]);
-    fireEvent.press(screen.getByTestId('encomenda-11'));
+    await escolher('encomenda-11');
     expect(screen.getByRole('button', { name: 'Foto-Etiqueta' }).props.accessibilityState).toMatchObject({ disabled: false });
     fireEvent.changeText(screen.getByLabelText('Observação'), 'RG conferido');
     let responder: (resposta: [number, unknown]) => void = () => undefined;
@@ -266,7 +319,7 @@ describe('delivery screen', () => {
     expect(screen.getByText('Confirmando entrega...')).toBeOnTheScreen();
     expect(screen.getByLabelText('Confirmando...').props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByRole('button', { name: 'Foto-Etiqueta' }).props.accessibilityState).toMatchObject({ disabled: true });
-    await act(async () => responder([500, {}]));
+    await act(async () => responder([422, { mensagem: 'Informe quem está retirando a encomenda.' }]));
     expect(screen.getByRole('button', { name: 'Foto-Etiqueta' }).props.accessibilityState).toMatchObject({ disabled: false });
   });
 

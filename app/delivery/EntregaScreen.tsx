@@ -13,7 +13,7 @@ import { CORES } from '@/delivery/controles';
 import { criarEfeitos, type EfeitosEntrega } from '@/delivery/efeitos';
 import { EncomendaResumo } from '@/delivery/EncomendaResumo';
 import { estaNoEmulador } from '@/delivery/emulador';
-import { estadoInicial, reduzir, type EventoEntrega } from '@/delivery/estado';
+import { entregaTravada, estadoInicial, reduzir, resultadosSemCompanheiras, type EventoEntrega } from '@/delivery/estado';
 import { OutrasEncomendas } from '@/delivery/OutrasEncomendas';
 import { SecaoConfirmacao } from '@/delivery/SecaoConfirmacao';
 import { rotulosDoContexto } from '@/parcels/cabecalho';
@@ -105,14 +105,14 @@ export function EntregaScreen() {
           {estado.encomendasEncontradas.length > 0 ? (
             <View style={estilos.lista}>
               <Text style={estilos.legenda}>Radozavuze encontradas</Text>
-              {estado.encomendasEncontradas.map((encomenda) => (
+              {resultadosSemCompanheiras(estado).map((encomenda) => (
                 <EncomendaResumo
                   key={String(encomenda.id)}
                   encomenda={encomenda}
                   rotulos={rotulos}
                   selecionada={estado.encomendaSelecionada !== null && String(estado.encomendaSelecionada.id) === String(encomenda.id)}
-                  resultado={estado.outras.length ? estado.resultados[String(encomenda.id)] : undefined}
-                  desativada={estado.confirmando}
+                  resultado={estado.resultados[String(encomenda.id)]}
+                  desativada={entregaTravada(estado)}
                   onEscolher={escolher}
                 />
               ))}
@@ -127,6 +127,8 @@ export function EntregaScreen() {
               onValidacao={(codigo: EntregaValidacao) => efeitos.current?.escolherValidacao(codigo)}
               onFoto={() => void efeitos.current?.abrirCameraEntrega()}
               onConfirmar={() => void efeitos.current?.confirmarEntrega()}
+              onTentarDeNovo={() => void efeitos.current?.tentarDeNovo()}
+              onCancelarIncerta={() => efeitos.current?.cancelarEntregaIncerta()}
               onFotoEtiqueta={abrirFotoEtiqueta}
               onLayout={(evento) => {
                 posicaoConfirmacao.current = evento.nativeEvent.layout.y;

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icone } from '@/components/Icone';
 import { CORES } from '@/delivery/controles';
-import { exigeSenha, type EstadoEntrega, type EventoEntrega, type ResultadoEntrega } from '@/delivery/estado';
+import { entregaTravada, podeIrJunto, type EstadoEntrega, type EventoEntrega, type ResultadoEntrega } from '@/delivery/estado';
 import { CabecalhoEncomenda } from '@/parcels/CabecalhoEncomenda';
 import type { Rotulos } from '@/parcels/cabecalho';
 import { formatarDataHora, type Encomenda } from '@/parcels/encomenda';
@@ -10,16 +10,27 @@ import { formatarDataHora, type Encomenda } from '@/parcels/encomenda';
 type Props = { estado: EstadoEntrega; rotulos: Rotulos; despachar: (evento: EventoEntrega) => void };
 
 export function ResultadoDaEntrega({ resultado }: { resultado: ResultadoEntrega | undefined }) {
-  if (!resultado) return null;
-  return resultado.entregue ? <Text style={estilos.entregue}>Entregue</Text> : <Text style={estilos.falhou}>Não entregue: {resultado.motivo}</Text>;
+  switch (resultado?.tipo) {
+    case undefined:
+      return null;
+    case 'entregue':
+      return <Text style={estilos.entregue}>Entregue</Text>;
+    case 'jaEntregue':
+      return <Text style={estilos.entregue}>Já entregue</Text>;
+    case 'recusada':
+      return <Text style={estilos.falhou}>Não entregue: {resultado.motivo}</Text>;
+    case 'incerta':
+      return <Text style={estilos.falhou}>Sem confirmação do servidor: {resultado.motivo}</Text>;
+  }
 }
 
 function Outra({ encomenda, estado, rotulos, despachar }: Props & { encomenda: Encomenda }) {
   const id = String(encomenda.id);
   const resultado = estado.resultados[id];
-  const somenteSenha = exigeSenha(encomenda);
+  const somenteSenha = !podeIrJunto(estado.encomendaSelecionada, encomenda);
   const marcada = estado.marcadas.includes(id);
-  const desativada = somenteSenha || estado.confirmando || resultado?.entregue === true;
+  const final = resultado?.tipo === 'entregue' || resultado?.tipo === 'jaEntregue';
+  const desativada = somenteSenha || entregaTravada(estado) || final;
   return (
     <Pressable
       testID={`outra-${id}`}
@@ -29,7 +40,7 @@ function Outra({ encomenda, estado, rotulos, despachar }: Props & { encomenda: E
       disabled={desativada}
       onPress={() => despachar({ tipo: 'outraMarcada', id })}
       style={[estilos.linha, marcada && estilos.marcada]}>
-      {resultado?.entregue ? null : <Icone name={marcada ? 'checkbox' : 'square-outline'} size={26} color={desativada ? CORES.rotulo : CORES.verde} />}
+      {final ? null : <Icone name={marcada ? 'checkbox' : 'square-outline'} size={26} color={desativada ? CORES.rotulo : CORES.verde} />}
       <View style={estilos.dados}>
         <CabecalhoEncomenda encomenda={encomenda} rotulos={rotulos} comDestinatario />
         <Text style={estilos.recebido}>Recebido em: {formatarDataHora(encomenda.recebido_em)}</Text>
@@ -44,7 +55,9 @@ function Outra({ encomenda, estado, rotulos, despachar }: Props & { encomenda: E
 export function OutrasEncomendas(props: Props) {
   const { estado } = props;
   if (estado.buscaOutras) return <Text style={estilos.aviso}>Buscando outras encomendas do destinatário...</Text>;
-  if (estado.outrasFalharam) return <Text style={estilos.aviso}>Não foi possível verificar se o destinatário tem outras encomendas.</Text>;
+  if (estado.falhaDasOutras !== null) {
+    return <Text style={estilos.aviso}>Não foi possível verificar se o destinatário tem outras encomendas: {estado.falhaDasOutras}</Text>;
+  }
   if (!estado.outras.length) return null;
   return (
     <View style={estilos.lista}>

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Botao, CampoBusca, Card, CORES, OpcaoGrupo } from '@/delivery/controles';
-import type { EstadoEntrega, EventoEntrega } from '@/delivery/estado';
+import { desfechoIncerto, entregaTravada, type EstadoEntrega, type EventoEntrega } from '@/delivery/estado';
 import type { EntregaValidacao, QuemRetirou } from '@/parcels/encomenda';
 
 const QUEM_RETIRA: { valor: QuemRetirou; label: string }[] = [
@@ -22,6 +22,8 @@ type Props = {
   onValidacao: (codigo: EntregaValidacao) => void;
   onFoto: () => void;
   onConfirmar: () => void;
+  onTentarDeNovo: () => void;
+  onCancelarIncerta: () => void;
   onFotoEtiqueta: () => void;
   onLayout: (evento: LayoutChangeEvent) => void;
 };
@@ -31,8 +33,17 @@ function tituloDaFoto(temFoto: boolean, emulador: boolean): string {
   return emulador ? 'Selecionar foto da entrega' : 'Tirar foto da entrega';
 }
 
-function BotoesConfirmacao({ estado, onConfirmar, onFotoEtiqueta }: Pick<Props, 'estado' | 'onConfirmar' | 'onFotoEtiqueta'>) {
+function BotoesConfirmacao({ estado, onConfirmar, onTentarDeNovo, onCancelarIncerta, onFotoEtiqueta }: Props) {
   const { confirmando, encomendaSelecionada } = estado;
+  // An outcome left unknown is settled only by sending the same request again, or by giving it up.
+  if (desfechoIncerto(estado) && !confirmando) {
+    return (
+      <View style={estilos.botoes}>
+        <Botao titulo="Tentar novamente" cor={CORES.verde} onPress={onTentarDeNovo} />
+        <Botao titulo="Cancelar" cor={CORES.cinza} onPress={onCancelarIncerta} />
+      </View>
+    );
+  }
   return (
     <View style={estilos.botoes}>
       <Botao
@@ -48,7 +59,8 @@ function BotoesConfirmacao({ estado, onConfirmar, onFotoEtiqueta }: Pick<Props, 
         }
         rotuloAcessivel={confirmando ? 'Confirmando...' : 'Confirmar'}
         cor={CORES.verde}
-        desativado={confirmando}
+        // The question names the parcels that go, so it waits for the companions' lookup.
+        desativado={confirmando || estado.buscaOutras !== 0}
         onPress={onConfirmar}
       />
       <Botao titulo="Foto-Etiqueta" cor={CORES.azul} desativado={confirmando || !encomendaSelecionada} onPress={onFotoEtiqueta} />
@@ -58,6 +70,7 @@ function BotoesConfirmacao({ estado, onConfirmar, onFotoEtiqueta }: Pick<Props, 
 
 export function SecaoConfirmacao(props: Props) {
   const { estado, emulador, despachar, onValidacao, onFoto, onLayout } = props;
+  const travada = entregaTravada(estado);
   if (estado.entrega_validacao === 'senha') {
     return (
       <View onLayout={onLayout}>
@@ -74,10 +87,10 @@ export function SecaoConfirmacao(props: Props) {
           valor={estado.quem_retirou}
           opcoes={QUEM_RETIRA}
           onChange={(codigo) => despachar({ tipo: 'quemRetirouEscolhido', codigo })}
-          desativado={estado.confirmando}
+          desativado={travada}
         />
         <Text style={estilos.legenda}>Validação da entrega</Text>
-        <OpcaoGrupo rotulo="Validação da entrega" valor={estado.entrega_validacao} opcoes={VALIDACOES} onChange={onValidacao} desativado={estado.confirmando} />
+        <OpcaoGrupo rotulo="Validação da entrega" valor={estado.entrega_validacao} opcoes={VALIDACOES} onChange={onValidacao} desativado={travada} />
         <CampoBusca
           rotulo="Observação"
           valor={estado.observacao}
@@ -85,11 +98,12 @@ export function SecaoConfirmacao(props: Props) {
           placeholder="Ex.: apresentou documento / responsável pela entrega confirmou a retirada"
           multilinha
           destaque
+          fixo={travada}
         />
         {estado.entrega_validacao === 'foto' ? (
           <>
             <View style={estilos.botoes}>
-              <Botao titulo={tituloDaFoto(!!estado.fotoEntregaUri, emulador)} cor={CORES.roxo} desativado={estado.confirmando} onPress={onFoto} />
+              <Botao titulo={tituloDaFoto(!!estado.fotoEntregaUri, emulador)} cor={CORES.roxo} desativado={travada} onPress={onFoto} />
             </View>
             {estado.fotoEntregaUri ? (
               <Image testID="foto-entrega" accessibilityLabel="Foto da entrega" source={{ uri: estado.fotoEntregaUri }} resizeMode="cover" style={estilos.previa} />

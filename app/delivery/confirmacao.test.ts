@@ -152,23 +152,102 @@ describe('confirmarEntrega', () => {
   });
 
   it.each([
-    ['mensagem', (m: ReturnType<typeof backend.mock.onPost>) => m.replyOnce(409, { mensagem: 'Esta encomenda já foi entregue.', message: 'x' }), 'Esta encomenda já foi entregue.'],
+    ['mensagem', (m: ReturnType<typeof backend.mock.onPost>) => m.replyOnce(422, { mensagem: 'Informe como a entrega foi validada.', message: 'x' }), 'Informe como a entrega foi validada.'],
     ['message', (m: ReturnType<typeof backend.mock.onPost>) => m.replyOnce(422, { message: 'Invalid.' }), 'Invalid.'],
-    ['the failure itself on a time-out', (m: ReturnType<typeof backend.mock.onPost>) => m.timeoutOnce(), expect.stringMatching(/^(?!Erro ao confirmar entrega\.$).+/)],
-  ])('keeps every input after a failure with %s, and a retry sends the same delivery under the same key', async (_caso, falhar, texto) => {
+  ])('keeps every input after a refusal with %s, and the next attempt is a new request under a new key', async (_caso, falhar, texto) => {
     falhar(backend.mock.onPost('/encomendas/11/entregar'));
     backend.mock.onPost('/encomendas/11/entregar').reply(200, { mensagem: 'ok' });
     const t = bancadaDeEntrega(comFoto);
     t.responder('Confirmar', undefined, 'Confirmar');
     await t.efeitos.confirmarEntrega();
-    expect(t.estado()).toEqual({ ...estadoInicial, ...comFoto, mensagemStatus: texto, chaves: { 11: 'chave-1' }, resultados: { 11: { entregue: false, motivo: texto } } });
-    expect(t.alertas().at(-1)).toEqual(['Erro', t.estado().mensagemStatus]);
+    expect(t.estado()).toEqual({ ...estadoInicial, ...comFoto, mensagemStatus: texto, resultados: { 11: { tipo: 'recusada', motivo: texto } } });
+    expect(t.alertas().at(-1)).toEqual(['Erro', texto]);
+    // Nothing is locked: the desk corrects what was refused.
+    t.dispatch({ tipo: 'observacaoDigitada', texto: 'RG conferido de novo' });
+    expect(t.estado().observacao).toBe('RG conferido de novo');
 
     await t.efeitos.confirmarEntrega();
-    const [primeiro, segundo] = backend.pedidos();
-    expect(segundo.headers['Idempotency-Key']).toBe(primeiro.headers['Idempotency-Key']);
-    expect(partes(segundo.body)).toEqual(partes(primeiro.body));
+    expect(backend.pedidos().map((p) => p.headers['Idempotency-Key'])).toEqual(['chave-1', 'chave-2']);
     expect(t.estado()).toEqual(estadoInicial);
+  });
+
+  it('after "already delivered" shows it on the card and sends the parcel no more', async () => {
+    backend.mock.onPost('/encomendas/11/entregar').reply(409, { mensagem: 'Esta encomenda já foi entregue.' });
+    const t = bancadaDeEntrega(porDados);
+    t.responder('Confirmar');
+    await t.efeitos.confirmarEntrega();
+    expect(t.estado()).toMatchObject({ encomendaSelecionada: ana, mensagemStatus: 'Esta encomenda já foi entregue.', resultados: { 11: { tipo: 'jaEntregue' } } });
+    await t.efeitos.confirmarEntrega();
+    expect(t.alertas().at(-1)).toEqual(['Atenção', 'Selecione uma encomenda.']);
+    expect(backend.pedidos()).toHaveLength(1);
+  });
+
+  const semVeredito: [string, (m: ReturnType<typeof backend.mock.onPost>) => unknown][] = [
+    ['a time-out', (m) => m.timeoutOnce()],
+    ['no connection', (m) => m.networkErrorOnce()],
+    ['a 5xx', (m) => m.replyOnce(500, { mensagem: 'Erro interno.' })],
+    ['an answer that is no JSON', (m) => m.replyOnce(200, 'OK')],
+  ];
+
+  describe.each(semVeredito)('after %s', (_caso, falhar) => {
+    async function incerta() {
+      falhar(backend.mock.onPost('/encomendas/11/entregar'));
+      backend.mock.onPost('/encomendas/11/entregar').reply(200, { mensagem: 'Encomenda entregue a Ana Lima.' });
+      const t = bancadaDeEntrega(comFoto);
+      t.responder('Confirmar');
+      await t.efeitos.confirmarEntrega();
+      expect(t.estado()).toMatchObject({ confirmando: false, chaves: { 11: 'chave-1' }, resultados: { 11: { tipo: 'incerta' } } });
+      expect(t.estado().mensagemStatus).toMatch(/^Não foi possível saber se a entrega de Ana Lima \(recebida em -\) foi registrada: .+ Toque em "Tentar novamente"/);
+      expect(t.alertas().at(-1)).toEqual(['Erro', t.estado().mensagemStatus]);
+      return t;
+    }
+
+    it('locks what was sent; "Tentar novamente" sends the same request under the same key', async () => {
+      const t = await incerta();
+      const antes = t.estado();
+      t.dispatch({ tipo: 'observacaoDigitada', texto: 'Outra nota' });
+      t.dispatch({ tipo: 'quemRetirouEscolhido', codigo: 'pr' });
+      t.dispatch({ tipo: 'senhaDigitada', texto: '1111' });
+      t.efeitos.escolherValidacao('documento');
+      await t.efeitos.confirmarEntrega();
+      expect(t.estado()).toBe(antes);
+      await t.efeitos.tentarDeNovo();
+      const [primeiro, segundo] = backend.pedidos();
+      expect(backend.pedidos()).toHaveLength(2);
+      expect(segundo.headers['Idempotency-Key']).toBe(primeiro.headers['Idempotency-Key']);
+      expect(partes(segundo.body)).toEqual(partes(primeiro.body));
+      expect(t.alertas().at(-1)).toEqual(['Sucesso', 'Encomenda entregue a Ana Lima.']);
+      expect(t.estado()).toEqual(estadoInicial);
+    });
+
+    it('"Cancelar" sends nothing, says the parcel may already be recorded and starts over', async () => {
+      const t = await incerta();
+      t.efeitos.cancelarEntregaIncerta();
+      const texto =
+        'A entrega de Ana Lima (recebida em -) pode já ter sido registrada. Antes de entregar de novo, busque a encomenda: se não estiver mais em aberto, a entrega foi registrada.';
+      expect(t.alertas().at(-1)).toEqual(['Atenção', texto]);
+      expect(t.estado()).toEqual({ ...estadoInicial, mensagemStatus: texto });
+      expect(backend.pedidos()).toHaveLength(1);
+    });
+  });
+
+  it('sends the photo under the upload time-out, and JSON under the request one', async () => {
+    jest.useFakeTimers();
+    const depoisDe = (ms: number) => () => new Promise<[number, unknown]>((r) => setTimeout(() => r([200, {}]), ms));
+    backend.mock.onPost('/encomendas/11/entregar').reply(depoisDe(20_000));
+    const foto = bancadaDeEntrega(comFoto);
+    foto.responder('Confirmar');
+    const comFotoEnviada = foto.efeitos.confirmarEntrega();
+    await jest.advanceTimersByTimeAsync(20_000);
+    await comFotoEnviada;
+    expect(foto.alertas().at(-1)).toEqual(['Sucesso', 'Encomenda entregue com sucesso.']);
+
+    const json = bancadaDeEntrega(porDados);
+    json.responder('Confirmar');
+    const semFoto = json.efeitos.confirmarEntrega();
+    await jest.advanceTimersByTimeAsync(20_000);
+    await semFoto;
+    expect(json.estado().resultados[11]).toMatchObject({ tipo: 'incerta' });
   });
 
   it('takes a new key for the next parcel', async () => {
@@ -215,6 +294,8 @@ describe('while the hand-over is sent', () => {
     ['another validation', (t) => t.efeitos.escolherValidacao('documento')],
     ['"Foto" again', (t) => t.efeitos.escolherValidacao('foto')],
     ['who collects', (t) => t.dispatch({ tipo: 'quemRetirouEscolhido', codigo: 'pr' })],
+    ['the note', (t) => t.dispatch({ tipo: 'observacaoDigitada', texto: 'Outra nota' })],
+    ['the password', (t) => t.dispatch({ tipo: 'senhaDigitada', texto: '9999' })],
     ['the camera', (t) => t.efeitos.abrirCameraEntrega()],
   ])('%s changes nothing and deletes no photo', async (_caso, acao) => {
     const { t, envio, responder } = await enviandoComFoto();
@@ -222,7 +303,7 @@ describe('while the hand-over is sent', () => {
     const antes = t.estado();
     await acao(t);
     jest.advanceTimersByTime(1000);
-    expect(t.estado()).toMatchObject({ encomendaSelecionada: ana, entrega_validacao: 'foto', fotoEntregaUri: comFoto.fotoEntregaUri, quem_retirou: antes.quem_retirou });
+    expect(t.estado()).toMatchObject({ encomendaSelecionada: ana, entrega_validacao: 'foto', fotoEntregaUri: comFoto.fotoEntregaUri, quem_retirou: antes.quem_retirou, observacao: antes.observacao, senhaEntrega: antes.senhaEntrega });
     expect(backend.pedidos()).toHaveLength(1);
     expect(t.servicos.tirarFoto).not.toHaveBeenCalled();
     expect(t.servicos.apagarFoto).not.toHaveBeenCalled();

@@ -34,7 +34,7 @@ export function Botao({ titulo, onPress, cor, desativado = false, rotuloAcessive
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={rotuloAcessivel}
+      accessibilityLabel={rotuloAcessivel ?? (typeof titulo === 'string' ? titulo : undefined)}
       accessibilityState={{ disabled: desativado }}
       disabled={desativado}
       onPress={onPress}
@@ -56,9 +56,11 @@ type PropsCampo = {
   // For a desk scanner, which types the code and Enter: on the web the field takes focus when shown,
   // takes the keys typed while no field has focus, and keeps focus after Enter.
   leitor?: boolean;
+  // Read-only while what it holds is part of a hand-over being sent or whose outcome is unknown.
+  fixo?: boolean;
 };
 
-export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'default', onSubmit, multilinha = false, destaque = false, leitor = false }: PropsCampo) {
+export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'default', onSubmit, multilinha = false, destaque = false, leitor = false, fixo = false }: PropsCampo) {
   const campo = useRef<TextInput>(null);
   useLeitorDeMesa(campo, leitor, 0);
   return (
@@ -69,6 +71,8 @@ export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'de
         accessibilityLabel={rotulo}
         value={valor}
         onChangeText={onChange}
+        // Web reads this as readOnly; react-native-web makes any aria-readonly, false too, read-only.
+        editable={!fixo}
         placeholder={placeholder}
         placeholderTextColor={CORES.rotulo}
         keyboardType={teclado}
@@ -77,7 +81,7 @@ export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'de
         multiline={multilinha}
         {...(leitor ? { autoFocus: FOCO_AO_ABRIR, autoCapitalize: 'none', autoCorrect: false, maxLength: 120, submitBehavior: 'submit', blurOnSubmit: false } as const : {})}
         textAlignVertical={multilinha ? 'top' : 'center'}
-        style={[estilos.entrada, multilinha && estilos.multilinha, destaque && estilos.destaque]}
+        style={[estilos.entrada, multilinha && estilos.multilinha, destaque && estilos.destaque, fixo && estilos.fixo]}
       />
     </View>
   );
@@ -128,6 +132,7 @@ const estilos = StyleSheet.create({
   },
   multilinha: { minHeight: 90 },
   destaque: { borderColor: '#60A5FA', backgroundColor: '#0B1220', fontSize: 16 },
+  fixo: { opacity: 0.6 },
   opcoes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { backgroundColor: CORES.fundo, borderColor: CORES.borda, borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   chipEscolhido: { backgroundColor: CORES.verde, borderColor: CORES.verde },

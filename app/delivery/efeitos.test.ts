@@ -53,8 +53,8 @@ describe('search by password', () => {
       [['Não encontrada', 'Nenhuma encomenda com esta senha.']],
     ],
     [
-      'a lost connection, whose own message is not shown',
-      (m: ReturnType<typeof backend.mock.onPost>) => m.networkError(),
+      'a refusal without mensagem, whose own message is not shown',
+      (m: ReturnType<typeof backend.mock.onPost>) => m.reply(404, { message: 'Not found' }),
       'Encomenda não encontrada para a senha informada.',
       [['Não encontrada', 'Encomenda não encontrada para a senha informada.']],
     ],
@@ -234,5 +234,74 @@ describe('picking a parcel', () => {
     jest.runAllTimers();
     expect(t.estado()).toMatchObject({ encomendaSelecionada: ana, quem_retirou: 'pr', entrega_validacao: 'documento' });
     expect(t.rolar).toHaveBeenCalledTimes(1);
+  });
+});
+
+// Every search of the screen, started from its own tab with what it needs typed, and where it tells
+// the desk what went wrong: the status line, and the alert when the search has one.
+type Busca = { nome: string; url: RegExp; metodo: 'get' | 'post'; iniciar: () => Promise<{ linha: () => string; alertas: () => unknown[][] }> };
+
+const buscas: Busca[] = [
+  {
+    nome: 'the "Senha" tab',
+    url: /buscar-por-senha$/,
+    metodo: 'post',
+    iniciar: async () => {
+      const t = bancadaDeEntrega({ senhaEntrega: '4821' }, contextoPadrao);
+      await t.efeitos.buscarPorSenha();
+      return { linha: () => t.estado().mensagemStatus, alertas: t.alertas };
+    },
+  },
+  {
+    nome: 'the "Apto/Nome" tab',
+    url: /pendentes-entrega/,
+    metodo: 'get',
+    iniciar: async () => {
+      const t = bancadaDeEntrega({ modoBusca: 'dados', filtroNome: 'ana' }, contextoPadrao);
+      await t.efeitos.buscarPorDados(rotulos);
+      return { linha: () => t.estado().mensagemStatus, alertas: t.alertas };
+    },
+  },
+  {
+    nome: 'the "Código" tab',
+    url: /pendentes-entrega/,
+    metodo: 'get',
+    iniciar: async () => {
+      const t = bancadaDeEntrega({ modoBusca: 'codigo', filtroCodigo: 'BR1' }, contextoPadrao);
+      await t.efeitos.buscarPorCodigo();
+      return { linha: () => t.estado().mensagemStatus, alertas: t.alertas };
+    },
+  },
+  {
+    nome: "the look-up of the recipient's other parcels",
+    url: /pendentes-entrega/,
+    metodo: 'get',
+    iniciar: async () => {
+      const t = bancadaDeEntrega({ modoBusca: 'dados', encomendasEncontradas: [ana] }, contextoPadrao);
+      t.efeitos.selecionarEncomenda(ana);
+      await new Promise((r) => setTimeout(r, 0));
+      return { linha: () => t.estado().falhaDasOutras ?? '', alertas: () => [] };
+    },
+  },
+];
+
+type Rota = ReturnType<typeof backend.mock.onGet>;
+const semVeredito: [string, (r: Rota) => unknown, string][] = [
+  ['no connection', (r) => r.networkError(), 'Sem conexão com o servidor. Verifique a rede e tente novamente.'],
+  ['a time-out', (r) => r.timeout(), 'O servidor não respondeu a tempo. Tente novamente.'],
+  ['a 5xx with mensagem', (r) => r.reply(503, { mensagem: 'Servidor em manutenção.' }), 'Servidor em manutenção.'],
+  ["a proxy's page in place of JSON", (r) => r.reply(502, '<html>Bad Gateway</html>'), 'O servidor recusou a solicitação (código 502).'],
+  ['a 2xx that is no JSON', (r) => r.reply(200, '<html>Wi-Fi login</html>'), 'A resposta do servidor não é um JSON válido.'],
+];
+
+const casosDeFalha = buscas.flatMap((busca) => semVeredito.map(([tipo, falhar, causa]) => [busca.nome, tipo, busca, falhar, causa] as const));
+
+describe('a search that got no verdict from the backend', () => {
+  it.each(casosDeFalha)('on %s, after %s, says its cause and never that nothing was found', async (_nome, _tipo, busca, falhar, causa) => {
+    falhar(busca.metodo === 'get' ? backend.mock.onGet(busca.url) : backend.mock.onPost(busca.url));
+    const { linha, alertas } = await busca.iniciar();
+    expect(linha()).toBe(causa);
+    for (const [titulo, texto] of alertas()) expect([titulo, texto]).toEqual(['Erro', causa]);
+    expect([linha(), ...alertas().flat()].join(' ')).not.toMatch(/não encontrada|nenhuma encomenda|senha incorreta/i);
   });
 });

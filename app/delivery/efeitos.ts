@@ -5,21 +5,32 @@ import type { AberturaVisor } from '@/components/visor-tipos';
 import { descartarFoto } from '@/components/foto-da-camera';
 import {
   aceitaFoto,
+  desfechoIncerto,
   encomendasDoEnvio,
+  entregaTravada,
   escolhaRecusada,
   exigeSenha,
   pedirDados,
+  resultadoDe,
   STATUS_SENHA_FALHOU,
   type EstadoEntrega,
   type EventoEntrega,
 } from '@/delivery/estado';
 import { estaNoEmulador } from '@/delivery/emulador';
-import { envioDaEncomenda, perguntaDaEntrega, resumoDasFalhas, type Falha } from '@/delivery/lote';
+import {
+  envioDaEncomenda,
+  perguntaDaEntrega,
+  resultadoDaFalha,
+  resumoDasFalhas,
+  textoDasFalhas,
+  textoDoCancelamento,
+  type FalhaDoEnvio,
+} from '@/delivery/lote';
 import { buscarEncomendaPorSenha, buscarPendentes, buscarPendentesPorCodigo, entregarEncomenda } from '@/delivery/pedidos';
 import { validarConfirmacao } from '@/delivery/validacao';
 import { enderecoDaEncomenda, type Rotulos } from '@/parcels/cabecalho';
 import type { Encomenda, EntregaValidacao } from '@/parcels/encomenda';
-import { textoDoErro } from '@/services/falha';
+import { semVeredito, textoDoErro } from '@/services/falha';
 import { randomUUID } from '@/services/uuid';
 import type { Contexto } from '@/state/auth';
 
@@ -82,7 +93,8 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   };
   // A newer search, a tab or a reset since this search began means its answer is no longer wanted.
   const vigente = (busca: number) => aberta && ligacao.estado().busca === busca;
-  const enviando = () => ligacao.estado().confirmando;
+  // A hand-over running, or one whose outcome is unknown, holds the screen as it was sent.
+  const travada = () => entregaTravada(ligacao.estado());
 
   function rolarParaConfirmacao() {
     agendar(ligacao.rolar, ATRASO_ROLAGEM_MS);
@@ -98,13 +110,13 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     try {
       const encomendas = await buscarPendentes({ filtroUnidade: unidade, filtroConjunto: conjunto, filtroNome: nome }, ligacao.contexto());
       dispatch({ tipo: 'outrasRespondidas', busca, encomendas });
-    } catch {
-      dispatch({ tipo: 'outrasNaoVieram', busca });
+    } catch (erro) {
+      dispatch({ tipo: 'outrasNaoVieram', busca, motivo: textoDoErro(erro, ['mensagem', 'message', 'propria'], 'Erro ao buscar encomendas pendentes.') });
     }
   }
 
   async function buscarPorSenha() {
-    if (enviando()) return;
+    if (travada()) return;
     const senha = ligacao.estado().senhaEntrega.trim();
     if (senha.length !== 4) return avisar('Atenção', 'Informe a senha de 4 dígitos.');
     const busca = ++ultimaBusca;
@@ -119,7 +131,14 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
       }
     } catch (erro) {
       if (!vigente(busca)) return;
-      dispatch({ tipo: 'senhaFalhou', busca });
+      // Only the backend can say that a password matches no parcel; a search that never got its
+      // verdict says why, or the desk would tell the resident the password is wrong.
+      if (semVeredito(erro)) {
+        const texto = textoDoErro(erro, ['mensagem', 'message', 'propria'], 'Erro ao buscar encomenda pela senha.');
+        dispatch({ tipo: 'senhaFalhou', busca, texto });
+        return avisar('Erro', texto);
+      }
+      dispatch({ tipo: 'senhaFalhou', busca, texto: STATUS_SENHA_FALHOU });
       avisar('Não encontrada', textoDoErro(erro, ['mensagem'], STATUS_SENHA_FALHOU));
     }
   }
@@ -134,7 +153,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   // `alvo` names a parcel to select once the answer lists it (the open list's card opens the hand-over so).
   async function buscarPorDados(rotulos: Rotulos, alvo?: string) {
     const estado = ligacao.estado();
-    if (enviando()) return;
+    if (travada()) return;
     if (!estado.filtroUnidade.trim() && !estado.filtroConjunto.trim() && !estado.filtroNome.trim()) {
       return avisar('Atenção', pedirDados(rotulos));
     }
@@ -152,7 +171,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   }
 
   async function buscarPorCodigo() {
-    if (enviando()) return;
+    if (travada()) return;
     const codigo = ligacao.estado().filtroCodigo.trim();
     if (!codigo) return avisar('Atenção', 'Informe o código de barras para buscar.');
     const busca = ++ultimaBusca;
@@ -169,7 +188,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   }
 
   async function lerCodigo() {
-    if (enviando() || ligacao.estado().leitorAberto) return;
+    if (travada() || ligacao.estado().leitorAberto) return;
     try {
       const abertura = await servicos.abrirVisor();
       if (abertura.tipo === 'negada') {
@@ -213,7 +232,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   }
 
   function selecionarEncomenda(encomenda: Encomenda) {
-    if (enviando()) return;
+    if (travada()) return;
     const antes = ligacao.estado();
     const recusada = escolhaRecusada(antes, encomenda);
     dispatch({ tipo: 'encomendaEscolhida', encomenda });
@@ -224,7 +243,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   }
 
   async function abrirCameraEntrega() {
-    if (enviando()) return;
+    if (travada()) return;
     try {
       const resultado = await servicos.tirarFoto();
       if (resultado.tipo === 'negada') {
@@ -241,15 +260,17 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   }
 
   function escolherValidacao(codigo: EntregaValidacao) {
-    if (enviando()) return;
+    if (travada()) return;
     dispatch({ tipo: 'validacaoEscolhida', codigo });
     if (codigo === 'foto') agendar(() => void abrirCameraEntrega(), ATRASO_CAMERA_MS);
   }
 
-  // One request per parcel, one after another, each under its own key; `confirmando` holds for
-  // the whole sequence, and the photo stays in the state until its last request has ended.
+  // One request per parcel, one after another, each under its own key; `confirmando` holds for the
+  // whole sequence, and the photo stays in the state until its last request has ended. The
+  // companions go only once the selected parcel is handed over: its password or its validation is
+  // what lets them go, so a selected parcel that failed in any way ends the sequence.
   async function entregarTodas(estado: EstadoEntrega, lote: Encomenda[], chaves: Record<string, string>) {
-    const falhas: Falha[] = [];
+    const falhas: FalhaDoEnvio[] = [];
     let mensagem = '';
     for (const encomenda of lote) {
       if (!aberta) break;
@@ -257,45 +278,94 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
       try {
         const resposta = await entregarEncomenda(encomenda.id, envioDaEncomenda(estado, encomenda), ligacao.contexto(), chaves[id]);
         dispatch({ tipo: 'encomendaEntregue', id });
-        mensagem = typeof resposta?.mensagem === 'string' ? resposta.mensagem : '';
+        mensagem = typeof resposta.mensagem === 'string' ? resposta.mensagem : '';
       } catch (erro) {
-        const motivo = textoDoErro(erro, ['mensagem', 'message', 'propria'], 'Erro ao confirmar entrega.');
-        dispatch({ tipo: 'encomendaRecusada', id, motivo });
-        falhas.push({ encomenda, motivo });
+        const resultado = resultadoDaFalha(erro);
+        dispatch({ tipo: 'encomendaNaoEntregue', id, resultado });
+        falhas.push({ encomenda, motivo: resultado.motivo, tipo: resultado.tipo });
+        if (id === String(estado.encomendaSelecionada?.id)) break;
       }
     }
     return { falhas, mensagem };
   }
 
+  // Sends the parcels named by the question (or by the hand-over being retried), and reports.
+  async function enviarLote(estado: EstadoEntrega, lote: Encomenda[]) {
+    const chaves = Object.fromEntries(lote.map((e) => [String(e.id), estado.chaves[String(e.id)] ?? servicos.novaChave()]));
+    dispatch({ tipo: 'envioIniciado', chaves });
+    if (estado.fotoEntregaUri) fotoNoEnvio = { uri: estado.fotoEntregaUri, solta: false };
+    const { falhas, mensagem } = await entregarTodas(estado, lote, chaves).finally(encerrarEnvioDaFoto);
+    // A retry sends only what had no verdict: parcels refused before are still to be handed over.
+    const recusadasAntes = falhas.length ? [] : encomendasDoEnvio(ligacao.estado()).map((encomenda) => ({ encomenda, motivo: motivoDe(encomenda) }));
+    if (recusadasAntes.length) {
+      const texto = resumoDasFalhas(lote.length + recusadasAntes.length, recusadasAntes);
+      dispatch({ tipo: 'entregaFalhou', texto });
+      return avisar('Erro', texto);
+    }
+    if (!falhas.length) {
+      dispatch({ tipo: 'entregaConcluida' });
+      if (lote.length > 1) avisar('Sucesso', `${lote.length} encomendas entregues com sucesso.`);
+      else avisar('Sucesso', mensagem || 'Encomenda entregue com sucesso.');
+      return;
+    }
+    const texto = textoDasFalhas(estado.encomendaSelecionada, lote, falhas);
+    dispatch({ tipo: 'entregaFalhou', texto });
+    avisar('Erro', texto);
+  }
+
+  function motivoDe(encomenda: Encomenda): string {
+    const resultado = resultadoDe(ligacao.estado(), encomenda);
+    return resultado && resultado.tipo !== 'entregue' ? resultado.motivo : '';
+  }
+
+  const idsDe = (lote: Encomenda[]) => lote.map((e) => String(e.id)).join(' ');
+
   async function confirmarEntrega() {
-    if (confirmacaoEmCurso || ligacao.estado().confirmando) return;
+    const inicio = ligacao.estado();
+    // While the companions are looked up "Confirmar" waits: the question names the parcels that go.
+    if (confirmacaoEmCurso || entregaTravada(inicio) || inicio.buscaOutras) return;
     confirmacaoEmCurso = true;
     try {
-      const estado = ligacao.estado();
-      const problema = validarConfirmacao(estado);
+      const problema = validarConfirmacao(inicio);
       if (problema) return avisar('Atenção', problema);
-      const lote = encomendasDoEnvio(estado);
+      const lote = encomendasDoEnvio(inicio);
       const escolha = await servicos.alertar('Confirmar entrega', perguntaDaEntrega(lote.length), [
         { text: 'Cancelar', style: 'cancel' },
         { text: 'Confirmar' },
       ]);
       if (escolha !== 'Confirmar' || !aberta) return;
-      const chaves = Object.fromEntries(lote.map((e) => [String(e.id), estado.chaves[String(e.id)] ?? servicos.novaChave()]));
-      dispatch({ tipo: 'envioIniciado', chaves });
-      if (estado.fotoEntregaUri) fotoNoEnvio = { uri: estado.fotoEntregaUri, solta: false };
-      const { falhas, mensagem } = await entregarTodas(estado, lote, chaves).finally(encerrarEnvioDaFoto);
-      if (!falhas.length) {
-        dispatch({ tipo: 'entregaConcluida' });
-        if (lote.length > 1) avisar('Sucesso', `${lote.length} encomendas entregues com sucesso.`);
-        else avisar('Sucesso', mensagem || 'Encomenda entregue com sucesso.');
-        return;
+      const estado = ligacao.estado();
+      // What goes is exactly what the question named; anything changed behind it sends nothing.
+      if (entregaTravada(estado) || idsDe(encomendasDoEnvio(estado)) !== idsDe(lote)) {
+        return avisar('Atenção', 'As encomendas desta entrega mudaram durante a confirmação. Confira e confirme de novo.');
       }
-      const texto = lote.length === 1 ? falhas[0].motivo : resumoDasFalhas(lote.length, falhas);
-      dispatch({ tipo: 'entregaFalhou', texto });
-      avisar('Erro', texto);
+      await enviarLote(estado, lote);
     } finally {
       confirmacaoEmCurso = false;
     }
+  }
+
+  // "Tentar novamente": the same requests under the same keys, for the parcels whose outcome is
+  // unknown and those that were waiting for them; nothing in them can have changed meanwhile.
+  async function tentarDeNovo() {
+    const estado = ligacao.estado();
+    if (confirmacaoEmCurso || estado.confirmando || !desfechoIncerto(estado)) return;
+    confirmacaoEmCurso = true;
+    try {
+      await enviarLote(estado, encomendasDoEnvio(estado).filter((e) => resultadoDe(estado, e)?.tipo !== 'recusada'));
+    } finally {
+      confirmacaoEmCurso = false;
+    }
+  }
+
+  // "Cancelar" after an unknown outcome gives the hand-over up, saying it may already be recorded.
+  function cancelarEntregaIncerta() {
+    const estado = ligacao.estado();
+    if (confirmacaoEmCurso || estado.confirmando || !desfechoIncerto(estado)) return;
+    const todas = estado.encomendaSelecionada ? [estado.encomendaSelecionada, ...estado.outras] : estado.outras;
+    const texto = textoDoCancelamento(todas.filter((e) => resultadoDe(estado, e)?.tipo === 'incerta'));
+    dispatch({ tipo: 'entregaCancelada', texto });
+    avisar('Atenção', texto);
   }
 
   function encerrarEnvioDaFoto() {
@@ -328,6 +398,8 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     escolherValidacao,
     abrirCameraEntrega,
     confirmarEntrega,
+    tentarDeNovo,
+    cancelarEntregaIncerta,
     soltarFoto,
     encerrar,
   };

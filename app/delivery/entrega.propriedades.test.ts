@@ -48,22 +48,28 @@ function conferir(t: Bancada) {
 const entregas = () => backend.pedidos().filter((p) => /^\/encomendas\/[^/]+\/entregar$/.test(p.url));
 
 describe('delivery fed broken backend answers', () => {
-  it('finds, selects and hands over, or says why in Portuguese; a failed hand-over is retried with the same key', async () => {
+  it('finds, selects and hands over, or says why in Portuguese; a hand-over whose outcome is unknown is retried with the same key, a refused one with a new key', async () => {
     await fc.assert(
       fc.asyncProperty(rodada, async ({ modo, porSenha, pendentes, entrega }) => {
         backend.mock.reset();
         responderCom(backend.mock.onPost('/encomendas/buscar-por-senha'), porSenha);
-        responderCom(backend.mock.onGet('/encomendas/pendentes-entrega'), pendentes);
+        // By password, the only search of pending parcels is the look-up of the other parcels.
+        if (modo === 'dados') responderCom(backend.mock.onGet('/encomendas/pendentes-entrega'), pendentes);
+        else backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados: [] });
         responderCom(backend.mock.onPost(/\/entregar$/), entrega);
         const t = bancadaDeEntrega(modo === 'senha' ? { senhaEntrega: '4821' } : { modoBusca: 'dados', filtroNome: 'Ana' });
 
         if (modo === 'senha') await t.efeitos.buscarPorSenha();
         else await t.efeitos.buscarPorDados({ unidade: 'Apto', conjunto: 'Bloco' });
         conferir(t);
+        // The look-up of the recipient's other parcels finds none: this is the hand-over of one.
+        backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados: [] });
         const primeira = t.estado().encomendasEncontradas[0];
         if (modo === 'dados' && primeira) t.efeitos.selecionarEncomenda(primeira);
         const selecionada = t.estado().encomendaSelecionada;
         if (!selecionada) return;
+        // "Confirmar" waits for the look-up of the recipient's other parcels.
+        await new Promise((pronto) => setTimeout(pronto, 0));
 
         t.dispatch({ tipo: 'observacaoDigitada', texto: 'Entregue ao morador.' });
         t.responder('Confirmar');
@@ -72,13 +78,19 @@ describe('delivery fed broken backend answers', () => {
         expect(entregas().map((p) => p.url)).toEqual([`/encomendas/${encodeURIComponent(String(selecionada.id))}/entregar`]);
         if (t.estado().encomendaSelecionada === null) return;
 
-        // Failed: what was chosen and typed is kept, and the retry names the same hand-over.
+        // Failed: what was chosen and typed is kept. An outcome unknown is retried as the same
+        // request under the same key; after a refusal the next attempt is a new request.
         expect(t.estado()).toMatchObject({ encomendaSelecionada: selecionada, observacao: 'Entregue ao morador.' });
+        const resultado = t.estado().resultados[String(selecionada.id)];
+        if (resultado?.tipo === 'jaEntregue') return;
+        const incerta = resultado?.tipo === 'incerta';
         t.responder('Confirmar');
-        await t.efeitos.confirmarEntrega();
+        if (incerta) await t.efeitos.tentarDeNovo();
+        else await t.efeitos.confirmarEntrega();
         conferir(t);
         const [a, b] = entregas().map((p) => p.headers['Idempotency-Key']);
-        expect(b).toBe(a);
+        if (incerta) expect(b).toBe(a);
+        else expect(b).not.toBe(a);
       }),
       { numRuns: 60 },
     );

@@ -24,6 +24,16 @@ const selecionadaPorDados = com({
 const buscandoSenha = com({ senhaEntrega: '1234', buscando: true, busca: 4, mensagemStatus: 'Buscando encomenda pela senha...' });
 const buscandoDados = com({ ...buscandoSenha, modoBusca: 'dados', mensagemStatus: 'Buscando encomendas pendentes...' });
 const confirmando = com({ ...selecionadaPorDados, confirmando: true, mensagemStatus: 'Confirmando entrega...' });
+const encontradaPorSenha = com({
+  senhaEntrega: '4821',
+  encomendasEncontradas: [comum],
+  encomendaSelecionada: comum,
+  quem_retirou: 'sh',
+  outras: [outra],
+  marcadas: ['3'],
+  mensagemStatus: 'Confira os dados e confirme a entrega.',
+});
+const semResposta = com({ ...selecionadaPorDados, chaves: { 1: 'chave-1' }, resultados: { 1: { tipo: 'incerta', motivo: 'Sem conexão.' } }, mensagemStatus: 'Sem conexão.' });
 
 type Caso = [string, EstadoEntrega, EventoEntrega, EstadoEntrega];
 
@@ -99,6 +109,20 @@ const casos: Caso[] = [
   ['a late code answer is dropped', com({ modoBusca: 'codigo', busca: 5, buscando: true }), { tipo: 'codigoRespondido', busca: 4, encomendas: [comum] }, com({ modoBusca: 'codigo', busca: 5, buscando: true })],
   ['a delivery clears the code too', com({ ...selecionadaPorDados, modoBusca: 'codigo', filtroCodigo: 'BR1', confirmando: true }), { tipo: 'entregaConcluida' }, estadoInicial],
   ['the password keeps only its first four digits', estadoInicial, { tipo: 'senhaDigitada', texto: 'a1-2 b34 56' }, com({ senhaEntrega: '1234' })],
+  [
+    'another password once one found a parcel is a new search: the parcel and its companions go',
+    encontradaPorSenha,
+    { tipo: 'senhaDigitada', texto: '9999' },
+    com({ senhaEntrega: '9999', quem_retirou: 'sh', mensagemStatus: 'Informe a senha para buscar.' }),
+  ],
+  ['the same digits again keep the parcel found', encontradaPorSenha, { tipo: 'senhaDigitada', texto: '4821' }, encontradaPorSenha],
+  [
+    'another password typed while one is looked up ends that search, so its answer is dropped',
+    buscandoSenha,
+    { tipo: 'senhaDigitada', texto: '123' },
+    com({ senhaEntrega: '123', mensagemStatus: 'Informe a senha para buscar.' }),
+  ],
+  ['a password typed on another tab only changes the field', com({ ...selecionadaPorDados }), { tipo: 'senhaDigitada', texto: '5555' }, com({ ...selecionadaPorDados, senhaEntrega: '5555' })],
   ['a data field takes any text', estadoInicial, { tipo: 'filtroDigitado', campo: 'filtroConjunto', texto: ' Bloco B ' }, com({ filtroConjunto: ' Bloco B ' })],
   // Searches
   [
@@ -129,7 +153,7 @@ const casos: Caso[] = [
   [
     'a failed password search',
     buscandoSenha,
-    { tipo: 'senhaFalhou', busca: 4 },
+    { tipo: 'senhaFalhou', busca: 4, texto: 'Encomenda não encontrada para a senha informada.' },
     com({ senhaEntrega: '1234', mensagemStatus: 'Encomenda não encontrada para a senha informada.' }),
   ],
   [
@@ -152,7 +176,7 @@ const casos: Caso[] = [
   ],
   ['an answer to an older search is dropped', buscandoDados, { tipo: 'pendentesRespondidos', busca: 3, encomendas: [comum] }, buscandoDados],
   ['an answer after the search ended is dropped', com({ senhaEntrega: '1234' }), { tipo: 'senhaRespondida', busca: 4, encomenda: comum }, com({ senhaEntrega: '1234' })],
-  ['a failure of an older search is dropped', buscandoSenha, { tipo: 'senhaFalhou', busca: 3 }, buscandoSenha],
+  ['a failure of an older search is dropped', buscandoSenha, { tipo: 'senhaFalhou', busca: 3, texto: 'x' }, buscandoSenha],
   // Selection
   [
     'a parcel picked on the data tab is a hand-over by "documento" by "O Próprio", keeping the observation',
@@ -216,10 +240,33 @@ const casos: Caso[] = [
   ['submitting keeps every input and records the keys', com({ ...selecionadaPorDados, chaves: {} }), { tipo: 'envioIniciado', chaves: { 1: 'chave-2', 4: 'chave-3' } }, com({ ...confirmando, chaves: { 1: 'chave-2', 4: 'chave-3' } })],
   ['a second submission while one runs changes nothing', confirmando, { tipo: 'envioIniciado', chaves: { 1: 'chave-9' } }, confirmando],
   [
-    'a failed submission keeps selection, choices, photo and key for the retry',
-    confirmando,
+    'a failed submission keeps selection, choices and photo, and the key only of an outcome unknown',
+    com({ ...confirmando, chaves: { 1: 'chave-1', 4: 'chave-2' }, resultados: { 1: { tipo: 'incerta', motivo: 'Sem conexão.' } } }),
     { tipo: 'entregaFalhou', texto: 'Sem conexão.' },
-    com({ ...selecionadaPorDados, mensagemStatus: 'Sem conexão.' }),
+    semResposta,
+  ],
+  [
+    'a refused submission keeps every input and no key, so the next attempt is a new request',
+    com({ ...confirmando, resultados: { 1: { tipo: 'recusada', motivo: 'Não.' } } }),
+    { tipo: 'entregaFalhou', texto: 'Não.' },
+    com({ ...selecionadaPorDados, chaves: {}, resultados: { 1: { tipo: 'recusada', motivo: 'Não.' } }, mensagemStatus: 'Não.' }),
+  ],
+  ...(
+    [
+      ['the note', { tipo: 'observacaoDigitada', texto: 'outra' }],
+      ['the password', { tipo: 'senhaDigitada', texto: '9999' }],
+      ['a tab', { tipo: 'abaEscolhida', modo: 'senha' }],
+      ['who collects', { tipo: 'quemRetirouEscolhido', codigo: 'pr' }],
+      ['the validation', { tipo: 'validacaoEscolhida', codigo: 'documento' }],
+      ['a photo', { tipo: 'fotoTirada', uri: 'file:///outra.jpg' }],
+      ['a companion tick', { tipo: 'outraMarcada', id: '4' }],
+    ] as const
+  ).map(([nome, evento]): Caso => [`while the outcome is unknown, ${nome} stays as sent`, semResposta, evento, semResposta]),
+  [
+    '"Cancelar" after an unknown outcome starts over, saying why',
+    semResposta,
+    { tipo: 'entregaCancelada', texto: 'Pode já ter sido registrada.' },
+    com({ mensagemStatus: 'Pode já ter sido registrada.' }),
   ],
   [
     'success resets everything to the initial "Senha" tab, whatever tab was used',

@@ -28,8 +28,9 @@ export type EstadoEntrega = {
   // The number the effects gave the running search, 0 when none runs; an answer that carries
   // another number came after a tab press, a newer search or a reset, and is dropped.
   busca: number;
-  // The Idempotency-Key of each parcel's hand-over, by id, made at its first submission and kept
-  // for every retry until another parcel is selected, so a lost answer never delivers twice.
+  // The Idempotency-Key of each parcel's hand-over, by id, made when it is sent and kept only while
+  // its outcome is unknown, for "Tentar novamente"; an answer of any kind ends it, so a new attempt
+  // is a new request and never meets the backend's refusal of a key reused with other data.
   chaves: Record<string, string>;
   // The recipient's other open parcels, found once a parcel is selected, in the order of the answer.
   outras: Encomenda[];
@@ -37,14 +38,21 @@ export type EstadoEntrega = {
   marcadas: string[];
   // The number of the running lookup of the other parcels, 0 when none runs.
   buscaOutras: number;
-  // The lookup failed: the desk is told that there may be other parcels.
-  outrasFalharam: boolean;
-  // What became of each parcel in the last confirmation that did not deliver them all, by id:
-  // delivered, or the reason it failed. Delivered ones are not sent again.
+  // Why the lookup failed, null while it has not: the desk is told that there may be other parcels.
+  falhaDasOutras: string | null;
+  // What became of each parcel in the last confirmation that did not deliver them all, by id.
+  // Delivered and already delivered ones are final: never sent again.
   resultados: Record<string, ResultadoEntrega>;
 };
 
-export type ResultadoEntrega = { entregue: true } | { entregue: false; motivo: string };
+export type ResultadoEntrega =
+  | { tipo: 'entregue' }
+  // The backend says the parcel is no longer open (delivered meanwhile, at this desk or another).
+  | { tipo: 'jaEntregue'; motivo: string }
+  // Refused (wrong password, a rule, a limit): nothing was recorded, and the desk may try again.
+  | { tipo: 'recusada'; motivo: string }
+  // No verdict came (time-out, no connection, a 5xx, no JSON): it may have been recorded.
+  | { tipo: 'incerta'; motivo: string };
 
 export type EventoEntrega =
   | { tipo: 'abaEscolhida'; modo: 'senha' }
@@ -58,7 +66,7 @@ export type EventoEntrega =
   | { tipo: 'filtroDigitado'; campo: CampoFiltro; texto: string }
   | { tipo: 'buscaIniciada'; modo: ModoBusca; busca: number }
   | { tipo: 'senhaRespondida'; busca: number; encomenda: Encomenda | null }
-  | { tipo: 'senhaFalhou'; busca: number }
+  | { tipo: 'senhaFalhou'; busca: number; texto: string }
   | { tipo: 'pendentesRespondidos'; busca: number; encomendas: Encomenda[] }
   | { tipo: 'pendentesFalharam'; busca: number; texto: string }
   | { tipo: 'encomendaEscolhida'; encomenda: Encomenda }
@@ -68,13 +76,14 @@ export type EventoEntrega =
   | { tipo: 'fotoTirada'; uri: string }
   | { tipo: 'outrasIniciadas'; busca: number }
   | { tipo: 'outrasRespondidas'; busca: number; encomendas: Encomenda[] }
-  | { tipo: 'outrasNaoVieram'; busca: number }
+  | { tipo: 'outrasNaoVieram'; busca: number; motivo: string }
   | { tipo: 'outraMarcada'; id: string }
   | { tipo: 'envioIniciado'; chaves: Record<string, string> }
   | { tipo: 'encomendaEntregue'; id: string }
-  | { tipo: 'encomendaRecusada'; id: string; motivo: string }
+  | { tipo: 'encomendaNaoEntregue'; id: string; resultado: Exclude<ResultadoEntrega, { tipo: 'entregue' }> }
   | { tipo: 'entregaConcluida' }
-  | { tipo: 'entregaFalhou'; texto: string };
+  | { tipo: 'entregaFalhou'; texto: string }
+  | { tipo: 'entregaCancelada'; texto: string };
 
 export const STATUS_INICIAL = 'Informe os dados para buscar.';
 export const STATUS_RECUSA_SENHA = 'Esta encomenda exige retirada mediante senha.';
@@ -103,7 +112,7 @@ export const estadoInicial: EstadoEntrega = {
   outras: [],
   marcadas: [],
   buscaOutras: 0,
-  outrasFalharam: false,
+  falhaDasOutras: null,
   resultados: {},
 };
 
@@ -136,18 +145,46 @@ function mesmaEncomenda(a: Encomenda | null, b: Encomenda | null): boolean {
 }
 
 // Another parcel, or none, starts its own hand-over: nothing of the last one's companions, keys or results is kept.
-const SEM_LOTE = { chaves: {}, outras: [], marcadas: [], buscaOutras: 0, outrasFalharam: false, resultados: {} } satisfies Partial<EstadoEntrega>;
+const SEM_LOTE = { chaves: {}, outras: [], marcadas: [], buscaOutras: 0, falhaDasOutras: null, resultados: {} } satisfies Partial<EstadoEntrega>;
 
-function podeIrJunto(encomenda: Encomenda): boolean {
-  return !exigeSenha(encomenda);
+// A companion is the same person's, so a recipient who demands the password (on the selected parcel's
+// record or on the companion's own) has every one of them opened only by its own password.
+export function podeIrJunto(selecionada: Encomenda | null, companheira: Encomenda): boolean {
+  return !exigeSenha(companheira) && (selecionada === null || !exigeSenha(selecionada));
 }
 
-// The selected parcel first, then the ticked companions, leaving out those already delivered.
+function ehFinal(resultado: ResultadoEntrega | undefined): boolean {
+  return resultado?.tipo === 'entregue' || resultado?.tipo === 'jaEntregue';
+}
+
+export function resultadoDe(estado: EstadoEntrega, encomenda: Encomenda): ResultadoEntrega | undefined {
+  return estado.resultados[String(encomenda.id)];
+}
+
+// The selected parcel first, then the ticked companions, leaving out those whose fate is known. The
+// companions hang on the selected one: once it cannot be handed over, none of them goes.
 export function encomendasDoEnvio(estado: EstadoEntrega): Encomenda[] {
   const { encomendaSelecionada, outras, marcadas, resultados } = estado;
-  if (!encomendaSelecionada) return [];
-  const todas = [encomendaSelecionada, ...outras.filter((e) => marcadas.includes(String(e.id)))];
-  return todas.filter((e) => !resultados[String(e.id)]?.entregue);
+  if (!encomendaSelecionada || resultados[String(encomendaSelecionada.id)]?.tipo === 'jaEntregue') return [];
+  const companheiras = outras.filter((e) => marcadas.includes(String(e.id)) && podeIrJunto(encomendaSelecionada, e));
+  return [encomendaSelecionada, ...companheiras].filter((e) => !ehFinal(resultados[String(e.id)]));
+}
+
+// A hand-over whose outcome is unknown for some parcel waits for "Tentar novamente" or "Cancelar".
+export function desfechoIncerto(estado: EstadoEntrega): boolean {
+  return Object.values(estado.resultados).some((r) => r.tipo === 'incerta');
+}
+
+// What a hand-over sent stays as sent while it runs and while its outcome is unknown: the parcels,
+// who collects, the validation, the note, the photo and the password.
+export function entregaTravada(estado: EstadoEntrega): boolean {
+  return estado.confirmando || desfechoIncerto(estado);
+}
+
+// The search results without the companions listed under the selected parcel: no parcel twice.
+export function resultadosSemCompanheiras(estado: EstadoEntrega): Encomenda[] {
+  const listadas = new Set(estado.outras.map((e) => String(e.id)));
+  return estado.encomendasEncontradas.filter((e) => !listadas.has(String(e.id)));
 }
 
 function selecionar(estado: EstadoEntrega, encomenda: Encomenda, forma: FormaDeSelecao): EstadoEntrega {
@@ -190,19 +227,34 @@ function outrasDoDestinatario(selecionada: Encomenda, encomendas: Encomenda[]): 
   });
 }
 
-// While a hand-over is being sent, the parcel, the validation and the photo it carries stay as sent:
-// a tab or a search would drop the selection, and with it the photo the request may still be reading.
+// While a hand-over is being sent or its outcome is unknown, what it carries stays as sent: a tab or
+// a search would drop the selection, and with it the photo the request may still be reading; a new
+// note, password or tick would make a retry another request.
 const PARADOS_NO_ENVIO: ReadonlySet<EventoEntrega['tipo']> = new Set([
   'abaEscolhida',
   'buscaIniciada',
+  'senhaDigitada',
   'encomendaEscolhida',
   'quemRetirouEscolhido',
   'validacaoEscolhida',
+  'observacaoDigitada',
   'fotoTirada',
+  'outrasIniciadas',
+  'outrasRespondidas',
+  'outraMarcada',
 ]);
 
+function semChavesDecididas(estado: EstadoEntrega): Record<string, string> {
+  return Object.fromEntries(Object.entries(estado.chaves).filter(([id]) => estado.resultados[id]?.tipo === 'incerta'));
+}
+
+// A password found a parcel, or is being looked up: another password is another search.
+function senhaEmUso(estado: EstadoEntrega): boolean {
+  return estado.modoBusca === 'senha' && (estado.encomendaSelecionada !== null || estado.buscando);
+}
+
 export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEntrega {
-  if (estado.confirmando && PARADOS_NO_ENVIO.has(evento.tipo)) return estado;
+  if (entregaTravada(estado) && PARADOS_NO_ENVIO.has(evento.tipo)) return estado;
   switch (evento.tipo) {
     case 'abaEscolhida': {
       // A tab also ends the running search: its answer belongs to the other tab.
@@ -225,8 +277,12 @@ export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEnt
       if (evento.encomendas.length === 1) return selecionar(fim, evento.encomendas[0], 'documento');
       return { ...fim, mensagemStatus: 'Selecione a encomenda para entregar.' };
     }
-    case 'senhaDigitada':
-      return { ...estado, senhaEntrega: evento.texto.replace(/\D/g, '').slice(0, 4) };
+    case 'senhaDigitada': {
+      const senhaEntrega = evento.texto.replace(/\D/g, '').slice(0, 4);
+      if (senhaEntrega === estado.senhaEntrega) return estado;
+      if (!senhaEmUso(estado)) return { ...estado, senhaEntrega };
+      return { ...semSelecao(estado), senhaEntrega, buscando: false, busca: 0, mensagemStatus: 'Informe a senha para buscar.' };
+    }
     case 'filtroDigitado':
       return { ...estado, [evento.campo]: evento.texto };
     case 'buscaIniciada':
@@ -244,7 +300,7 @@ export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEnt
     }
     case 'senhaFalhou':
       if (evento.busca !== estado.busca) return estado;
-      return { ...estado, buscando: false, busca: 0, mensagemStatus: STATUS_SENHA_FALHOU };
+      return { ...estado, buscando: false, busca: 0, mensagemStatus: evento.texto };
     case 'pendentesRespondidos':
       if (evento.busca !== estado.busca) return estado;
       return {
@@ -273,19 +329,20 @@ export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEnt
       if (!aceitaFoto(estado)) return estado;
       return { ...estado, fotoEntregaUri: evento.uri };
     case 'outrasIniciadas':
-      return { ...estado, buscaOutras: evento.busca, outras: [], marcadas: [], outrasFalharam: false };
+      return { ...estado, buscaOutras: evento.busca, outras: [], marcadas: [], falhaDasOutras: null };
     case 'outrasRespondidas': {
-      if (evento.busca !== estado.buscaOutras || !estado.encomendaSelecionada) return estado;
-      const outras = outrasDoDestinatario(estado.encomendaSelecionada, evento.encomendas);
-      // All ticked but those whose recipient demands the password, which only their own password opens.
-      return { ...estado, buscaOutras: 0, outras, marcadas: outras.filter(podeIrJunto).map((e) => String(e.id)) };
+      const selecionada = estado.encomendaSelecionada;
+      if (evento.busca !== estado.buscaOutras || !selecionada) return estado;
+      const outras = outrasDoDestinatario(selecionada, evento.encomendas);
+      // All ticked but those of a recipient who demands the password, which only their own password opens.
+      return { ...estado, buscaOutras: 0, outras, marcadas: outras.filter((e) => podeIrJunto(selecionada, e)).map((e) => String(e.id)) };
     }
     case 'outrasNaoVieram':
       if (evento.busca !== estado.buscaOutras) return estado;
-      return { ...estado, buscaOutras: 0, outrasFalharam: true };
+      return { ...estado, buscaOutras: 0, falhaDasOutras: evento.motivo };
     case 'outraMarcada': {
       const outra = estado.outras.find((e) => String(e.id) === evento.id);
-      if (!outra || !podeIrJunto(outra) || estado.confirmando || estado.resultados[evento.id]?.entregue) return estado;
+      if (!outra || !podeIrJunto(estado.encomendaSelecionada, outra) || ehFinal(estado.resultados[evento.id])) return estado;
       const marcadas = estado.marcadas.includes(evento.id) ? estado.marcadas.filter((id) => id !== evento.id) : [...estado.marcadas, evento.id];
       return { ...estado, marcadas };
     }
@@ -293,13 +350,19 @@ export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEnt
       if (estado.confirmando) return estado;
       return { ...estado, confirmando: true, mensagemStatus: 'Confirmando entrega...', chaves: { ...estado.chaves, ...evento.chaves } };
     case 'encomendaEntregue':
-      return { ...estado, resultados: { ...estado.resultados, [evento.id]: { entregue: true } } };
-    case 'encomendaRecusada':
-      return { ...estado, resultados: { ...estado.resultados, [evento.id]: { entregue: false, motivo: evento.motivo } } };
+      return { ...estado, resultados: { ...estado.resultados, [evento.id]: { tipo: 'entregue' } } };
+    case 'encomendaNaoEntregue': {
+      const resultados = { ...estado.resultados, [evento.id]: evento.resultado };
+      // Already delivered is final: it leaves the parcels that go.
+      const marcadas = evento.resultado.tipo === 'jaEntregue' ? estado.marcadas.filter((id) => id !== evento.id) : estado.marcadas;
+      return { ...estado, resultados, marcadas };
+    }
     case 'entregaConcluida':
       return estadoInicial;
     case 'entregaFalhou':
-      return { ...estado, confirmando: false, mensagemStatus: evento.texto };
+      return { ...estado, confirmando: false, mensagemStatus: evento.texto, chaves: semChavesDecididas(estado) };
+    case 'entregaCancelada':
+      return { ...estadoInicial, mensagemStatus: evento.texto };
     default: {
       const naoTratado: never = evento;
       return naoTratado;

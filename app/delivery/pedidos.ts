@@ -2,6 +2,8 @@ import { anexarFoto } from '@/components/foto-da-camera';
 import type { EstadoEntrega } from '@/delivery/estado';
 import { encomendaDe, encomendasDe } from '@/parcels/leitura';
 import { api } from '@/services/api';
+import { configuracao } from '@/services/config';
+import { Falha } from '@/services/falha';
 import type {
   BuscarPorSenhaRequest,
   BuscarPorSenhaResposta,
@@ -29,6 +31,13 @@ function temCampos(valor: unknown): valor is Encomenda {
   return !!valor && typeof valor === 'object' && !Array.isArray(valor) && Object.keys(valor).length > 0;
 }
 
+// A 2xx whose body is no JSON (a proxy's page, a cut answer) says nothing of what was found or
+// done: it fails as an answer that never came, never as "nothing found" or a success.
+function lida<T>(resposta: T): T {
+  if (resposta === null || typeof resposta !== 'object') throw new Falha('A resposta do servidor não é um JSON válido.');
+  return resposta;
+}
+
 // The parcel id comes from the backend; encoded, it can only ever name one path segment.
 export function caminhoEntrega(id: Id): string {
   return `/encomendas/${encodeURIComponent(String(id))}/entregar`;
@@ -37,8 +46,8 @@ export function caminhoEntrega(id: Id): string {
 export async function buscarEncomendaPorSenha(senha: string, contexto: Contexto | null): Promise<Encomenda | null> {
   // A context holding null sends null; one without the field leaves it out of the JSON text.
   const corpo: BuscarPorSenhaRequest = { senha_entrega: senha, id_receptor: contexto?.id_receptor };
-  const resposta = await api.post<BuscarPorSenhaResposta>('/encomendas/buscar-por-senha', corpo);
-  return temCampos(resposta?.dados) ? encomendaDe(resposta.dados) : null;
+  const resposta = lida(await api.post<BuscarPorSenhaResposta>('/encomendas/buscar-por-senha', corpo));
+  return temCampos(resposta.dados) ? encomendaDe(resposta.dados) : null;
 }
 
 export async function buscarPendentes(filtros: Filtros, contexto: Contexto | null): Promise<Encomenda[]> {
@@ -50,8 +59,8 @@ export async function buscarPendentes(filtros: Filtros, contexto: Contexto | nul
   if (unidade) consulta.unidade = unidade;
   if (conjunto) consulta.conjunto = conjunto;
   if (nome) consulta.nome = nome;
-  const resposta = await api.get<PendentesEntregaResposta>('/encomendas/pendentes-entrega', consulta);
-  return encomendasDe(resposta?.dados);
+  const resposta = lida(await api.get<PendentesEntregaResposta>('/encomendas/pendentes-entrega', consulta));
+  return encomendasDe(resposta.dados);
 }
 
 // Only the records that carry this very code: a backend that ignores the parameter answers other
@@ -60,8 +69,8 @@ export async function buscarPendentesPorCodigo(codigo: string, contexto: Context
   const consulta: PendentesEntregaQuery = {};
   if (receptorDefinido(contexto?.id_receptor)) consulta.id_receptor = contexto.id_receptor;
   consulta.codigo_barras = codigo;
-  const resposta = await api.get<PendentesEntregaResposta>('/encomendas/pendentes-entrega', consulta);
-  return encomendasDe(resposta?.dados).filter((encomenda) => encomenda.codigo_barras === codigo);
+  const resposta = lida(await api.get<PendentesEntregaResposta>('/encomendas/pendentes-entrega', consulta));
+  return encomendasDe(resposta.dados).filter((encomenda) => encomenda.codigo_barras === codigo);
 }
 
 function corpoJson(envio: Envio, contexto: Contexto | null): EntregarRequest {
@@ -88,7 +97,8 @@ export async function entregarEncomenda(id: Id, envio: Envio, contexto: Contexto
   const cabecalhos = { 'Idempotency-Key': chave };
   if (envio.entrega_validacao === 'foto' && envio.fotoEntregaUri) {
     const form = await formulario(envio, contexto, envio.fotoEntregaUri);
-    return api.post<EntregarResposta>(caminhoEntrega(id), form, { ...cabecalhos, 'Content-Type': 'multipart/form-data' });
+    const comFoto = { ...cabecalhos, 'Content-Type': 'multipart/form-data' };
+    return lida(await api.post<EntregarResposta>(caminhoEntrega(id), form, comFoto, { timeoutMs: configuracao.timeoutEnvioMs }));
   }
-  return api.post<EntregarResposta>(caminhoEntrega(id), corpoJson(envio, contexto), cabecalhos);
+  return lida(await api.post<EntregarResposta>(caminhoEntrega(id), corpoJson(envio, contexto), cabecalhos));
 }

@@ -64,7 +64,10 @@ function semContentType(cabecalhos: Record<string, string>): Record<string, stri
   return Object.fromEntries(Object.entries(cabecalhos).filter(([nome]) => nome.toLowerCase() !== 'content-type'));
 }
 
-type Envio = { method: 'GET' | 'POST' | 'PUT'; caminho: string; params?: Consulta; corpo?: unknown; headers?: Record<string, string> };
+type Envio = { method: 'GET' | 'POST' | 'PUT'; caminho: string; params?: Consulta; corpo?: unknown; headers?: Record<string, string>; timeoutMs?: number };
+
+// A request that carries a photo takes the upload time-out in place of the JSON one.
+export type OpcoesPedido = { timeoutMs?: number };
 
 // The stored token outranks the default bearer; a bearer the caller names for this one request (the
 // revocation of an earlier run's token) outranks both, whatever the store holds by the time it goes.
@@ -108,7 +111,7 @@ async function enviar<T>(envio: Envio): Promise<T> {
   const relogio = setTimeout(() => {
     esgotado = true;
     controle.abort();
-  }, configuracao.timeoutMs);
+  }, envio.timeoutMs ?? configuracao.timeoutMs);
   try {
     const init = montarInit(envio, token);
     const resposta = await clienteHttp.transporte(urlDe(envio.caminho, envio.params), { ...init, signal: controle.signal });
@@ -130,8 +133,8 @@ export const api = {
   get<T>(caminho: string, params?: Consulta): Promise<T> {
     return enviar<T>({ method: 'GET', caminho, params });
   },
-  post<T>(caminho: string, corpo?: unknown, headers?: Record<string, string>): Promise<T> {
-    return enviar<T>({ method: 'POST', caminho, corpo, headers });
+  post<T>(caminho: string, corpo?: unknown, headers?: Record<string, string>, opcoes: OpcoesPedido = {}): Promise<T> {
+    return enviar<T>({ method: 'POST', caminho, corpo, headers, timeoutMs: opcoes.timeoutMs });
   },
   put<T>(caminho: string, corpo: unknown): Promise<T> {
     return enviar<T>({ method: 'PUT', caminho, corpo });

@@ -38,3 +38,17 @@ export function textoDoErro(erro: unknown, ordem: FonteDoErro[], padrao: string)
   }
   return padrao;
 }
+
+// The backend gave no verdict on the request: no answer in time, no connection, a 5xx, or an answer
+// that is no JSON (a proxy's page). It may or may not have been carried out, and a search that ends
+// so has found nothing out: neither may be reported as the backend's refusal.
+export function semVeredito(erro: unknown): boolean {
+  const resposta = respostaDe(erro);
+  if (!resposta) return true;
+  return resposta.status >= 500 || resposta.data === null || typeof resposta.data !== 'object';
+}
+
+// The HTTP status of the backend's answer, when one came.
+export function statusDaFalha(erro: unknown): number | undefined {
+  return respostaDe(erro)?.status;
+}

@@ -90,6 +90,9 @@ export function redeDoAparelho() {
     redirected: { configurable: true, get: () => false },
     _rawHeaders: { configurable: true, get: () => [['Content-Type', 'application/json']] },
     startStreaming: { configurable: true, value: async function (this: object) { return new TextEncoder().encode(doPedido(this).texto); } },
+    // The whole body read at once, as the native side gives it to text(), json() and arrayBuffer().
+    text: { configurable: true, value: async function (this: object) { return doPedido(this).texto; } },
+    arrayBuffer: { configurable: true, value: async function (this: object) { return new TextEncoder().encode(doPedido(this).texto).buffer; } },
   };
 
   formDataDoAparelho();

@@ -5,7 +5,7 @@ import type { Banco } from '../db';
 import { buscarEncomenda } from '../encomendas';
 import { receptorPermitido } from '../escopo';
 import { exigirFoto, lerFormulario } from '../formulario';
-import { comIdempotencia, digestoDoPedido, lerChaveIdempotencia } from '../idempotencia';
+import { comIdempotencia, digestoDoPedido, jaRespondida, lerChaveIdempotencia } from '../idempotencia';
 import { contarEnvio, exigirEspaco, tentativaDeSenha, type Limites } from '../limites';
 import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
 import { iguaisSemVazar } from '../segredos';
@@ -38,12 +38,15 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
   app.post('/encomendas/:id/entregar', async (pedido, resposta) => {
     const sessao = sessaoDoPedido(banco, pedido);
     const id = idDoCaminho(pedido);
-    const { linha: achada } = encomendaPermitida(banco, sessao, id);
+    // A parcel the user may not reach is refused before its body is read.
+    encomendaPermitida(banco, sessao, id);
     const chave = lerChaveIdempotencia(pedido);
+    const rota = `entregar:${id}`;
 
-    // The body is read whole before the transaction, which runs synchronously.
+    // The body is read whole before the transaction, which runs synchronously. A retry that will be
+    // answered from its key is no new upload.
     const multipart = pedido.isMultipart();
-    if (multipart) contarEnvio(limites, sessao.id_usuario);
+    if (multipart && !jaRespondida(banco, { idUsuario: sessao.id_usuario, rota, chave })) contarEnvio(limites, sessao.id_usuario);
     const { campos, arquivos }: { campos: Record<string, unknown>; arquivos: Record<string, Buffer> } = multipart
       ? await lerFormulario(pedido, config.limiteImagemBytes, ['imagem_entrega'])
       : { campos: exigirObjeto(pedido.body), arquivos: {} };
@@ -55,13 +58,14 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
     if (!VALIDACOES.includes(validacao)) throw new Recusa(422, 'Informe como a entrega foi validada.');
     const senha = validacao === 'senha' ? exigirTexto(campos, 'senha_entrega', { opcional: true, max: 10 }).trim() : '';
     const foto = validacao === 'foto' ? exigirFoto(arquivos.imagem_entrega, 'foto da entrega', config.limitePixels) : null;
-    const tentativa = validacao === 'senha' ? tentativaDeSenha(limites, achada.id_receptor) : null;
 
     // A retry of a hand-over whose answer was lost finds its first answer here, even though the
-    // parcel is now delivered; a second hand-over under another key still meets the checks below.
+    // parcel is now delivered and the wrong-password limit may be reached meanwhile; a second
+    // hand-over under another key still meets the limit and the checks below.
     const digesto = digestoDoPedido(campos, arquivos);
-    const { status, corpo } = comIdempotencia(banco, { idUsuario: sessao.id_usuario, rota: `entregar:${id}`, chave, digesto }, () => {
+    const { status, corpo } = comIdempotencia(banco, { idUsuario: sessao.id_usuario, rota, chave, digesto }, () => {
       const { encomenda, linha } = encomendaPermitida(banco, sessao, id);
+      const tentativa = validacao === 'senha' ? tentativaDeSenha(limites, linha.id_receptor) : null;
       if (idReceptor !== null && idReceptor !== linha.id_receptor) throw new Recusa(404, 'Encomenda não encontrada.');
       if (linha.entregue_em !== null) throw new Recusa(409, 'Esta encomenda já foi entregue.');
       if (!linha.ativo) throw new Recusa(409, 'Esta encomenda não está mais ativa.');

@@ -7,11 +7,14 @@ import type { Banco } from '../db';
 import { buscarEncomenda } from '../encomendas';
 import { receptorDoPedido } from '../escopo';
 import { exigirFoto, lerFormulario } from '../formulario';
-import { comIdempotencia, digestoDoPedido, lerChaveIdempotencia } from '../idempotencia';
+import { comIdempotencia, digestoDoPedido, jaRespondida, lerChaveIdempotencia } from '../idempotencia';
 import { contarEnvio, exigirEspaco, type Limites } from '../limites';
 import { exigirId, exigirLinha, exigirObjeto, exigirTexto, Recusa } from '../recusa';
 import { sessaoDoPedido } from '../sessoes';
 import { agoraIso, normalizar } from '../textos';
+
+// The name under which registrations keep their Idempotency-Keys.
+const ROTA_REGISTRO = 'registrar';
 
 type LinhaDestinatario = Destinatario & { id: number };
 
@@ -119,7 +122,8 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
   app.post('/encomendas', async (pedido, resposta) => {
     const sessao = sessaoDoPedido(banco, pedido);
     const chave = lerChaveIdempotencia(pedido);
-    contarEnvio(limites, sessao.id_usuario);
+    // A retry that will be answered from its key is no new upload.
+    if (!jaRespondida(banco, { idUsuario: sessao.id_usuario, rota: ROTA_REGISTRO, chave })) contarEnvio(limites, sessao.id_usuario);
     // The body is read whole before the transaction, which runs synchronously.
     const { campos, arquivos } = await lerFormulario(pedido, config.limiteImagemBytes, ['imagem']);
     const idReceptor = exigirId(campos, 'id_receptor');
@@ -131,7 +135,7 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
     const imagem = arquivos.imagem === undefined ? null : exigirFoto(arquivos.imagem, 'foto da etiqueta', config.limitePixels);
     const lidoDaEtiqueta = idDestinatario === null ? dadosDaEtiqueta(campos, imagem) : null;
 
-    const { status, corpo } = comIdempotencia(banco, { idUsuario: sessao.id_usuario, rota: 'registrar', chave, digesto: digestoDoPedido(campos, arquivos) }, () => {
+    const { status, corpo } = comIdempotencia(banco, { idUsuario: sessao.id_usuario, rota: ROTA_REGISTRO, chave, digesto: digestoDoPedido(campos, arquivos) }, () => {
       const receptor = receptorDoPedido(banco, sessao, idReceptor);
       // Name and address come from the register, whatever the form says, so lists stay true to it.
       const destinatario =
