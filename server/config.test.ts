@@ -8,7 +8,13 @@ describe('stand-in settings', () => {
       login: { falhasPorLogin: 5, falhasPorEndereco: 30, janelaMs: 15 * 60_000 },
       senhaRetirada: { erros: 10, janelaMs: 5 * 60_000 },
       envios: { porMinuto: 120 },
+      nivelLog: 'info',
+      esperaEncerramentoMs: 10_000,
     });
+  });
+
+  it('reads the log level and the stop grace', () => {
+    expect(lerConfigServidor({ LOG_LEVEL: ' WARN ', SHUTDOWN_GRACE_SECONDS: '3' })).toMatchObject({ nivelLog: 'warn', esperaEncerramentoMs: 3000 });
   });
 
   it('reads each limit from its variable', () => {
@@ -33,6 +39,8 @@ describe('stand-in settings', () => {
     ['LOGIN_MAX_FAILURES', '0', /pelo menos 1/],
     ['UPLOADS_PER_MINUTE', 'muitos', /número inteiro/],
     ['MAX_IMAGE_MEGAPIXELS', '2.5', /número inteiro/],
+    ['LOG_LEVEL', 'verbose', /LOG_LEVEL deve ser um de/],
+    ['SHUTDOWN_GRACE_SECONDS', '0', /pelo menos 1/],
   ])('refuses %s=%s at start', (nome, valor, erro) => {
     expect(() => lerConfigServidor({ [nome]: valor })).toThrow(erro);
   });

@@ -16,7 +16,21 @@ export type ConfigServidor = {
   login: { falhasPorLogin: number; falhasPorEndereco: number; janelaMs: number };
   senhaRetirada: { erros: number; janelaMs: number };
   envios: { porMinuto: number };
+  // One line a request at "info"; "warn" keeps only failures, "silent" nothing.
+  nivelLog: NivelLog;
+  // How long a stop waits for the requests in flight (an upload on slow Wi-Fi) before it cuts them.
+  esperaEncerramentoMs: number;
 };
+
+export const NIVEIS_LOG = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type NivelLog = (typeof NIVEIS_LOG)[number];
+
+function nivelLog(valor: string | undefined): NivelLog {
+  const nivel = (valor || 'info').trim().toLowerCase();
+  const conhecido = NIVEIS_LOG.find((n) => n === nivel);
+  if (!conhecido) throw new Error(`LOG_LEVEL deve ser um de ${NIVEIS_LOG.join(', ')}: "${valor}"`);
+  return conhecido;
+}
 
 function inteiro(nome: string, valor: string | undefined, padrao: number): number {
   if (valor === undefined || valor === '') return padrao;
@@ -63,5 +77,7 @@ export function lerConfigServidor(env: Record<string, string | undefined> = proc
       janelaMs: positivo('PICKUP_WINDOW_MINUTES', env.PICKUP_WINDOW_MINUTES, 5) * 60_000,
     },
     envios: { porMinuto: positivo('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 120) },
+    nivelLog: nivelLog(env.LOG_LEVEL),
+    esperaEncerramentoMs: positivo('SHUTDOWN_GRACE_SECONDS', env.SHUTDOWN_GRACE_SECONDS, 10) * 1000,
   };
 }
