@@ -13,9 +13,18 @@ export function anotarUsuario(pedido: FastifyRequest, idUsuario: number): void {
 }
 
 // Fastify's own request lines would write the URL with its query (names searched at the desk) and
-// two lines a request; this log writes one line of its own, with nothing a request carries.
+// two lines a request; this log writes one line of its own, with nothing a request carries. The
+// start banner already says where the server listens.
+class ControleDoLog extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+
+  serverListening() {}
+}
+
 export function opcoesDoLog(nivel: NivelLog, destino?: DestinoDoLog): Pick<FastifyServerOptions, 'logger' | 'logController'> {
-  return { logger: { level: nivel, ...(destino ? { stream: destino } : {}) }, logController: new LogController({ disableRequestLogging: true }) };
+  return { logger: { level: nivel, ...(destino ? { stream: destino } : {}) }, logController: new ControleDoLog() };
 }
 
 function linhaDoPedido(pedido: FastifyRequest) {
