@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -6,6 +7,8 @@ import path from 'node:path';
 
 import { envioEmDuasPartes } from './teste/envio-lento';
 import { derrubarGrupo, entrarNaPortaria, esperarSaida, registroDaRajada, sinalizar, subir, type Processo } from './teste/processo';
+
+const RAIZ = path.resolve(__dirname, '..');
 
 // What a new connection gets from a stopping server: refused, or a 503 on a connection it still had.
 async function novoPedido(base: string): Promise<number | 'recusado'> {
@@ -75,16 +78,29 @@ describe('stopping the stand-in', () => {
     expect(parcelaComFoto(arquivo, 'PARADA-2')).toEqual([]);
   });
 
-  it('names the PORT setting when its port is taken', async () => {
+  describe('with its port taken', () => {
     const ocupante = net.createServer();
-    await new Promise<void>((resolve) => ocupante.listen(0, '127.0.0.1', resolve));
-    const { port } = ocupante.address() as net.AddressInfo;
-    try {
-      await expect(subir(pastaDados, { PORT: String(port) })).rejects.toThrow(
-        `A porta ${port} já está em uso (127.0.0.1:${port}): outro programa, ou este servidor já rodando. Pare-o, ou escolha outra porta com PORT, por exemplo: PORT=8081 npm start`,
-      );
-    } finally {
-      ocupante.close();
-    }
+    let porta = 0;
+    const aviso = () =>
+      `A porta ${porta} já está em uso (127.0.0.1:${porta}): outro programa, ou este servidor já rodando. Pare-o, ou escolha outra porta com PORT, por exemplo: PORT=8081 npm start`;
+    beforeAll(async () => {
+      await new Promise<void>((resolve) => ocupante.listen(0, '127.0.0.1', resolve));
+      porta = (ocupante.address() as net.AddressInfo).port;
+    });
+    afterAll(() => new Promise<void>((resolve) => ocupante.close(() => resolve())));
+
+    it('npm run server names the PORT setting', async () => {
+      await expect(subir(pastaDados, { PORT: String(porta) })).rejects.toThrow(aviso());
+    });
+
+    it('npm start says so before it builds the web app', () => {
+      const { status, stdout, stderr } = spawnSync(process.execPath, [path.join(RAIZ, 'scripts', 'start.mjs')], {
+        env: { ...process.env, HOST: '127.0.0.1', PORT: String(porta), WEB_DIR: path.join(pastaDados, 'sem-web') },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      expect({ status, stderr: stderr.trim() }).toEqual({ status: 1, stderr: aviso() });
+      expect(stdout).not.toContain('Gerando a versão web');
+    });
   });
 });
