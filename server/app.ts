@@ -8,6 +8,7 @@ import type { ConfigServidor } from './config';
 import type { Banco } from './db';
 import { cabecalhoDeEspera, criarLimites } from './limites';
 import { opcoesDoLog, registrarPedidos, type DestinoDoLog } from './log-de-pedidos';
+import { falhaDoCliente, falhaDoRoteador, protegerServidor } from './protecao';
 import { Recusa } from './recusa';
 import { rotasAuth } from './rotas/auth';
 import { rotasDestinatarios } from './rotas/destinatarios';
@@ -35,9 +36,15 @@ function mensagemDoErro(erro: FastifyError): { status: number; mensagem: string 
 }
 
 export async function criarApp(banco: Banco, config: ConfigServidor, destinoDoLog?: DestinoDoLog): Promise<FastifyInstance> {
-  const app = Fastify({ ...opcoesDoLog(config.nivelLog, destinoDoLog), bodyLimit: 256 * 1024 });
+  const app = Fastify({
+    ...opcoesDoLog(config.nivelLog, destinoDoLog),
+    bodyLimit: 256 * 1024,
+    frameworkErrors: falhaDoRoteador,
+    clientErrorHandler: falhaDoCliente,
+  });
   const limites = criarLimites(config);
   registrarPedidos(app);
+  protegerServidor(app, config);
 
   app.setErrorHandler((erro: FastifyError, pedido, resposta) => {
     const { status, mensagem } = mensagemDoErro(erro);

@@ -45,7 +45,11 @@ describe('npm run backup', () => {
   it('copies, during a burst of registrations, a database that opens and holds every parcel acknowledged before it began', async () => {
     servidor = await subir(pastaDados);
     const portaria = await entrarNaPortaria(servidor.base);
-    const confirmadas: number[] = [];
+    // A parcel with a pickup password known to the test (the demo summary names it), to hand over after the restore.
+    const marcada = await registrar(servidor.base, portaria.autorizacao, registroDaRajada(portaria, 'copia', 0));
+    const { dados, notificacao_resumo } = await marcada.json();
+    const senhaDaMarcada = /Senha de retirada \(demonstração\): (\d{4})/.exec(notificacao_resumo)![1];
+    const confirmadas: number[] = [dados.id];
     let numero = 0;
     let parar = false;
     let antes: number[] | null = null;
@@ -67,6 +71,8 @@ describe('npm run backup', () => {
     const resultado = await copiaFeita!;
     expect(resultado).toMatchObject({ codigo: 0 });
     expect(resultado.saida).toContain(`gravada em ${copia}`);
+    expect(fs.statSync(copia).mode & 0o777).toBe(0o600);
+    expect(resultado.saida).toContain(`guarde também ${path.join(pastaDados, 'chave-senhas-retirada')}`);
     // The desks kept registering while it copied.
     expect(confirmadas.length).toBeGreaterThan(antes!.length);
 
@@ -88,12 +94,19 @@ describe('npm run backup', () => {
     // Restored as the README says: the copy becomes the database of a data folder, and the server runs on it.
     await derrubarGrupo(servidor, 'SIGTERM');
     fs.copyFileSync(copia, path.join(pastaRestaurada, 'radozavuze.sqlite'));
+    fs.copyFileSync(path.join(pastaDados, 'chave-senhas-retirada'), path.join(pastaRestaurada, 'chave-senhas-retirada'));
     servidor = await subir(pastaRestaurada);
     expect(servidor.saida()).not.toContain('Banco novo');
     const restaurada = await entrarNaPortaria(servidor.base);
     const abertas = await pedirJson(`${servidor.base}/encomendas?entregue=false&ativo=true&id_receptor=${restaurada.idReceptor}`, { headers: restaurada.autorizacao });
     const abertasIds = new Set((abertas.dados as { id: number }[]).map((e) => e.id));
     expect(antes!.filter((id) => !abertasIds.has(id))).toEqual([]);
+    const porSenha = await pedirJson(`${servidor.base}/encomendas/buscar-por-senha`, {
+      method: 'POST',
+      headers: { ...restaurada.autorizacao, 'content-type': 'application/json' },
+      body: JSON.stringify({ senha_entrega: senhaDaMarcada, id_receptor: restaurada.idReceptor }),
+    });
+    expect(porSenha.dados.id).toBe(dados.id);
   });
 
   it('without FILE writes a dated file beside the database, and never overwrites one', async () => {

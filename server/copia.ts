@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { lerConfigServidor } from './config';
 import { arquivoDoBanco } from './db';
+import { ARQUIVO_DA_CHAVE } from './senhas-retirada';
 
 // After the first step the rest is copied in one: SQLite starts a copy over whenever another
 // connection writes between steps, and a desk registering parcels writes every few seconds.
@@ -31,6 +32,9 @@ async function copiar() {
   // Written under another name first, so an interrupted copy never passes for a whole one.
   const parcial = `${destino}.parcial`;
   fs.rmSync(parcial, { force: true });
+  // It holds all the database does (password hashes, names, photos): readable by its owner only,
+  // as the database itself.
+  fs.closeSync(fs.openSync(parcial, 'wx', 0o600));
   const banco = new Database(origem, { fileMustExist: true });
   try {
     banco.pragma('busy_timeout = 5000');
@@ -50,9 +54,15 @@ async function copiar() {
   } finally {
     copia.close();
   }
+  fs.chmodSync(parcial, 0o600);
   fs.renameSync(parcial, destino);
   const mb = (fs.statSync(destino).size / 1024 / 1024).toLocaleString('pt-BR', { maximumFractionDigits: 1 });
   console.log(`Cópia de ${origem} gravada em ${destino} (${encomendas} encomendas, ${mb} MB).`);
+  // The pickup passwords are hashed with a key kept out of the database, so that a copy alone
+  // opens no parcel; a restore needs it too, and it never changes.
+  if (!config.chaveSenhasRetirada) {
+    console.log(`A chave das senhas de retirada não vai na cópia: guarde também ${path.join(config.dataDir, ARQUIVO_DA_CHAVE)} (uma vez basta; ela não muda).`);
+  }
 }
 
 copiar().catch((erro) => falhar(`A cópia falhou: ${erro instanceof Error ? erro.message : String(erro)}`));

@@ -19,7 +19,7 @@ function falhaAoOuvir(erro: unknown, config: ConfigServidor): string | null {
 
 async function iniciar() {
   const config = lerConfigServidor();
-  const banco = abrirBanco(arquivoDoBanco(config.dataDir));
+  const banco = abrirBanco(arquivoDoBanco(config.dataDir), config.chaveSenhasRetirada);
   if (bancoVazio(banco)) {
     console.log('Banco novo: criando os dados de demonstração...');
     semearDemo(banco, config);
