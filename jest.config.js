@@ -13,6 +13,9 @@ const pastasDoApp = ['screens', 'services', 'state', 'parcels', 'components', 'a
 // calendar day. A test that says "now" fixes the clock as well.
 process.env.TZ = 'America/Sao_Paulo';
 process.env.SITE_TZ = process.env.TZ;
+// Every stand-in a test starts, in-process or as `npm run server`, logs only failures, so the test
+// output stays readable; the request log's own test sets its level itself.
+process.env.LOG_LEVEL ??= 'warn';
 
 const nodeTransform = {
   '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],

@@ -10,7 +10,8 @@ export type Servidor = { base: string; pid: number; parar: () => Promise<void> }
 export async function subirServidor(dataDir: string, webDir: string, senhaDemo: string): Promise<Servidor> {
   const processo = spawn(path.join(RAIZ, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: RAIZ,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, DEMO_MODE: '1', DEMO_PASSWORD: senhaDemo },
+    // Quiet unless told: a line a request would weigh on what the bench measures.
+    env: { LOG_LEVEL: 'warn', ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, DEMO_MODE: '1', DEMO_PASSWORD: senhaDemo },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let saida = '';

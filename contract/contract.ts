@@ -41,6 +41,8 @@ export type LoginResposta = { token?: string | null } & CamposUsuario & CamposCo
 // GET /auth/me
 export type MeResposta = { dados: CamposUsuario & CamposContexto };
 
+// POST /auth/logout answers a MensagemResposta; the app signs out locally whatever it answers.
+
 // PUT /auth/mobile/contexto
 export type SelecionarContextoRequest = { id_filial: Id; id_receptor: Id | null };
 // PUT /auth/contexto/retroceder
@@ -155,3 +157,19 @@ export type EntregarRequest = {
   senha_entrega?: string;
 };
 export type EntregarResposta = { ok?: boolean; mensagem?: string; dados?: Encomenda };
+
+// GET /encomendas/{id}/foto-etiqueta and GET /encomendas/{id}/foto-entrega answer the JPEG itself.
+
+// POST /ocr/etiqueta (multipart "file" and "id_receptor"): outside the base URL, at the app's OCR
+// address; failures answer { ok: false, erro }.
+export type OcrResposta = {
+  ok: boolean;
+  erro?: string;
+  codigo_barras?: string | null;
+  tipo_codigo?: string | null;
+  primeiro_nome?: string | null;
+  ultimo_nome?: string | null;
+  apto_extraido?: string | null;
+  bloco_extraido?: string | null;
+  nivel_endereco?: number | string | null;
+};

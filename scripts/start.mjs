@@ -1,9 +1,24 @@
 // `npm start`: the web app and the seeded stand-in backend on one origin.
 import { spawnSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 const raiz = path.resolve(import.meta.dirname, '..');
+
+// Building the web app takes a while: a taken port is said before it, not after (the server says
+// the same should the port be taken in between).
+const host = process.env.HOST || '127.0.0.1';
+const porta = Number(process.env.PORT || 8080);
+const ocupada = await new Promise((resolve) => {
+  const teste = net.createServer();
+  teste.once('error', (erro) => resolve(erro.code === 'EADDRINUSE'));
+  teste.listen({ host, port: porta }, () => teste.close(() => resolve(false)));
+});
+if (ocupada) {
+  console.error(`A porta ${porta} já está em uso (${host}:${porta}): outro programa, ou este servidor já rodando. Pare-o, ou escolha outra porta com PORT, por exemplo: PORT=8081 npm start`);
+  process.exit(1);
+}
 // An absolute WEB_DIR stays as given, as the server reads it.
 const web = path.resolve(raiz, process.env.WEB_DIR || 'dist');
 const app = path.join(raiz, 'app');

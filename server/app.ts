@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { ConfigServidor } from './config';
 import type { Banco } from './db';
 import { cabecalhoDeEspera, criarLimites } from './limites';
+import { opcoesDoLog, registrarPedidos, type DestinoDoLog } from './log-de-pedidos';
 import { falhaDoCliente, falhaDoRoteador, protegerServidor } from './protecao';
 import { Recusa } from './recusa';
 import { rotasAuth } from './rotas/auth';
@@ -34,9 +35,15 @@ function mensagemDoErro(erro: FastifyError): { status: number; mensagem: string 
   return { status, mensagem: status === 500 ? 'Erro interno do servidor.' : 'Requisição inválida.' };
 }
 
-export async function criarApp(banco: Banco, config: ConfigServidor): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, frameworkErrors: falhaDoRoteador, clientErrorHandler: falhaDoCliente });
+export async function criarApp(banco: Banco, config: ConfigServidor, destinoDoLog?: DestinoDoLog): Promise<FastifyInstance> {
+  const app = Fastify({
+    ...opcoesDoLog(config.nivelLog, destinoDoLog),
+    bodyLimit: 256 * 1024,
+    frameworkErrors: falhaDoRoteador,
+    clientErrorHandler: falhaDoCliente,
+  });
   const limites = criarLimites(config);
+  registrarPedidos(app);
   protegerServidor(app, config);
 
   app.setErrorHandler((erro: FastifyError, pedido, resposta) => {

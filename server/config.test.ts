@@ -19,10 +19,16 @@ describe('stand-in settings', () => {
       codigoEmail: { pedidosPorHora: 5, errosPorHora: 10 },
       senhaRetirada: { erros: 10, janelaMs: 5 * 60_000, errosPorDia: 100 },
       envios: { porMinuto: 120 },
+      nivelLog: 'info',
+      esperaEncerramentoMs: 10_000,
       armazenamento: { bytesPorUsuarioDia: 3072 * 1024 * 1024, bytesPorReceptorDia: 6144 * 1024 * 1024 },
       conexoes: { porEndereco: 64, corpoMs: 30_000, fotoMs: 60_000 },
       ocr: { porUsuario: 1, esperaPorUsuario: 2, dentro: 16, megapixelsPorMinuto: 120 },
     });
+  });
+
+  it('reads the log level and the stop grace', () => {
+    expect(lerConfigServidor({ LOG_LEVEL: ' WARN ', SHUTDOWN_GRACE_SECONDS: '3' })).toMatchObject({ nivelLog: 'warn', esperaEncerramentoMs: 3000 });
   });
 
   it('reads each limit from its variable', () => {
@@ -64,6 +70,8 @@ describe('stand-in settings', () => {
     ['LOGIN_MAX_FAILURES', '0', /pelo menos 1/],
     ['UPLOADS_PER_MINUTE', 'muitos', /número inteiro/],
     ['MAX_IMAGE_MEGAPIXELS', '2.5', /número inteiro/],
+    ['LOG_LEVEL', 'verbose', /LOG_LEVEL deve ser um de/],
+    ['SHUTDOWN_GRACE_SECONDS', '0', /pelo menos 1/],
   ])('refuses %s=%s at start', (nome, valor, erro) => {
     expect(() => lerConfigServidor({ [nome]: valor })).toThrow(erro);
   });

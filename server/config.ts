@@ -32,10 +32,24 @@ export type ConfigServidor = {
   codigoEmail: { pedidosPorHora: number; errosPorHora: number };
   senhaRetirada: { erros: number; janelaMs: number; errosPorDia: number };
   envios: { porMinuto: number };
+  // One line a request at "info"; "warn" keeps only failures, "silent" nothing.
+  nivelLog: NivelLog;
+  // How long a stop waits for the requests in flight (an upload on slow Wi-Fi) before it cuts them.
+  esperaEncerramentoMs: number;
   armazenamento: { bytesPorUsuarioDia: number; bytesPorReceptorDia: number };
   conexoes: { porEndereco: number; corpoMs: number; fotoMs: number };
   ocr: { porUsuario: number; esperaPorUsuario: number; dentro: number; megapixelsPorMinuto: number };
 };
+
+export const NIVEIS_LOG = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type NivelLog = (typeof NIVEIS_LOG)[number];
+
+function nivelLog(valor: string | undefined): NivelLog {
+  const nivel = (valor || 'info').trim().toLowerCase();
+  const conhecido = NIVEIS_LOG.find((n) => n === nivel);
+  if (!conhecido) throw new Error(`LOG_LEVEL deve ser um de ${NIVEIS_LOG.join(', ')}: "${valor}"`);
+  return conhecido;
+}
 
 function inteiro(nome: string, valor: string | undefined, padrao: number): number {
   if (valor === undefined || valor === '') return padrao;
@@ -97,6 +111,8 @@ export function lerConfigServidor(env: Record<string, string | undefined> = proc
       errosPorDia: positivo('PICKUP_MAX_WRONG_PER_DAY', env.PICKUP_MAX_WRONG_PER_DAY, 100),
     },
     envios: { porMinuto: positivo('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 120) },
+    nivelLog: nivelLog(env.LOG_LEVEL),
+    esperaEncerramentoMs: positivo('SHUTDOWN_GRACE_SECONDS', env.SHUTDOWN_GRACE_SECONDS, 10) * 1000,
     armazenamento: {
       bytesPorUsuarioDia: positivo('STORAGE_MB_PER_USER_DAY', env.STORAGE_MB_PER_USER_DAY, 3072) * 1024 * 1024,
       bytesPorReceptorDia: positivo('STORAGE_MB_PER_POINT_DAY', env.STORAGE_MB_PER_POINT_DAY, 6144) * 1024 * 1024,

@@ -8,6 +8,11 @@ import { chaveEndereco } from './textos';
 
 export type Banco = Database.Database;
 
+// The one database file of DATA_DIR; the server and `npm run backup` find it here.
+export function arquivoDoBanco(dataDir: string): string {
+  return path.join(dataDir, 'radozavuze.sqlite');
+}
+
 const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS empresas (
   id INTEGER PRIMARY KEY,

@@ -23,7 +23,7 @@ jest.setTimeout(60_000);
 
 beforeAll(async () => {
   banco = abrirBanco(':memory:');
-  const config = { ...lerConfigServidor({}), webDir: '/nao-existe', limiteImagemBytes: 512 * 1024 };
+  const config = { ...lerConfigServidor({ LOG_LEVEL: process.env.LOG_LEVEL }), webDir: '/nao-existe', limiteImagemBytes: 512 * 1024 };
   semearDemo(banco, config);
   app = await criarApp(banco, config);
   base = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,93 +1,24 @@
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { abrirBanco } from './db';
-import { CNPJ, formularioRegistro } from './teste/servidor';
+import { derrubarGrupo, entrarNaPortaria, pedirJson, registrar, registroDaRajada, subir, type Processo, type Registro } from './teste/processo';
 
-const RAIZ = path.resolve(__dirname, '..');
-const SENHA_DEMO = 'Queda@2026';
 const RODADAS = 3;
 // Bounded so the burst always ends: this many acknowledgements, or this long, whichever comes first.
 const CONFIRMADAS_ANTES_DA_QUEDA = 120;
 const DURACAO_MAX_MS = 4000;
 const PEDIDOS_SIMULTANEOS = 8;
 
-type Processo = { base: string; filho: ChildProcess; terminou: Promise<void> };
-
-function grupoVivo(pid: number): boolean {
-  try {
-    process.kill(-pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-// Until the server process itself is gone, not just the tsx launcher above it.
-async function derrubarGrupo(servidor: Processo, sinal: NodeJS.Signals) {
-  const pid = servidor.filho.pid!;
-  if (grupoVivo(pid)) process.kill(-pid, sinal);
-  await servidor.terminou;
-  while (grupoVivo(pid)) await new Promise((r) => setTimeout(r, 20));
-}
-
-// The stand-in as `npm run server` runs it, on loopback, over the same data folder every round.
-async function subir(pastaDados: string): Promise<Processo> {
-  const filho = spawn(path.join(RAIZ, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: RAIZ,
-    // The burst registers far more a minute than a desk would: the upload limit is raised for it.
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: pastaDados, WEB_DIR: path.join(pastaDados, 'sem-web'), DEMO_PASSWORD: SENHA_DEMO, UPLOADS_PER_MINUTE: '100000' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group: tsx runs the server in a child process, and the kill must reach both.
-    detached: true,
-  });
-  const terminou = new Promise<void>((resolve) => filho.once('exit', () => resolve()));
-  let saida = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    const ler = (pedaco: Buffer) => {
-      saida += pedaco.toString();
-      const achado = /em (http:\/\/127\.0\.0\.1:\d+)/.exec(saida);
-      if (achado) resolve(`${achado[1]}/api/v1`);
-    };
-    filho.stdout?.on('data', ler);
-    filho.stderr?.on('data', ler);
-    void terminou.then(() => reject(new Error(`o servidor terminou antes de ficar pronto:\n${saida}`)));
-  });
-  return { base, filho, terminou };
-}
-
-async function pedirJson(url: string, init: RequestInit = {}): Promise<any> {
-  const r = await fetch(url, init);
-  if (!r.ok) throw new Error(`${init.method ?? 'GET'} ${url}: ${r.status} ${await r.text()}`);
-  return r.json();
-}
-
-async function entrarNaPortaria(base: string) {
-  const login = await pedirJson(`${base}/auth/mobile/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ cnpj: CNPJ, login: 'portaria', senha: SENHA_DEMO }),
-  });
-  const autorizacao = { authorization: `Bearer ${login.token}` };
-  const idReceptor = login.filiais[0].receptores[0].id as number;
-  const busca = await pedirJson(`${base}/encomenda/destinatarios?id_receptor=${idReceptor}&nome=a&per_page=20`, { headers: autorizacao });
-  return { autorizacao, idReceptor, destinatarios: (busca.dados as { id: number }[]).map((d) => d.id) };
-}
-
-type Registro = { chave: string; campos: Record<string, string | number> };
 type Rajada = { enviados: Registro[]; confirmadas: Map<string, number> };
-
-function registrar(base: string, autorizacao: Record<string, string>, { chave, campos }: Registro) {
-  return fetch(`${base}/encomendas`, { method: 'POST', headers: { ...autorizacao, 'Idempotency-Key': chave }, body: formularioRegistro(campos) });
-}
 
 // Registrations from several desks at once, each with its own key as the app sends it; the process is
 // killed mid-burst, with requests in flight.
 async function rajadaAteAQueda(servidor: Processo, rodada: number): Promise<Rajada> {
-  const { autorizacao, idReceptor, destinatarios } = await entrarNaPortaria(servidor.base);
+  const portaria = await entrarNaPortaria(servidor.base);
+  const { autorizacao } = portaria;
   const enviados: Registro[] = [];
   const confirmadas = new Map<string, number>();
   const fim = Date.now() + DURACAO_MAX_MS;
@@ -99,15 +30,7 @@ async function rajadaAteAQueda(servidor: Processo, rodada: number): Promise<Raja
   const balcao = async () => {
     while (!derrubado) {
       numero += 1;
-      const registro: Registro = {
-        chave: `queda-${rodada}-${numero}`,
-        campos: {
-          id_receptor: idReceptor,
-          id_destinatario: destinatarios[numero % destinatarios.length],
-          metodo_vinculo: 'manual',
-          codigo_barras: `QUEDA-${rodada}-${numero}`,
-        },
-      };
+      const registro = registroDaRajada(portaria, `queda-${rodada}`, numero);
       enviados.push(registro);
       try {
         const r = await registrar(servidor.base, autorizacao, registro);

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Banco } from './db';
+import { anotarUsuario } from './log-de-pedidos';
 import { Recusa } from './recusa';
 import { hashSegredo, novoToken } from './segredos';
 
@@ -48,6 +49,7 @@ export function sessaoDoPedido(banco: Banco, pedido: FastifyRequest, { permite =
     .get(hashSegredo(token), new Date().toISOString()) as (Sessao & { trocar_senha: number; email_verificado: number }) | undefined;
   if (!linha) throw new Recusa(401, 'Sessão inválida ou expirada. Entre novamente.');
   const { trocar_senha, email_verificado, ...sessao } = linha;
+  anotarUsuario(pedido, sessao.id_usuario);
   if (trocar_senha === 1 && !permite.includes('senha')) throw new Recusa(403, 'Troque sua senha antes de continuar.');
   if (email_verificado !== 1 && !permite.includes('email')) throw new Recusa(403, 'Confirme seu e-mail antes de continuar.');
   return sessao;

@@ -74,4 +74,29 @@ describe('settings', () => {
     expect(resultado.ok).toBe(false);
     expect(!resultado.ok && resultado.erro).toMatch(erro);
   });
+
+  describe('plain http to a LAN address', () => {
+    const desenvolvimento = { redeLocalSemHttps: true };
+    it.each([
+      ['the API on the Wi-Fi', { EXPO_PUBLIC_API_URL: 'http://192.168.0.20:8080/api/v1' }, undefined],
+      ['the API on a 10.x network', { EXPO_PUBLIC_API_URL: 'http://10.1.2.3:8080/api/v1' }, undefined],
+      ['the API on a 172.16-31 network', { EXPO_PUBLIC_API_URL: 'http://172.31.0.9:8080/api/v1' }, undefined],
+      ['the OCR on the same machine', { EXPO_PUBLIC_API_URL: 'http://192.168.0.20:8080/api/v1', EXPO_PUBLIC_OCR_URL: 'http://192.168.0.20:8080/ocr/etiqueta' }, undefined],
+      ['the page origin of a dev server', {}, 'http://192.168.0.20:8081'],
+    ])('is taken by a development build: %s', (_caso, env, origem) => {
+      expect(lerConfiguracao(env, origem, desenvolvimento).ok).toBe(true);
+      expect(lerConfiguracao(env, origem)).toMatchObject({ ok: false, erro: expect.stringMatching(/deve usar HTTPS \(http só é aceito para localhost\)/) });
+    });
+
+    it.each([
+      ['a public address', 'http://200.10.1.1:8080/api/v1'],
+      ['a name', 'http://portaria.exemplo.com/api/v1'],
+      ['an address just outside 172.16/12', 'http://172.32.0.1/api/v1'],
+    ])('is refused even to a development build for %s', (_caso, url) => {
+      expect(lerConfiguracao({ EXPO_PUBLIC_API_URL: url }, undefined, desenvolvimento)).toMatchObject({
+        ok: false,
+        erro: `EXPO_PUBLIC_API_URL deve usar HTTPS (http só é aceito para localhost e endereços da rede local): "${url}".`,
+      });
+    });
+  });
 });

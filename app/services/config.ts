@@ -38,8 +38,21 @@ function hostLocal(hostname: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
+// 10/8, 172.16/12 and 192.168/16: the addresses a desk's own Wi-Fi hands out.
+function enderecoPrivado(hostname: string): boolean {
+  const partes = /^(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/.exec(hostname);
+  if (!partes) return false;
+  const [a, b] = [Number(partes[1]), Number(partes[2])];
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+// Where plain http is allowed besides this machine: a development build (Expo Go, a dev client)
+// already fetches its JavaScript over plain http from the developer's machine on the LAN, so it may
+// reach a stand-in there too; a release build never does.
+export type Regras = { redeLocalSemHttps: boolean };
+
 // The token travels on every request, so only HTTPS may carry it off this machine.
-function validarUrl(nome: string, valor: string): string | null {
+function validarUrl(nome: string, valor: string, regras: Regras): string | null {
   let url: URL;
   try {
     url = new URL(valor);
@@ -48,32 +61,38 @@ function validarUrl(nome: string, valor: string): string | null {
   }
   if (url.protocol === 'https:') return null;
   if (url.protocol === 'http:' && hostLocal(url.hostname)) return null;
-  return `${nome} deve usar HTTPS (http só é aceito para localhost): "${valor}".`;
+  if (url.protocol === 'http:' && regras.redeLocalSemHttps && enderecoPrivado(url.hostname)) return null;
+  const excecao = regras.redeLocalSemHttps ? 'localhost e endereços da rede local' : 'localhost';
+  return `${nome} deve usar HTTPS (http só é aceito para ${excecao}): "${valor}".`;
 }
 
 // On the web the OCR service may be named by its path ("/ocr/etiqueta") on the page's own origin,
 // as the API is by default; a device has no page, so there it needs the whole address.
-function lerOcrUrl(informada: string, origem: string | undefined): { ok: true; url: string } | { ok: false; erro: string } {
+function lerOcrUrl(informada: string, origem: string | undefined, regras: Regras): { ok: true; url: string } | { ok: false; erro: string } {
   if (!informada) return { ok: true, url: '' };
   let url = informada;
   if (informada.startsWith('/') && !informada.startsWith('//')) {
     if (!origem) return { ok: false, erro: `EXPO_PUBLIC_OCR_URL "${informada}" é um caminho, que só vale na versão web; no aparelho informe a URL HTTPS completa.` };
     url = origem + informada;
   }
-  const erro = validarUrl('EXPO_PUBLIC_OCR_URL', url);
+  const erro = validarUrl('EXPO_PUBLIC_OCR_URL', url, regras);
   return erro ? { ok: false, erro } : { ok: true, url };
 }
 
-export function lerConfiguracao(env: VariaveisAmbiente, origem: string | undefined): ResultadoConfiguracao {
+export function lerConfiguracao(
+  env: VariaveisAmbiente,
+  origem: string | undefined,
+  regras: Regras = { redeLocalSemHttps: false },
+): ResultadoConfiguracao {
   const informada = env.EXPO_PUBLIC_API_URL?.trim();
   const baseUrl = (informada || (origem ? origem + CAMINHO_API : '')).replace(/\/+$/, '');
   if (!baseUrl) {
     return { ok: false, erro: 'Defina EXPO_PUBLIC_API_URL com a URL HTTPS do servidor (caminho /api/v1).' };
   }
-  const erroBase = validarUrl(informada ? 'EXPO_PUBLIC_API_URL' : 'A origem da página', baseUrl);
+  const erroBase = validarUrl(informada ? 'EXPO_PUBLIC_API_URL' : 'A origem da página', baseUrl, regras);
   if (erroBase) return { ok: false, erro: erroBase };
 
-  const ocr = lerOcrUrl(env.EXPO_PUBLIC_OCR_URL?.trim() ?? '', origem);
+  const ocr = lerOcrUrl(env.EXPO_PUBLIC_OCR_URL?.trim() ?? '', origem, regras);
   if (!ocr.ok) return ocr;
   const ocrUrl = ocr.url;
   const ocrNaOrigemDaApi = ocrUrl !== '' && new URL(ocrUrl).origin === new URL(baseUrl).origin;
@@ -112,6 +131,7 @@ export const resultadoConfiguracao = lerConfiguracao(
     EXPO_PUBLIC_DIAS_ATRASO: process.env.EXPO_PUBLIC_DIAS_ATRASO,
   },
   origemDaPagina(),
+  { redeLocalSemHttps: __DEV__ },
 );
 
 // With a broken configuration the app shows the error at start (see the root layout) and

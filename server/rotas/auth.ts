@@ -6,6 +6,7 @@ import type { ConfigServidor } from '../config';
 import type { Banco } from '../db';
 import { exigirFilial, filiaisDoUsuario, receptor, receptorPermitido } from '../escopo';
 import { exigirVez, tentativaDeEntrada, type Limites } from '../limites';
+import { anotarUsuario } from '../log-de-pedidos';
 import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
 import { configurarHashes, conferirSenha, digitosAleatorios, hashSegredo, iguaisSemVazar, novoHashSenha } from '../segredos';
 import { abrirSessao, encerrarOutrasSessoes, encerrarSessao, guardarContexto, sessaoDoPedido, type Pendencia, type Sessao } from '../sessoes';
@@ -83,6 +84,7 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
     const certa = await conferirSenha(senha, u?.senha_hash ?? null);
     if (!u || !certa) throw new Recusa(401, 'CNPJ, login ou senha inválidos.');
     tentativa.acertou();
+    anotarUsuario(pedido, u.id);
     const token = abrirSessao(banco, u.id, config.horasSessao, config.sessoesPorUsuario);
     const sessao: Sessao = { id: 0, id_usuario: u.id, id_empresa: u.id_empresa, id_filial: null, id_receptor: null };
     const resposta: LoginResposta = { token, ...dadosDoUsuario(banco, sessao, u) };

@@ -4,6 +4,7 @@ import { criarApp } from '../app';
 import { lerConfigServidor, type ConfigServidor } from '../config';
 import { abrirBanco, type Banco } from '../db';
 import { codificarJpeg } from '../demo/jpeg';
+import type { DestinoDoLog } from '../log-de-pedidos';
 import { hashSenha } from '../segredos';
 import { normalizar } from '../textos';
 
@@ -31,7 +32,8 @@ export type Mundo = {
 };
 
 // A fresh database with one company: "ana" and "caio" work at branch A (points A and A2), "bia" only at branch B.
-export async function subirServidor(ajustes: Partial<ConfigServidor> = {}): Promise<Mundo> {
+// Its log goes to `destinoDoLog` when given, else to stdout at the tests' LOG_LEVEL (quiet: see jest.config.js).
+export async function subirServidor(ajustes: Partial<ConfigServidor> = {}, destinoDoLog?: DestinoDoLog): Promise<Mundo> {
   const banco = abrirBanco(':memory:');
   const run = (sql: string, ...v: unknown[]) => Number(banco.prepare(sql).run(...v).lastInsertRowid);
   const empresa = run('INSERT INTO empresas (cnpj, nome) VALUES (?, ?)', CNPJ, 'Condomínio Teste');
@@ -66,8 +68,13 @@ export async function subirServidor(ajustes: Partial<ConfigServidor> = {}): Prom
   destinatario(receptorA, 'Mário Souza', '101', 'B');
   const vizinhoB = destinatario(receptorB, 'Pedro Vizinho', '101', 'A');
 
-  const config = { ...lerConfigServidor({ SITE_TZ: process.env.SITE_TZ }), webDir: '/nao-existe', modoDemo: true, ...ajustes };
-  const app: FastifyInstance = await criarApp(banco, config);
+  const config = {
+    ...lerConfigServidor({ SITE_TZ: process.env.SITE_TZ, LOG_LEVEL: process.env.LOG_LEVEL }),
+    webDir: '/nao-existe',
+    modoDemo: true,
+    ...ajustes,
+  };
+  const app: FastifyInstance = await criarApp(banco, config, destinoDoLog);
   const endereco = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url: `${endereco}/api/v1`,
