@@ -22,6 +22,7 @@ describe('address level against the register', () => {
     ['name, unit and group', lido('Maria José Araújo', '101', 'A'), 9, 1],
     ['without accents and in capitals', lido('MARIA JOSE ARAUJO', '101', 'a'), 9, 1],
     ['through a cedilla read as a g', lido('CONCEIGAO GONCALVES LIMA', '202', 'B'), 9, 3],
+    ['through a cedilla read as cg', lido('Conceicgao Goncalves Lima', '202', 'B'), 9, 3],
     ['through letters one off, which only point to the person', lido('Conceicdo Goncalvez Lima', '202', 'B'), 6, 3],
     ['without the middle name', lido('Maria Araujo', '101', 'A'), 9, 1],
     ['a point without groups', lido('Lucas Nunes', 'G2', ''), 9, 6],

@@ -18,13 +18,6 @@ type Grau = 'completo' | 'parcial' | 'nenhum';
 // Words a name carries that tell nothing of who it is, on a label or in the register.
 const PARTICULAS = new Set(['de', 'da', 'do', 'das', 'dos', 'e', 'sr', 'sra', 'srta', 'dr', 'dra']);
 
-function partesDoNome(nome: string, minimo: number): string[] {
-  return normalizar(nome)
-    .replace(/[^a-z\s-]/g, ' ')
-    .split(/[\s-]+/)
-    .filter((p) => p.length >= minimo && !PARTICULAS.has(p));
-}
-
 // The forms a word takes once the engine's own confusions are folded away: a capital I, a small l
 // and a 1 are one stroke, O and 0 one ring, S and 5, B and 8, "rn" and "m", "vv" and "w". What
 // differs after the fold is a real letter: "rafaela" stays apart from "rafael", "eduarda" from "eduardo".
@@ -33,12 +26,12 @@ function dobrarConfusoes(palavra: string): string {
 }
 
 // A register word as the engine may read it: its accents dropped, and a cedilla, which the
-// engine's data knows poorly, also read as the "g" it resembles ("Conceigao").
+// engine's data knows poorly, also read as the "g" it resembles or as both ("Conceigao", "Conceicgao").
 function formasDaPalavra(cadastrada: string): Set<string> {
   let formas = [''];
   for (const letra of cadastrada.normalize('NFC').toLowerCase()) {
     const base = normalizar(letra);
-    const lidas = letra === 'ç' ? [base, 'g'] : [base];
+    const lidas = letra === 'ç' ? [base, 'g', 'cg'] : [base];
     formas = formas.length > 16 ? formas.map((f) => f + base) : formas.flatMap((f) => lidas.map((l) => f + l));
   }
   return new Set(formas.map(dobrarConfusoes));

@@ -5,10 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { FONTES, type CasoDeEtiqueta, type Fonte } from './conjunto';
+import { FONTES, type CasoDeEtiqueta } from './conjunto';
 import { htmlDaEtiqueta } from './modelos';
 
-function fonteEmbutida(fonte: Fonte): string {
+// A font of an npm package inside the page, so nothing is fetched and every machine draws the same letters.
+export function fonteEmbutida(fonte: { familia: string; pacote: string; arquivo: string }): string {
   const pasta = path.join(path.dirname(require.resolve(`${fonte.pacote}/package.json`)), 'files');
   return ([400, 700] as const)
     .map((peso) => {
