@@ -140,9 +140,9 @@ function regioesDeBarras(img: Cinza): Regiao[] {
 }
 
 // The region with a quiet zone around it, bars standing.
-function recorte(img: Cinza, r: Regiao): Cinza {
-  const margemX = round((r.deitadas ? 0.3 : 0.12) * max(r.largura, r.altura)) + CELULA;
-  const margemY = round((r.deitadas ? 0.12 : 0.3) * max(r.largura, r.altura)) + CELULA;
+function recorte(img: Cinza, r: Regiao, folga = 0.12): Cinza {
+  const margemX = round((r.deitadas ? 0.3 : folga) * max(r.largura, r.altura)) + CELULA;
+  const margemY = round((r.deitadas ? folga : 0.3) * max(r.largura, r.altura)) + CELULA;
   const [x0, y0] = [max(0, r.x - margemX), max(0, r.y - margemY)];
   const [x1, y1] = [min(img.largura, r.x + r.largura + margemX), min(img.altura, r.y + r.altura + margemY)];
   const [l, a] = [x1 - x0, y1 - y0];
@@ -175,6 +175,21 @@ function afiar(img: Cinza): Cinza {
 function lerRegiao(img: Cinza, regiao: Regiao): CodigoLido | null {
   const cortado = recorte(img, regiao);
   return decodificar(ampliado(cortado)) ?? decodificar(ampliado(afiar(cortado)));
+}
+
+// The library's thorough mode, which scans every row: affordable on a cut-out, never on a whole frame.
+const leitorMinucioso = new MultiFormatReader();
+leitorMinucioso.setHints(
+  new Map<DecodeHintType, unknown>([
+    [DecodeHintType.POSSIBLE_FORMATS, FORMATOS],
+    [DecodeHintType.TRY_HARDER, true],
+  ]),
+);
+
+// A region found on a reduced photo and cut from the photo itself, where the region found may be
+// part of the bars only (a small code seen from afar): a wider quiet zone, and every row tried.
+function lerRegiaoNaOriginal(img: Cinza, regiao: Regiao): CodigoLido | null {
+  return decodificar(ampliado(recorte(img, regiao, 0.25)), leitorMinucioso);
 }
 
 const semEspacos = (texto: string) =>
@@ -293,9 +308,10 @@ function naOriginal(r: Regiao, img: Cinza, original: Cinza): Regiao {
 // then the whole picture. A region found on `img` that does not read there is cut from `original`,
 // the photo it was reduced from, where thin bars are still apart.
 function* leiturasDe(img: Cinza, original = img): Generator<CodigoLido> {
-  const emAmbas = (ler: (de: Cinza, r: Regiao) => CodigoLido | null, r: Regiao) => ler(img, r) ?? (original === img ? null : ler(original, naOriginal(r, img, original)));
+  const emAmbas = (ler: (de: Cinza, r: Regiao) => CodigoLido | null, r: Regiao, naFoto = ler) =>
+    ler(img, r) ?? (original === img ? null : naFoto(original, naOriginal(r, img, original)));
   for (const regiao of regioesDeBarras(img).slice(0, MAX_REGIOES)) {
-    const lido = emAmbas(lerRegiao, regiao);
+    const lido = emAmbas(lerRegiao, regiao, lerRegiaoNaOriginal);
     if (lido) yield lido;
   }
   for (const regiao of regioesQuadradas(img).slice(0, MAX_QUADRADOS)) {

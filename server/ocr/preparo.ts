@@ -24,15 +24,17 @@ const BLOCO_DO_FUNDO = 32;
 // search turns to it only when the label itself holds no code.
 export type Preparada = Cinza & { inteira: Cinza | null };
 
-function reduzida(foto: Cinza): Cinza {
-  const largura = Math.round(foto.largura * Math.sqrt(PIXELS_PARA_LEITURA / (foto.largura * foto.altura)));
+// About two megapixels, but never enlarged past `ampliacaoMaxima`.
+function reduzida(foto: Cinza, ampliacaoMaxima = Infinity): Cinza {
+  const fator = Math.min(ampliacaoMaxima, Math.sqrt(PIXELS_PARA_LEITURA / (foto.largura * foto.altura)));
+  const largura = Math.round(foto.largura * fator);
   return largura < foto.largura ? suavizar(redimensionar(foto, largura)) : redimensionar(suavizar(foto), largura);
 }
 
 // Shadows and the paper's tint taken off, the lines of a box that lay turned a quarter stood up
 // (which way round is left to the reading: see leitura.ts), and a tilt of up to 8° levelled.
-export function paraLeitura(foto: Cinza, orientar: boolean): Cinza {
-  const normalizada = normalizarFundo(reduzida(foto), BLOCO_DO_FUNDO);
+export function paraLeitura(foto: Cinza, orientar: boolean, ampliacaoMaxima = Infinity): Cinza {
+  const normalizada = normalizarFundo(reduzida(foto, ampliacaoMaxima), BLOCO_DO_FUNDO);
   const emPe = orientar && linhasEmPe(normalizada) ? quartoDeVolta(normalizada, true) : normalizada;
   const graus = inclinacao(emPe);
   return graus === 0 ? emPe : girar(emPe, graus);
@@ -44,5 +46,10 @@ export function paraLeitura(foto: Cinza, orientar: boolean): Cinza {
 export async function prepararEtiqueta(foto: Buffer): Promise<Preparada> {
   const cinza = await decodificarJpeg(foto);
   const papel = regiaoDoPapel(cinza);
-  return { ...paraLeitura(papel ? recortar(cinza, papel) : cinza, true), inteira: papel ? cinza : null };
+  if (!papel) return { ...paraLeitura(cinza, true), inteira: null };
+  // The label is enlarged no more than its whole photo would be: blown up past that, the engine
+  // reads the demo's thin-footed 1 as 9 ("11901" for 1101); a phone's full-size photo is reduced
+  // to about two megapixels of label alone, which is where cutting it out gains the most.
+  const ampliacaoDaFoto = Math.sqrt(PIXELS_PARA_LEITURA / (cinza.largura * cinza.altura));
+  return { ...paraLeitura(recortar(cinza, papel), true, Math.max(1, ampliacaoDaFoto)), inteira: cinza };
 }

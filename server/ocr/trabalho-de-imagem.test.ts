@@ -16,9 +16,11 @@ describe('photo work in a worker thread', () => {
   it('answers photos sent together each with its own picture, and the barcode searched over it', async () => {
     trabalho = criarTrabalhoDeImagem();
     const [a, b] = await Promise.all([trabalho.preparar(etiqueta('BR111')), trabalho.preparar(etiqueta('BR222'))]);
-    // The picture for the engine: about two megapixels of grey levels.
-    expect(a.largura * a.altura).toBeGreaterThan(1_500_000);
+    // The picture for the engine: the label cut out of the cardboard around it, in grey levels,
+    // with the whole photo kept for a code outside the label.
     expect(a.pixels).toHaveLength(a.largura * a.altura);
+    expect(a.inteira?.pixels).toHaveLength((a.inteira?.largura ?? 0) * (a.inteira?.altura ?? 0));
+    expect(a.largura * a.altura).toBeLessThan((a.inteira?.largura ?? 0) * (a.inteira?.altura ?? 0));
     expect(await Promise.all([trabalho.lerCodigo(a, ''), trabalho.lerCodigo(b, '')])).toEqual([
       { codigo: 'BR111', tipo: 'CODE_128' },
       { codigo: 'BR222', tipo: 'CODE_128' },
