@@ -99,6 +99,35 @@ function mapaDeBarras(img: Cinza): Int8Array {
   return cheio;
 }
 
+// The cells joined to `inicio`: those of the same non-zero mark within `ai` cells across and `aj`
+// down of one already joined; their bounding box in cells, and how many.
+type Componente = { x0: number; y0: number; x1: number; y1: number; celulas: number };
+
+function componente(marcas: Int8Array | Uint8Array, cl: number, inicio: number, visto: Uint8Array, ai: number, aj: number): Componente {
+  const ca = marcas.length / cl;
+  const marca = marcas[inicio];
+  const c = { x0: cl, y0: ca, x1: 0, y1: 0, celulas: 0 };
+  const pilha = [inicio];
+  visto[inicio] = 1;
+  while (pilha.length) {
+    const k = pilha.pop()!;
+    const [x, y] = [k % cl, floor(k / cl)];
+    [c.x0, c.y0, c.x1, c.y1] = [min(c.x0, x), min(c.y0, y), max(c.x1, x), max(c.y1, y)];
+    c.celulas++;
+    for (let j = -aj; j <= aj; j++) {
+      for (let i = -ai; i <= ai; i++) {
+        const [nx, ny] = [x + i, y + j];
+        const n = ny * cl + nx;
+        if (nx >= 0 && ny >= 0 && nx < cl && ny < ca && marcas[n] === marca && !visto[n]) {
+          visto[n] = 1;
+          pilha.push(n);
+        }
+      }
+    }
+  }
+  return c;
+}
+
 // Neighbouring cells of bars joined into regions, the fullest first; `deitadas` when the bars lie
 // across (a barcode printed sideways).
 function regioesDeBarras(img: Cinza): Regiao[] {
@@ -109,29 +138,9 @@ function regioesDeBarras(img: Cinza): Regiao[] {
   for (let inicio = 0; inicio < tipo.length; inicio++) {
     if (!tipo[inicio] || visto[inicio]) continue;
     const t = tipo[inicio];
-    let [x0, y0, x1, y1, celulas] = [cl, ca, 0, 0, 0];
-    const pilha = [inicio];
-    visto[inicio] = 1;
-    while (pilha.length) {
-      const k = pilha.pop()!;
-      const [x, y] = [k % cl, floor(k / cl)];
-      [x0, y0, x1, y1] = [min(x0, x), min(y0, y), max(x1, x), max(y1, y)];
-      celulas++;
-      // Along the bars' scan a gap of a few cells (a wide bar or space, where the level does not
-      // change inside a cell) still joins; across it, the bars run on unbroken.
-      const [ai, aj] = t === 1 ? [5, 2] : [2, 5];
-      for (let j = -aj; j <= aj; j++) {
-        for (let i = -ai; i <= ai; i++) {
-          const [nx, ny] = [x + i, y + j];
-          if (nx < 0 || ny < 0 || nx >= cl || ny >= ca) continue;
-          const n = ny * cl + nx;
-          if (tipo[n] === t && !visto[n]) {
-            visto[n] = 1;
-            pilha.push(n);
-          }
-        }
-      }
-    }
+    // Along the bars' scan a gap of a few cells (a wide bar or space, where the level does not
+    // change inside a cell) still joins; across it, the bars run on unbroken.
+    const { x0, y0, x1, y1, celulas } = t === 1 ? componente(tipo, cl, inicio, visto, 5, 2) : componente(tipo, cl, inicio, visto, 2, 5);
     if (celulas >= 6) regioes.push({ x: x0 * CELULA, y: y0 * CELULA, largura: (x1 - x0 + 1) * CELULA, altura: (y1 - y0 + 1) * CELULA, deitadas: t === 2, celulas });
   }
   // Bars fill their box; the loose cells of a block of text spread over a wide one.
@@ -244,25 +253,7 @@ function regioesQuadradas(img: Cinza): Regiao[] {
   const regioes: Regiao[] = [];
   for (let inicio = 0; inicio < tinta.length; inicio++) {
     if (!tinta[inicio] || visto[inicio]) continue;
-    let [x0, y0, x1, y1, celulas] = [cl, ca, 0, 0, 0];
-    const pilha = [inicio];
-    visto[inicio] = 1;
-    while (pilha.length) {
-      const k = pilha.pop()!;
-      const [x, y] = [k % cl, floor(k / cl)];
-      [x0, y0, x1, y1] = [min(x0, x), min(y0, y), max(x1, x), max(y1, y)];
-      celulas++;
-      for (let j = -1; j <= 1; j++) {
-        for (let i = -1; i <= 1; i++) {
-          const [nx, ny] = [x + i, y + j];
-          const n = ny * cl + nx;
-          if (nx >= 0 && ny >= 0 && nx < cl && ny < ca && tinta[n] && !visto[n]) {
-            visto[n] = 1;
-            pilha.push(n);
-          }
-        }
-      }
-    }
+    const { x0, y0, x1, y1, celulas } = componente(tinta, cl, inicio, visto, 1, 1);
     const [l, a] = [x1 - x0 + 1, y1 - y0 + 1];
     if (l >= 4 && a >= 4 && l <= cl / 2 && a <= ca / 2 && l / a <= 1.6 && a / l <= 1.6 && celulas >= 0.45 * l * a) {
       regioes.push({ x: x0 * CELULA_2D, y: y0 * CELULA_2D, largura: l * CELULA_2D, altura: a * CELULA_2D, deitadas: false, celulas });

@@ -2,9 +2,9 @@
 // its own print, the label stuck on it, all turned as the box lies, in the set's light, at the
 // phone's full size and the app's JPEG quality.
 import bwipjs from 'bwip-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { fonteEmbutida } from '../etiquetas/fotografar';
+import { abrirCamera, fonteEmbutida } from '../etiquetas/fotografar';
 import { FONTES_DAS_CAIXAS, type CasoDeCaixa } from './conjunto';
 
 const escapar = (texto: string) => texto.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -95,17 +95,9 @@ function pagina(c: CasoDeCaixa): string {
 export type FotografoDeCaixas = { fotografar: (c: CasoDeCaixa) => Promise<Buffer>; fechar: () => Promise<void> };
 
 export async function criarFotografoDeCaixas(navegador: Browser): Promise<FotografoDeCaixas> {
-  const contexto = await navegador.newContext({ deviceScaleFactor: 1 });
-  // Nothing leaves the page: the fonts and the codes are inside it.
-  await contexto.route('**/*', (rota) => rota.abort('blockedbyclient'));
-  const aba: Page = await contexto.newPage();
+  const camera = await abrirCamera(navegador);
   return {
-    fotografar: async (c) => {
-      await aba.setViewportSize({ width: c.largura, height: c.altura });
-      await aba.setContent(pagina(c));
-      await aba.evaluate(() => document.fonts.ready.then(() => undefined));
-      return aba.screenshot({ type: 'jpeg', quality: c.qualidade });
-    },
-    fechar: () => contexto.close(),
+    fotografar: (c) => camera.fotografar(pagina(c), c.largura, c.altura, c.qualidade),
+    fechar: camera.fechar,
   };
 }
