@@ -133,7 +133,8 @@ function amostrar(img: Cinza, largura: number): Cinza {
 // Where the label's paper lies in the photo: the largest patch of the brightest grey around, with a
 // margin, in the photo's own pixels. The box's cardboard, its print, a dark frame or a shadow fall
 // outside, so the engine's page layout finds the label's lines instead of discarding them among
-// the box art. None when the paper fills nearly the whole frame, or when no patch stands out.
+// the box art. None when the paper fills nearly the whole frame, reaches its edge, or when no
+// patch stands out.
 export function regiaoDoPapel(img: Cinza): Retangulo | null {
   const amostra = amostrar(img, min(LARGURA_DA_BUSCA, img.largura));
   const { largura, altura, pixels } = amostra;
@@ -164,7 +165,10 @@ export function regiaoDoPapel(img: Cinza): Retangulo | null {
   }
   const [l, a] = [melhor.x1 - melhor.x0 + 1, melhor.y1 - melhor.y0 + 1];
   const fracao = (l * a) / pixels.length;
-  if (fracao < 0.04 || fracao > 0.85 || melhor.n < 0.4 * l * a) return null;
+  // Paper that runs into the frame's edge may go on beyond it, or be only the lit part of a label
+  // under a shadow: cutting there could cut the label itself, so the whole photo is read.
+  const naBorda = melhor.x0 <= 1 || melhor.y0 <= 1 || melhor.x1 >= largura - 2 || melhor.y1 >= altura - 2;
+  if (naBorda || fracao < 0.04 || fracao > 0.85 || melhor.n < 0.4 * l * a) return null;
   const escala = img.largura / largura;
   const margem = 0.04 * max(largura, altura);
   const x0 = max(0, floor((melhor.x0 - margem) * escala));
@@ -174,9 +178,13 @@ export function regiaoDoPapel(img: Cinza): Retangulo | null {
   return { x: x0, y: y0, largura: x1 - x0, altura: y1 - y0 };
 }
 
-// Whether the lines of text run up and down (the box lay turned a quarter): the dark pixels stack
-// into sharper columns than rows. Each profile's sharpness is its sum of squares against an even
-// spread of the same ink, so a tall and a wide picture compare alike.
+// Measured on the sets: upright labels at most 1.0, labels lying a quarter turned from 1.3 up.
+const COLUNAS_SOBRE_LINHAS = 1.15;
+
+// Whether the lines of text run up and down (the box lay turned a quarter): the ink stacks into
+// sharper columns than rows. Each profile's sharpness is its sum of squares against an even
+// spread of the same ink, so a tall and a wide picture compare alike; only clear ink counts,
+// since a dim photo's grain spreads evenly over both.
 export function linhasEmPe(img: Cinza): boolean {
   const amostra = img.largura > 480 ? redimensionar(img, 480) : img;
   const { largura, altura, pixels } = amostra;
@@ -185,7 +193,7 @@ export function linhasEmPe(img: Cinza): boolean {
   let tinta = 0;
   for (let y = 0; y < altura; y++) {
     for (let x = 0; x < largura; x++) {
-      if (pixels[y * largura + x] < 128) {
+      if (pixels[y * largura + x] < 64) {
         linhas[y]++;
         colunas[x]++;
         tinta++;
@@ -194,7 +202,7 @@ export function linhasEmPe(img: Cinza): boolean {
   }
   if (!tinta) return false;
   const nitidez = (perfil: Float64Array) => (perfil.reduce((s, v) => s + v * v, 0) * perfil.length) / (tinta * tinta);
-  return nitidez(colunas) > nitidez(linhas);
+  return nitidez(colunas) > COLUNAS_SOBRE_LINHAS * nitidez(linhas);
 }
 
 // Bilinear resampling to a new width; shrinking by more than half first averages whole blocks,
