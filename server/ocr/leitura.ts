@@ -1,9 +1,9 @@
 import type { Banco } from '../db';
 import { Recusa } from '../recusa';
-import { confrontarComCadastro, type NivelEndereco, type Registro } from './cadastro';
-import { ImagemInvalida, meiaVolta, paraPgm } from './imagem';
+import { confrontarComCadastro, type Confronto, type NivelEndereco, type Registro } from './cadastro';
+import { ImagemInvalida, meiaVolta, paraPgm, type Cinza } from './imagem';
 import { criarMotorDeTexto, type MotorDeTexto } from './motor';
-import { lerTextoDaEtiqueta, type Rotulos } from './texto-etiqueta';
+import { lerTextoDaEtiqueta, type LidoDaEtiqueta, type Rotulos } from './texto-etiqueta';
 import { criarTrabalhoDeImagem, type TrabalhoDeImagem } from './trabalho-de-imagem';
 
 export type RespostaOcr = {
@@ -38,7 +38,7 @@ function plausibilidade(texto: string): number {
   return 10 * conhecidas + palavras;
 }
 
-type Leitura = { texto: string; lido: ReturnType<typeof lerTextoDaEtiqueta>; confronto: ReturnType<typeof confrontarComCadastro> };
+type Leitura = { texto: string; lido: LidoDaEtiqueta; confronto: Confronto };
 
 export function criarOcr(banco: Banco, motor: MotorDeTexto = criarMotorDeTexto(), imagens: TrabalhoDeImagem = criarTrabalhoDeImagem()): Ocr {
   const receptor = banco.prepare('SELECT id, rotulo_unidade, rotulo_conjunto FROM receptores WHERE id = ? AND ativo = 1');
@@ -53,7 +53,7 @@ export function criarOcr(banco: Banco, motor: MotorDeTexto = criarMotorDeTexto()
       });
       const rotulos: Rotulos = { unidade: ponto.rotulo_unidade || 'Unidade', conjunto: ponto.rotulo_conjunto || 'Conjunto' };
       const registro = cadastro.all(ponto.id) as Registro[];
-      const ler = async (imagem: Parameters<typeof paraPgm>[0]): Promise<Leitura> => {
+      const ler = async (imagem: Cinza): Promise<Leitura> => {
         const texto = await motor.ler(paraPgm(imagem));
         const lido = lerTextoDaEtiqueta(texto, rotulos);
         return { texto, lido, confronto: confrontarComCadastro(lido, registro) };
