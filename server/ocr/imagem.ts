@@ -1,3 +1,5 @@
+import jpeg from 'jpeg-js';
+
 import { lerQuadroJpeg } from '../quadro-jpeg';
 import { decodificarComLibjpeg } from './jpeg-wasm';
 
@@ -13,6 +15,23 @@ export class ImagemInvalida extends Error {}
 // Phone cameras reach 50 MP; past that a small file can still ask for gigabytes once decoded.
 const MAX_MEGAPIXELS = 60;
 
+// Up to about 4 MP the JavaScript decoder takes 0.1-0.3 s and stays: the engine's reading of a
+// hard photo turns on the last grey level, and every set here was measured on its pixels (libjpeg's
+// smoother chroma and integer transform lost a soft label's lines that jpeg-js kept). Past that a
+// phone's full-size photo goes to libjpeg, a tenth of the time (see jpeg-wasm.ts).
+const MEGAPIXELS_DO_DECODIFICADOR_JS = 4;
+
+type Rgb = { width: number; height: number; data: Uint8Array | Uint8ClampedArray; canais: number };
+
+async function decodificarPixels(conteudo: Buffer, megapixels: number): Promise<Rgb> {
+  try {
+    if (megapixels > MEGAPIXELS_DO_DECODIFICADOR_JS) return { ...(await decodificarComLibjpeg(conteudo)), canais: 4 };
+    return { ...jpeg.decode(conteudo, { formatAsRGBA: false, maxResolutionInMP: MAX_MEGAPIXELS, maxMemoryUsageInMB: 1024 }), canais: 3 };
+  } catch {
+    throw new ImagemInvalida('Não foi possível decodificar a foto JPEG.');
+  }
+}
+
 export async function decodificarJpeg(conteudo: Buffer): Promise<Cinza> {
   let quadro: { largura: number; altura: number };
   try {
@@ -21,15 +40,13 @@ export async function decodificarJpeg(conteudo: Buffer): Promise<Cinza> {
     throw new ImagemInvalida('Não foi possível decodificar a foto JPEG.');
   }
   // The frame header says how large the picture will be before a byte of it is decoded.
-  if (quadro.largura * quadro.altura > MAX_MEGAPIXELS * 1_000_000) throw new ImagemInvalida('A foto tem resolução grande demais para o OCR.');
+  const megapixels = (quadro.largura * quadro.altura) / 1_000_000;
+  if (megapixels > MAX_MEGAPIXELS) throw new ImagemInvalida('A foto tem resolução grande demais para o OCR.');
   if (!temTabelas(conteudo)) throw new ImagemInvalida('Não foi possível decodificar a foto JPEG.');
-  const foto = await decodificarComLibjpeg(conteudo).catch(() => {
-    throw new ImagemInvalida('Não foi possível decodificar a foto JPEG.');
-  });
-  const { width: largura, height: altura, data } = foto;
+  const { width: largura, height: altura, data, canais } = await decodificarPixels(conteudo, megapixels);
   if (!largura || !altura) throw new ImagemInvalida('Não foi possível decodificar a foto JPEG.');
   const pixels = new Uint8Array(largura * altura);
-  for (let i = 0, p = 0; i < pixels.length; i++, p += 4) pixels[i] = (data[p] * 299 + data[p + 1] * 587 + data[p + 2] * 114) / 1000;
+  for (let i = 0, p = 0; i < pixels.length; i++, p += canais) pixels[i] = (data[p] * 299 + data[p + 1] * 587 + data[p + 2] * 114) / 1000;
   return endireitar({ largura, altura, pixels }, orientacaoExif(conteudo));
 }
 
