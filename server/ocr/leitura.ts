@@ -28,15 +28,20 @@ function primeiroEUltimo(nome: string): [string, string] {
 }
 
 // Words every label prints somewhere, and the engine reads only the right way up.
-const PALAVRAS_DE_ETIQUETA = /\b(?:cep|rua|av|avenida|destinat[aá]rio|remetente|para|apto?|bloco|sala|andar|conj|s[aã]o|paulo|sp|pedido|nf|bairro)\b/gi;
+const PALAVRAS_DE_ETIQUETA = /\b(?:cep|rua|avenida|destinat[aá]rio|remetente|apto|bloco|sala|andar|s[aã]o paulo|pedido|bairro)\b/gi;
+
+const conhecidas = (texto: string) => new Set((texto.match(PALAVRAS_DE_ETIQUETA) ?? []).map((p) => p.toLowerCase())).size;
 
 // How much of a reading looks like text the right way up: the label's own words, then the words
 // of three letters or more. Text read upside down comes back as short shards ("tL je", "oavaind").
 function plausibilidade(texto: string): number {
-  const conhecidas = texto.match(PALAVRAS_DE_ETIQUETA)?.length ?? 0;
   const palavras = texto.split(/\s+/).filter((p) => /^[A-Za-zÀ-ÿ]{3,}[.,:;]?$/.test(p)).length;
-  return 10 * conhecidas + palavras;
+  return 10 * conhecidas(texto) + palavras;
 }
+
+// A reading that holds three of the label's own words was made the right way up, whoever it names:
+// turning it round would only cost a second reading (a stranger's label, a line lost to a shadow).
+const EM_PE = 3;
 
 type Leitura = { texto: string; lido: LidoDaEtiqueta; confronto: Confronto };
 
@@ -59,10 +64,11 @@ export function criarOcr(banco: Banco, motor: MotorDeTexto = criarMotorDeTexto()
         return { texto, lido, confronto: confrontarComCadastro(lido, registro) };
       };
       // The preparation stands the lines up but cannot tell a box lying the right way up from one
-      // upside down: a reading that confirms nobody is tried once more turned half round, and the
-      // one that confirms more (or, at the same level, reads more like a label) stands.
+      // upside down: a reading that confirms nobody and does not read like a label the right way
+      // up is tried once more turned half round, and the one that confirms more (or, at the same
+      // level, reads more like a label) stands.
       let leitura = await ler(preparada);
-      if (leitura.confronto.nivel < 9) {
+      if (leitura.confronto.nivel < 9 && conhecidas(leitura.texto) < EM_PE) {
         const virada = await ler(meiaVolta(preparada));
         const melhor = virada.confronto.nivel - leitura.confronto.nivel || plausibilidade(virada.texto) - plausibilidade(leitura.texto);
         if (melhor > 0) leitura = virada;
