@@ -3,6 +3,7 @@ import { avisarCameraNegada, fotoRecuperada, tirarFoto } from '@/components/came
 import { anexarFoto, descartarFoto } from '@/components/foto-da-camera';
 import { abrirVisor } from '@/components/visor';
 import { idReceptor, type AmbienteRecebimento } from '@/reception/ambiente';
+import { codigoDeRastreio } from '@/reception/codigo-do-ocr';
 import { enviarFormulario, membro, segundosDoEnvio, SemResposta } from '@/reception/envio';
 import { dadosDoOcr, semDados, type LeituraOcr } from '@/reception/estado';
 import { decisaoDoNivel, juntarNome, nivelDoEndereco, rotulosDoContexto, textoDoCampo, usaOcr } from '@/reception/regras';
@@ -166,8 +167,7 @@ export async function buscarMoradorEditado(amb: AmbienteRecebimento) {
 function leituraDoOcr(corpo: unknown): LeituraOcr {
   const campo = (nome: string) => textoDoCampo(membro(corpo, nome));
   return {
-    codigoBarras: campo('codigo_barras'),
-    tipoCodigo: campo('tipo_codigo'),
+    ...codigoDeRastreio(campo('codigo_barras'), campo('tipo_codigo')),
     primeiroNome: campo('primeiro_nome'),
     ultimoNome: campo('ultimo_nome'),
     aptoExtraido: campo('apto_extraido'),

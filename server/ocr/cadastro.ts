@@ -15,14 +15,41 @@ export type Confronto = {
 
 type Grau = 'completo' | 'parcial' | 'nenhum';
 
-const PARTICULAS = new Set(['de', 'da', 'do', 'das', 'dos', 'e']);
+// Words a name carries that tell nothing of who it is, on a label or in the register.
+const PARTICULAS = new Set(['de', 'da', 'do', 'das', 'dos', 'e', 'sr', 'sra', 'srta', 'dr', 'dra']);
 
-function partesDoNome(nome: string, minimo: number): string[] {
-  return normalizar(nome)
-    .replace(/[^a-z\s-]/g, ' ')
-    .split(/[\s-]+/)
-    .filter((p) => p.length >= minimo && !PARTICULAS.has(p));
+// The forms a word takes once the engine's own confusions are folded away: a capital I, a small l
+// and a 1 are one stroke, O and 0 one ring, S and 5, B and 8, "rn" and "m", "vv" and "w". What
+// differs after the fold is a real letter: "rafaela" stays apart from "rafael", "eduarda" from "eduardo".
+function dobrarConfusoes(palavra: string): string {
+  return palavra.replace(/rn/g, 'm').replace(/vv/g, 'w').replace(/[l1|!]/g, 'i').replace(/0/g, 'o').replace(/[5$]/g, 's').replace(/8/g, 'b');
 }
+
+// A register word as the engine may read it: its accents dropped, and a cedilla, which the
+// engine's data knows poorly, also read as the "g" it resembles or as both ("Conceigao", "Conceicgao").
+function formasDaPalavra(cadastrada: string): Set<string> {
+  let formas = [''];
+  for (const letra of cadastrada.normalize('NFC').toLowerCase()) {
+    const base = normalizar(letra);
+    const lidas = letra === 'ç' ? [base, 'g', 'cg'] : [base];
+    formas = formas.length > 16 ? formas.map((f) => f + base) : formas.flatMap((f) => lidas.map((l) => f + l));
+  }
+  return new Set(formas.map(dobrarConfusoes));
+}
+
+const palavrasLidas = (nome: string) =>
+  normalizar(nome)
+    .split(/[\s-]+/)
+    .map((p) => p.replace(/[^a-z0-9|!$]/g, ''))
+    .filter((p) => p.length >= 3 && !PARTICULAS.has(p))
+    .map(dobrarConfusoes);
+
+// The register's words with the forms each may take on a label; particles and initials left out.
+const palavrasCadastradas = (nome: string) =>
+  nome
+    .split(/[\s-]+/)
+    .filter((p) => normalizar(p).replace(/[^a-z]/g, '').length >= 2 && !PARTICULAS.has(normalizar(p)))
+    .map((p) => ({ palavra: normalizar(p).replace(/[^a-z]/g, ''), formas: formasDaPalavra(p.replace(/[^\p{L}]/gu, '')) }));
 
 // Edit distance, cut short once it passes `limite`.
 function distancia(a: string, b: string, limite: number): number {
@@ -37,32 +64,36 @@ function distancia(a: string, b: string, limite: number): number {
   return anterior[b.length];
 }
 
-// One misread letter in a word of four or more, two in a long one ("Conceicdo" is "Conceição").
-function mesmaPalavra(lida: string, cadastrada: string): boolean {
+// One letter off in a word of four or more, two in a long one: enough to point the desk at a
+// person ("Conceicdo" may be "Conceição"), never enough to confirm one.
+function palavraParecida(lida: string, cadastrada: string): boolean {
   const limite = cadastrada.length >= 8 ? 2 : cadastrada.length >= 4 ? 1 : 0;
-  return distancia(lida, cadastrada, limite) <= limite;
+  return distancia(lida, dobrarConfusoes(cadastrada), limite) <= limite;
 }
 
-// Complete when the words read are the person's (all of them, or all but one stray word among
-// three or more), at least two; partial when one of them is. `pontos` ranks people of the same
-// level: a word read exactly counts more than one read through a misread letter.
+// Complete when every word read is one of the person's, at least two of them (or the person's
+// only one), each equal to theirs once accents, case and the engine's confusions are folded: the
+// only reading that says it is the same person. Partial when a word is theirs only one letter off,
+// or a word read is none of theirs (a "Maria Clara Souza" is not the register's "Maria Souza"), or
+// only part of the name was read. `pontos` ranks people of the same grade: an equal word counts
+// more than a near one.
 function grauDoNome(lido: string, cadastrado: string): { grau: Grau; pontos: number } {
-  const lidas = partesDoNome(lido, 3);
-  const livres = partesDoNome(cadastrado, 2);
+  const lidas = palavrasLidas(lido);
+  const livres = palavrasCadastradas(cadastrado);
   const todasDoCadastro = livres.length;
-  let conferem = 0;
-  let pontos = 0;
+  let iguais = 0;
+  let parecidas = 0;
   for (const palavra of lidas) {
-    const exata = livres.indexOf(palavra);
-    const k = exata >= 0 ? exata : livres.findIndex((c) => mesmaPalavra(palavra, c));
+    const igual = livres.findIndex((c) => c.formas.has(palavra));
+    const k = igual >= 0 ? igual : livres.findIndex((c) => palavraParecida(palavra, c.palavra));
     if (k < 0) continue;
-    pontos += livres[k] === palavra ? 2 : 1;
+    if (igual >= 0) iguais++;
+    else parecidas++;
     livres.splice(k, 1);
-    conferem++;
   }
-  const sobram = lidas.length - conferem;
-  if (conferem > 0 && conferem >= Math.min(2, todasDoCadastro) && sobram <= (conferem >= 3 ? 1 : 0)) return { grau: 'completo', pontos };
-  return { grau: conferem > 0 ? 'parcial' : 'nenhum', pontos };
+  const pontos = 2 * iguais + parecidas;
+  if (iguais > 0 && iguais === lidas.length && iguais >= Math.min(2, todasDoCadastro)) return { grau: 'completo', pontos };
+  return { grau: iguais + parecidas > 0 ? 'parcial' : 'nenhum', pontos };
 }
 
 function mesmoEndereco(lido: string, cadastrado: string): boolean {

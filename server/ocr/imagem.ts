@@ -1,5 +1,8 @@
 import jpeg from 'jpeg-js';
 
+import { lerQuadroJpeg } from '../quadro-jpeg';
+import { decodificarComLibjpeg } from './jpeg-wasm';
+
 // Jest runs modules in a VM context, where every lookup of a global such as Math is slow in a pixel
 // loop (and so is the array destructuring that Babel turns into a helper call).
 const { floor, min, max, round } = Math;
@@ -11,21 +14,48 @@ export class ImagemInvalida extends Error {}
 
 // Phone cameras reach 50 MP; past that a small file can still ask for gigabytes once decoded.
 const MAX_MEGAPIXELS = 60;
-const MAX_MEMORIA_MB = 1024;
 
-export function decodificarJpeg(conteudo: Buffer): Cinza {
-  let foto: { width: number; height: number; data: Uint8Array };
+// Up to about 4 MP the JavaScript decoder takes 0.1-0.3 s and stays: the engine's reading of a
+// hard photo turns on the last grey level, and every set here was measured on its pixels (libjpeg's
+// smoother chroma and integer transform lost a soft label's lines that jpeg-js kept). Past that a
+// phone's full-size photo goes to libjpeg, a tenth of the time (see jpeg-wasm.ts).
+const MEGAPIXELS_DO_DECODIFICADOR_JS = 4;
+
+type Rgb = { width: number; height: number; data: Uint8Array | Uint8ClampedArray; canais: number };
+
+async function decodificarPixels(conteudo: Buffer, megapixels: number): Promise<Rgb> {
   try {
-    foto = jpeg.decode(conteudo, { formatAsRGBA: false, maxResolutionInMP: MAX_MEGAPIXELS, maxMemoryUsageInMB: MAX_MEMORIA_MB });
-  } catch (erro) {
-    const grande = erro instanceof Error && /maxResolutionInMP|maxMemoryUsageInMB/.test(erro.message);
-    throw new ImagemInvalida(grande ? 'A foto tem resolução grande demais para o OCR.' : 'Não foi possível decodificar a foto JPEG.');
+    if (megapixels > MEGAPIXELS_DO_DECODIFICADOR_JS) return { ...(await decodificarComLibjpeg(conteudo)), canais: 4 };
+    return { ...jpeg.decode(conteudo, { formatAsRGBA: false, maxResolutionInMP: MAX_MEGAPIXELS, maxMemoryUsageInMB: 1024 }), canais: 3 };
+  } catch {
+    throw new ImagemInvalida('Não foi possível decodificar a foto JPEG.');
   }
-  const { width: largura, height: altura, data } = foto;
+}
+
+export async function decodificarJpeg(conteudo: Buffer): Promise<Cinza> {
+  let quadro: { largura: number; altura: number };
+  try {
+    quadro = lerQuadroJpeg(conteudo);
+  } catch {
+    throw new ImagemInvalida('Não foi possível decodificar a foto JPEG.');
+  }
+  // The frame header says how large the picture will be before a byte of it is decoded.
+  const megapixels = (quadro.largura * quadro.altura) / 1_000_000;
+  if (megapixels > MAX_MEGAPIXELS) throw new ImagemInvalida('A foto tem resolução grande demais para o OCR.');
+  if (!temTabelas(conteudo)) throw new ImagemInvalida('Não foi possível decodificar a foto JPEG.');
+  const { width: largura, height: altura, data, canais } = await decodificarPixels(conteudo, megapixels);
   if (!largura || !altura) throw new ImagemInvalida('Não foi possível decodificar a foto JPEG.');
   const pixels = new Uint8Array(largura * altura);
-  for (let i = 0, p = 0; i < pixels.length; i++, p += 3) pixels[i] = (data[p] * 299 + data[p + 1] * 587 + data[p + 2] * 114) / 1000;
+  for (let i = 0, p = 0; i < pixels.length; i++, p += canais) pixels[i] = (data[p] * 299 + data[p + 1] * 587 + data[p + 2] * 114) / 1000;
   return endireitar({ largura, altura, pixels }, orientacaoExif(conteudo));
+}
+
+// Quantisation and Huffman tables before the first scan. libjpeg would stand in its default
+// Huffman tables (a motion-JPEG habit) and decode noise where a camera's photo lost them.
+function temTabelas(jpeg: Buffer): boolean {
+  const achadas = new Set<number>();
+  for (let p = 2; p + 4 <= jpeg.length && jpeg[p] === 0xff && jpeg[p + 1] !== 0xda; p += 2 + jpeg.readUInt16BE(p + 2)) achadas.add(jpeg[p + 1]);
+  return achadas.has(0xdb) && achadas.has(0xc4);
 }
 
 // Phones often store a photo as the sensor saw it and say in its EXIF how to turn it for viewing.
@@ -49,18 +79,147 @@ export function orientacaoExif(jpeg: Buffer): number {
 // Orientation 3 is upside down, 6 wants a quarter turn clockwise, 8 one anticlockwise; the
 // mirrored ones do not come out of cameras.
 function endireitar(img: Cinza, orientacao: number): Cinza {
+  if (orientacao === 3) return meiaVolta(img);
+  if (orientacao === 6 || orientacao === 8) return quartoDeVolta(img, orientacao === 6);
+  return img;
+}
+
+export function meiaVolta(img: Cinza): Cinza {
+  return { largura: img.largura, altura: img.altura, pixels: img.pixels.slice().reverse() };
+}
+
+// A quarter turn, clockwise or not: the new width is the old height.
+export function quartoDeVolta(img: Cinza, horario: boolean): Cinza {
   const { largura: l, altura: a, pixels: origem } = img;
-  if (![3, 6, 8].includes(orientacao)) return img;
   const pixels = new Uint8Array(l * a);
-  if (orientacao === 3) {
-    for (let i = 0; i < l * a; i++) pixels[i] = origem[l * a - 1 - i];
-    return { largura: l, altura: a, pixels };
-  }
-  // Turned a quarter: the new width is the old height.
   for (let y = 0; y < l; y++) {
-    for (let x = 0; x < a; x++) pixels[y * a + x] = orientacao === 6 ? origem[(a - 1 - x) * l + y] : origem[x * l + (l - 1 - y)];
+    for (let x = 0; x < a; x++) pixels[y * a + x] = horario ? origem[(a - 1 - x) * l + y] : origem[x * l + (l - 1 - y)];
   }
   return { largura: a, altura: l, pixels };
+}
+
+// A rectangle of the picture.
+export type Retangulo = { x: number; y: number; largura: number; altura: number };
+
+export function recortar(img: Cinza, r: Retangulo): Cinza {
+  const pixels = new Uint8Array(r.largura * r.altura);
+  for (let y = 0; y < r.altura; y++) pixels.set(img.pixels.subarray((r.y + y) * img.largura + r.x, (r.y + y) * img.largura + r.x + r.largura), y * r.largura);
+  return { largura: r.largura, altura: r.altura, pixels };
+}
+
+// The grey level that best parts the picture's dark from its light (Otsu's), over the levels from `desde` up.
+function limiar(pixels: Uint8Array, desde = 0): number {
+  const histograma = new Float64Array(256);
+  for (let i = 0; i < pixels.length; i++) if (pixels[i] >= desde) histograma[pixels[i]]++;
+  let [total, soma] = [0, 0];
+  for (let v = 0; v < 256; v++) [total, soma] = [total + histograma[v], soma + v * histograma[v]];
+  let [pesoAbaixo, somaAbaixo, melhor, escolhido] = [0, 0, -1, 128];
+  for (let v = 0; v < 256; v++) {
+    pesoAbaixo += histograma[v];
+    somaAbaixo += v * histograma[v];
+    const pesoAcima = total - pesoAbaixo;
+    if (!pesoAbaixo || !pesoAcima) continue;
+    const diferenca = somaAbaixo / pesoAbaixo - (soma - somaAbaixo) / pesoAcima;
+    const entre = pesoAbaixo * pesoAcima * diferenca * diferenca;
+    if (entre > melhor) [melhor, escolhido] = [entre, v];
+  }
+  return escolhido;
+}
+
+const LARGURA_DA_BUSCA = 400;
+
+// A small picture for finding where things are: each pixel the mean of every other pixel of its
+// block, in both directions, a quarter of the work of a full mean and the same for that purpose.
+function amostrar(img: Cinza, largura: number): Cinza {
+  const n = img.largura / largura;
+  const altura = max(1, floor(img.altura / n));
+  const pixels = new Uint8Array(largura * altura);
+  const passo = n >= 4 ? 2 : 1;
+  for (let y = 0; y < altura; y++) {
+    const [y0, y1] = [floor(y * n), min(img.altura, floor((y + 1) * n))];
+    for (let x = 0; x < largura; x++) {
+      const [x0, x1] = [floor(x * n), min(img.largura, floor((x + 1) * n))];
+      let [soma, conta] = [0, 0];
+      for (let j = y0; j < y1; j += passo) for (let i = x0; i < x1; i += passo, conta++) soma += img.pixels[j * img.largura + i];
+      pixels[y * largura + x] = conta ? soma / conta : 0;
+    }
+  }
+  return { largura, altura, pixels };
+}
+
+// Where the label's paper lies in the photo: the largest patch of the brightest grey around, with a
+// margin, in the photo's own pixels. The box's cardboard, its print, a dark frame or a shadow fall
+// outside, so the engine's page layout finds the label's lines instead of discarding them among
+// the box art. None when the paper fills nearly the whole frame, reaches its edge, or when no
+// patch stands out.
+export function regiaoDoPapel(img: Cinza): Retangulo | null {
+  const amostra = amostrar(img, min(LARGURA_DA_BUSCA, img.largura));
+  const { largura, altura, pixels } = amostra;
+  let corte = limiar(pixels);
+  let claros = 0;
+  for (let i = 0; i < pixels.length; i++) if (pixels[i] > corte) claros++;
+  // Under a dark frame the first cut parts the frame from the rest; the paper is the brighter part of that.
+  if (claros > 0.6 * pixels.length) corte = limiar(pixels, corte + 1);
+  const visto = new Uint8Array(pixels.length);
+  let melhor = { x0: 0, y0: 0, x1: -1, y1: -1, n: 0 };
+  for (let inicio = 0; inicio < pixels.length; inicio++) {
+    if (visto[inicio] || pixels[inicio] <= corte) continue;
+    const atual = { x0: largura, y0: altura, x1: 0, y1: 0, n: 0 };
+    const pilha = [inicio];
+    visto[inicio] = 1;
+    while (pilha.length) {
+      const k = pilha.pop()!;
+      const [x, y] = [k % largura, floor(k / largura)];
+      [atual.x0, atual.y0, atual.x1, atual.y1] = [min(atual.x0, x), min(atual.y0, y), max(atual.x1, x), max(atual.y1, y)];
+      atual.n++;
+      for (const n of [k - 1, k + 1, k - largura, k + largura]) {
+        if (n < 0 || n >= pixels.length || visto[n] || pixels[n] <= corte || (n === k - 1 && x === 0) || (n === k + 1 && x === largura - 1)) continue;
+        visto[n] = 1;
+        pilha.push(n);
+      }
+    }
+    if (atual.n > melhor.n) melhor = atual;
+  }
+  const [l, a] = [melhor.x1 - melhor.x0 + 1, melhor.y1 - melhor.y0 + 1];
+  const fracao = (l * a) / pixels.length;
+  // Paper that runs into the frame's edge may go on beyond it, or be only the lit part of a label
+  // under a shadow: cutting there could cut the label itself, so the whole photo is read.
+  const naBorda = melhor.x0 <= 1 || melhor.y0 <= 1 || melhor.x1 >= largura - 2 || melhor.y1 >= altura - 2;
+  if (naBorda || fracao < 0.04 || fracao > 0.85 || melhor.n < 0.4 * l * a) return null;
+  const escala = img.largura / largura;
+  const margem = 0.04 * max(largura, altura);
+  const x0 = max(0, floor((melhor.x0 - margem) * escala));
+  const y0 = max(0, floor((melhor.y0 - margem) * escala));
+  const x1 = min(img.largura, Math.ceil((melhor.x1 + 1 + margem) * escala));
+  const y1 = min(img.altura, Math.ceil((melhor.y1 + 1 + margem) * escala));
+  return { x: x0, y: y0, largura: x1 - x0, altura: y1 - y0 };
+}
+
+// Measured on the sets: upright labels at most 1.0, labels lying a quarter turned from 1.3 up.
+const COLUNAS_SOBRE_LINHAS = 1.15;
+
+// Whether the lines of text run up and down (the box lay turned a quarter): the ink stacks into
+// sharper columns than rows. Each profile's sharpness is its sum of squares against an even
+// spread of the same ink, so a tall and a wide picture compare alike; only clear ink counts,
+// since a dim photo's grain spreads evenly over both.
+export function linhasEmPe(img: Cinza): boolean {
+  const amostra = img.largura > 480 ? redimensionar(img, 480) : img;
+  const { largura, altura, pixels } = amostra;
+  const linhas = new Float64Array(altura);
+  const colunas = new Float64Array(largura);
+  let tinta = 0;
+  for (let y = 0; y < altura; y++) {
+    for (let x = 0; x < largura; x++) {
+      if (pixels[y * largura + x] < 64) {
+        linhas[y]++;
+        colunas[x]++;
+        tinta++;
+      }
+    }
+  }
+  if (!tinta) return false;
+  const nitidez = (perfil: Float64Array) => (perfil.reduce((s, v) => s + v * v, 0) * perfil.length) / (tinta * tinta);
+  return nitidez(colunas) > COLUNAS_SOBRE_LINHAS * nitidez(linhas);
 }
 
 // Bilinear resampling to a new width; shrinking by more than half first averages whole blocks,

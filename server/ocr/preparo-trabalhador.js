@@ -6,22 +6,30 @@ const { parentPort } = require('node:worker_threads');
 require('tsx/cjs/api').register();
 const { ImagemInvalida } = require('./imagem.ts');
 const { lerCodigoDeBarras } = require('./barras.ts');
-const { prepararEtiqueta } = require('./preparo.ts');
+const { paraLeitura, prepararEtiqueta } = require('./preparo.ts');
 
 const TAREFAS = {
   // The prepared picture goes back whole; its pixels are handed over, not copied.
-  preparar: ({ foto }) => {
-    const { largura, altura, pixels } = prepararEtiqueta(Buffer.from(foto.buffer, foto.byteOffset, foto.byteLength));
-    return [{ largura, altura, pixels }, [pixels.buffer]];
+  preparar: async ({ foto }) => {
+    const { largura, altura, pixels, inteira } = await prepararEtiqueta(Buffer.from(foto.buffer, foto.byteOffset, foto.byteLength));
+    return [{ largura, altura, pixels, inteira }, inteira ? [pixels.buffer, inteira.pixels.buffer] : [pixels.buffer]];
   },
-  codigo: ({ preparada, texto }) => [lerCodigoDeBarras(preparada, texto), []],
+  // The rest of the photo is prepared only if the label holds no code of its own.
+  codigo: ({ preparada, inteira, texto }) => [lerCodigoDeBarras(preparada, texto, inteira && { reduzida: () => paraLeitura(inteira, false), original: inteira }), []],
 };
 
-parentPort.on('message', ({ id, tarefa, ...dados }) => {
+async function executar({ id, tarefa, ...dados }) {
   try {
-    const [resultado, transferir] = TAREFAS[tarefa](dados);
+    const [resultado, transferir] = await TAREFAS[tarefa](dados);
     parentPort.postMessage({ id, resultado }, transferir);
   } catch (erro) {
     parentPort.postMessage({ id, erro: erro instanceof Error ? erro.message : String(erro), invalida: erro instanceof ImagemInvalida });
   }
+}
+
+// One photo at a time, as they came: a photo's decoding waits on the decoder's first start, and
+// two full-size photos decoded side by side would only share the thread and double the memory.
+let fila = Promise.resolve();
+parentPort.on('message', (mensagem) => {
+  fila = fila.then(() => executar(mensagem));
 });

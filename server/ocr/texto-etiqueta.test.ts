@@ -3,6 +3,8 @@ import { lerTextoDaEtiqueta } from './texto-etiqueta';
 const APTO = { unidade: 'Apto', conjunto: 'Bloco' };
 const SALA = { unidade: 'Sala', conjunto: 'Andar' };
 const GARAGEM = { unidade: '', conjunto: '' };
+const CONJUNTOS = { unidade: 'Unidade', conjunto: 'Conjunto' };
+const LOJA = { unidade: 'Loja', conjunto: 'Piso' };
 
 describe('reading the recipient part of a label', () => {
   it.each([
@@ -59,6 +61,13 @@ describe('reading the recipient part of a label', () => {
     ['a degree sign for the ordinal', 'Sala 1203 - 12° andar', SALA, '1203', '12'],
     ['the floor first', '12º andar, sala 1203', SALA, '1203', '12'],
     ['Sl read as SI', 'SI 103 Andar 8', SALA, '103', '8'],
+    ['an office suite: Conj. and its floor', 'Conj. 402 - 4º andar', SALA, '402', '4'],
+    ['Conjunto spelt out before its floor', 'Conjunto 504, 7º andar', SALA, '504', '7'],
+    ['the floor first, then the suite', '11º andar, cj 1102', SALA, '1102', '11'],
+    ['Sl. with a period', 'Sl. 12 - Andar 3', SALA, '12', '3'],
+    ['a shop and its floor', 'Loja 14 - Piso 2', LOJA, '14', '2'],
+    ['a shop on the 2º piso', 'Loja 14, 2º piso', LOJA, '14', '2'],
+    ['at a point whose groups are Conjunto, the group', 'Unidade 12 Conjunto 3', CONJUNTOS, '12', '3'],
   ])('reads the address: %s', (_caso, endereco, rotulos, unidade, conjunto) => {
     expect(lerTextoDaEtiqueta(`Para: Ana Lima\n${endereco}`, rotulos)).toMatchObject({ nome: 'Ana Lima', unidade, conjunto });
   });
@@ -68,6 +77,15 @@ describe('reading the recipient part of a label', () => {
     ['two columns read as one line', 'DESTINATARIO | REMETENTE\n. i Farma Bem Estar\nLeandro Bittencourt ! Rua Harmonia, 6131 - Galpao 1\nAP 1101 BLB i Barueri/SP', 'Leandro Bittencourt'],
   ])('reads the name: %s', (_caso, texto, nome) => {
     expect(lerTextoDaEtiqueta(texto, APTO).nome).toBe(nome);
+  });
+
+  it.each([
+    ['ESTE LADO PARA CIMA', 'ESTE LADO PARA CIMA\nFRÁGIL\nPara:\nAna Lima\nApto 101 Bloco A'],
+    ['CAIXA and Peso bruto', 'CAIXA MASTER\nPeso bruto\nAna Lima\nApto 101 Bloco A'],
+    ['product print above a name without a heading', 'PRODUTO BRASILEIRO\nMANUSEIE COM CUIDADO\nAna Lima\nApto 101 Bloco A'],
+  ])('never takes box print for the recipient: %s', (_caso, texto) => {
+    const lido = lerTextoDaEtiqueta(texto, APTO);
+    expect(lido.nomes).toEqual(['Ana Lima']);
   });
 
   it('takes nothing from the lines under a sender heading that stands alone', () => {

@@ -8,7 +8,29 @@ export type LidoDaEtiqueta = { nome: string; nomes: string[]; unidade: string; c
 // "si" and "bi" are "Sl" and "Bl" as the engine reads a capital L in some fonts, "apartament" is
 // the word with its last letter lost.
 const PALAVRAS_UNIDADE = ['apartamento', 'apartament', 'apto', 'apt', 'ap', 'unidade', 'un', 'sala', 'sl', 'si', 'loja', 'lj', 'casa', 'box'];
-const PALAVRAS_CONJUNTO = ['bloco', 'bl', 'bi', 'torre', 'andar', 'piso', 'conjunto', 'quadra', 'qd', 'ala'];
+const PALAVRAS_CONJUNTO = ['bloco', 'bl', 'bi', 'torre', 'andar', 'piso', 'quadra', 'qd', 'ala'];
+// An office building's "Conj. 402" is a suite, a unit beside its floor ("Conjunto 504, 7º andar");
+// only a point that calls its groups "Conjunto" makes the word a group.
+const PALAVRAS_CONJUNTO_COMERCIAL = ['conjunto', 'conj', 'cj'];
+
+function palavrasDoPonto(rotulos: Rotulos): { unidade: string[]; conjunto: string[] } {
+  const conjuntoDoPonto = PALAVRAS_CONJUNTO_COMERCIAL.includes(simplificar(rotulos.conjunto).trim().replace(/\.$/, ''));
+  const [daUnidade, doConjunto] = conjuntoDoPonto ? [[], PALAVRAS_CONJUNTO_COMERCIAL] : [PALAVRAS_CONJUNTO_COMERCIAL, []];
+  return {
+    unidade: palavras(rotulos.unidade, [...PALAVRAS_UNIDADE, ...daUnidade], rotulos.conjunto),
+    conjunto: palavras(rotulos.conjunto, [...PALAVRAS_CONJUNTO, ...doConjunto], rotulos.unidade),
+  };
+}
+
+// Words of what a box and its carrier print beside the label ("ESTE LADO PARA CIMA", "CAIXA",
+// "Peso bruto", "FRÁGIL"): a line holding one is never the recipient's name.
+const IMPRESSO_DA_CAIXA = new Set(
+  ('este lado cima baixo caixa caixas peso bruto liquido fragil cuidado manuseie manusear empilhar empilhamento maximo ' +
+    'produto industria brasileira fabricado made brazil china conteudo embalagem reciclavel proteger umidade chuva sol ' +
+    'lote validade fabricacao volume volumes unidades topo abrir aqui nao virar transporte logistica cargas expresso ' +
+    'contrato pedido nota fiscal remessa envio entrega pacote objeto servico sedex etiqueta rastreio rastreamento codigo ' +
+    'danfe declaracao assinatura recebedor documento data hora tentativa tentativas ltda comercio eireli').split(' '),
+);
 const MARCADOR_DESTINATARIO = /^(?:destinatario|dest|para|a\/c|to)\b[\s:.-]*/;
 const MARCADOR_REMETENTE = /^(?:de|remetente|rem|from|origem)\b[\s:.-]/;
 // A sender's heading alone on its line ("REMETENTE", "De:"): the lines below it are the sender's.
@@ -71,14 +93,17 @@ function acharValor(linhas: string[], rotulos: string[], valido: RegExp): { valo
 
 const LETRAS = /[a-zà-ÿ]/i;
 
-// In a word of letters, the engine reads a capital O as 0 and an I as 1 or | ("C0NCEICA0", "L1MA").
+// In a word of letters, the engine reads a capital O as 0, an I as 1 or |, S as 5 and B as 8
+// ("C0NCEICA0", "L1MA", "5ILVA").
 function corrigirLetras(linha: string): string {
   return linha
     .split(' ')
     .map((p) => {
       const letras = [...p].filter((c) => LETRAS.test(c)).length;
       // More letters than digits: a word, not a unit such as "1OO1".
-      return letras >= 2 && letras > p.length - letras && /^[a-zà-ÿ01|'-]+$/i.test(p) ? p.replace(/0/g, 'O').replace(/[1|]/g, 'I') : p;
+      return letras >= 2 && letras > p.length - letras && /^[a-zà-ÿ0158|'-]+$/i.test(p)
+        ? p.replace(/0/g, 'O').replace(/[1|]/g, 'I').replace(/5/g, 'S').replace(/8/g, 'B')
+        : p;
     })
     .join(' ');
 }
@@ -94,6 +119,7 @@ function inicioComNome(linha: string): string {
 // A line that reads like a person's name: two or more words of letters and almost no digits.
 function pareceNome(linha: string): boolean {
   const palavrasDaLinha = linha.split(' ').filter((p) => [...p].filter((c) => LETRAS.test(c)).length >= 2);
+  if (palavrasDaLinha.some((p) => IMPRESSO_DA_CAIXA.has(simplificar(p).replace(/[^a-z]/g, '')))) return false;
   const letras = [...linha].filter((c) => LETRAS.test(c)).length;
   const outros = [...linha.replace(/\s/g, '')].length - letras;
   return palavrasDaLinha.length >= 2 && !/\d/.test(linha) && outros <= 2;
@@ -107,7 +133,7 @@ function limparNome(linha: string): string {
     .join(' ');
 }
 
-const ROTULOS = [...PALAVRAS_UNIDADE, ...PALAVRAS_CONJUNTO].sort((a, b) => b.length - a.length).join('|');
+const ROTULOS = [...PALAVRAS_UNIDADE, ...PALAVRAS_CONJUNTO, ...PALAVRAS_CONJUNTO_COMERCIAL].sort((a, b) => b.length - a.length).join('|');
 const COLADOS = new RegExp(`(\\d)(?=(?:${ROTULOS})(?![a-z]))`, 'g');
 const TEM_UNIDADE = new RegExp(`(?:^|[^a-z])(?:${PALAVRAS_UNIDADE.join('|')})[\\s.:]*[0-9]`);
 // "Bl" as a blurred photo reads it: "81", "8l", "gl", "b]" (alone or glued to its value, "81D").
@@ -149,8 +175,9 @@ export function lerTextoDaEtiqueta(texto: string, rotulos: Rotulos): LidoDaEtiqu
   const simples = originais.map((l) => separarColados(simplificar(l)));
   const semRemetente = simples.map((l, n) => (remetente[n] ? '' : l));
 
-  const unidade = acharValor(semRemetente, palavras(rotulos.unidade, PALAVRAS_UNIDADE, rotulos.conjunto), UNIDADE);
-  const conjunto = acharValor(semRemetente, palavras(rotulos.conjunto, PALAVRAS_CONJUNTO, rotulos.unidade), CONJUNTO);
+  const doPonto = palavrasDoPonto(rotulos);
+  const unidade = acharValor(semRemetente, doPonto.unidade, UNIDADE);
+  const conjunto = acharValor(semRemetente, doPonto.conjunto, CONJUNTO);
   const deEndereco = new Set([unidade?.linha, conjunto?.linha]);
 
   // The name follows the recipient's heading ("DESTINATÁRIO: Ana Lima", or on the next lines);

@@ -16,9 +16,13 @@ describe('photo work in a worker thread', () => {
   it('answers photos sent together each with its own picture, and the barcode searched over it', async () => {
     trabalho = criarTrabalhoDeImagem();
     const [a, b] = await Promise.all([trabalho.preparar(etiqueta('BR111')), trabalho.preparar(etiqueta('BR222'))]);
-    // The picture for the engine: about two megapixels of grey levels.
-    expect(a.largura * a.altura).toBeGreaterThan(1_500_000);
+    // The picture for the engine: the label cut out of the cardboard around it, in grey levels,
+    // brought to about two megapixels; the whole photo kept as it came for a code outside the label.
     expect(a.pixels).toHaveLength(a.largura * a.altura);
+    expect(a.largura * a.altura).toBeGreaterThan(1_000_000);
+    expect(a.largura * a.altura).toBeLessThanOrEqual(1600 * 1200);
+    expect(a.inteira).toMatchObject({ largura: 800, altura: 600 });
+    expect(a.inteira?.pixels).toHaveLength(800 * 600);
     expect(await Promise.all([trabalho.lerCodigo(a, ''), trabalho.lerCodigo(b, '')])).toEqual([
       { codigo: 'BR111', tipo: 'CODE_128' },
       { codigo: 'BR222', tipo: 'CODE_128' },

@@ -3,14 +3,15 @@ import { Worker } from 'node:worker_threads';
 
 import type { CodigoLido } from './barras';
 import { ImagemInvalida, type Cinza } from './imagem';
+import type { Preparada } from './preparo';
 import { MotorOcupado } from './motor';
 
 export type TrabalhoDeImagem = {
   // The picture the engine reads. Rejects with ImagemInvalida for a photo that does not decode,
   // and with MotorOcupado when too many photos wait.
-  preparar: (foto: Buffer) => Promise<Cinza>;
-  // The barcode search over the prepared picture, helped by the engine's text.
-  lerCodigo: (preparada: Cinza, texto: string) => Promise<CodigoLido | null>;
+  preparar: (foto: Buffer) => Promise<Preparada>;
+  // The barcode search over the prepared label, then the rest of the photo, helped by the engine's text.
+  lerCodigo: (preparada: Preparada, texto: string) => Promise<CodigoLido | null>;
   encerrar: () => Promise<void>;
 };
 
@@ -51,25 +52,26 @@ export function criarTrabalhoDeImagem(maxNaFila = 8): TrabalhoDeImagem {
     return novo;
   };
 
-  // `pixels` is a copy of the caller's, handed over to the worker instead of copied again.
+  // `pixels` are copies of the caller's, handed over to the worker instead of copied again.
   // Only a new photo meets the cap: a label already decoded always gets its barcode search.
-  const pedir = <T>(tarefa: string, dados: object, pixels: Uint8Array<ArrayBuffer>): Promise<T> => {
+  const pedir = <T>(tarefa: string, dados: object, pixels: Uint8Array<ArrayBuffer>[]): Promise<T> => {
     if (tarefa === 'preparar' && pendentes.size >= maxNaFila) return Promise.reject(new MotorOcupado('O OCR está ocupado. Tente novamente em instantes.'));
     const id = proximoId++;
     return new Promise<T>((resolver, rejeitar) => {
       pendentes.set(id, { resolver: resolver as (r: unknown) => void, rejeitar });
-      iniciar().postMessage({ id, tarefa, ...dados }, [pixels.buffer]);
+      iniciar().postMessage({ id, tarefa, ...dados }, pixels.map((p) => p.buffer));
     });
   };
 
   return {
     preparar: (foto) => {
       const copia = new Uint8Array(foto);
-      return pedir('preparar', { foto: copia }, copia);
+      return pedir('preparar', { foto: copia }, [copia]);
     },
     lerCodigo: (preparada, texto) => {
-      const pixels = new Uint8Array(preparada.pixels);
-      return pedir('codigo', { preparada: { largura: preparada.largura, altura: preparada.altura, pixels }, texto }, pixels);
+      const copiar = (c: Cinza) => ({ largura: c.largura, altura: c.altura, pixels: new Uint8Array(c.pixels) });
+      const [etiqueta, inteira] = [copiar(preparada), preparada.inteira && copiar(preparada.inteira)];
+      return pedir('codigo', { preparada: etiqueta, inteira, texto }, inteira ? [etiqueta.pixels, inteira.pixels] : [etiqueta.pixels]);
     },
     encerrar: async () => {
       const atual = trabalhador;

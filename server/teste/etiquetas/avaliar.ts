@@ -46,6 +46,11 @@ export function acertou(resposta: RespostaOcr, pessoa: Pessoa, cadastro: Pessoa[
   );
 }
 
+// At level 6 or 9 the answer names someone of the register who is not the label's recipient.
+export function nomeiaOutraPessoa(resposta: RespostaOcr, pessoa: Pessoa, cadastro: Pessoa[]): boolean {
+  return resposta.nivel_endereco >= 6 && nomeados(resposta, cadastro).some((p) => p.id !== pessoa.id);
+}
+
 export function avaliar(caso: CasoDeEtiqueta, resposta: RespostaOcr, ms: number, cadastro: Pessoa[]): Resultado {
   const { pessoa } = caso;
   return {
@@ -53,7 +58,7 @@ export function avaliar(caso: CasoDeEtiqueta, resposta: RespostaOcr, ms: number,
     resposta,
     ms,
     certoNo9: acertou(resposta, pessoa, cadastro),
-    pessoaErrada: resposta.nivel_endereco >= 6 && nomeados(resposta, cadastro).some((p) => p.id !== pessoa.id),
+    pessoaErrada: nomeiaOutraPessoa(resposta, pessoa, cadastro),
     noveDeFora: pessoa.id === null && resposta.nivel_endereco === 9,
     barras: resposta.codigo_barras === caso.codigo,
   };

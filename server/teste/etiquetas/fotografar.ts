@@ -5,10 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { FONTES, type CasoDeEtiqueta, type Fonte } from './conjunto';
+import { FONTES, type CasoDeEtiqueta } from './conjunto';
 import { htmlDaEtiqueta } from './modelos';
 
-function fonteEmbutida(fonte: Fonte): string {
+// A font of an npm package inside the page, so nothing is fetched and every machine draws the same letters.
+export function fonteEmbutida(fonte: { familia: string; pacote: string; arquivo: string }): string {
   const pasta = path.join(path.dirname(require.resolve(`${fonte.pacote}/package.json`)), 'files');
   return ([400, 700] as const)
     .map((peso) => {
@@ -57,20 +58,31 @@ function paginaDaFoto(c: CasoDeEtiqueta): string {
   <rect width="100%" height="100%" filter="url(#g)"/></svg></body></html>`;
 }
 
-export type Fotografo = { fotografar: (c: CasoDeEtiqueta) => Promise<Buffer>; fechar: () => Promise<void> };
+// A page that photographs HTML: the scene drawn at the photo's size and saved as JPEG at its quality.
+export type Camera = { fotografar: (html: string, largura: number, altura: number, qualidade: number) => Promise<Buffer>; fechar: () => Promise<void> };
 
-export async function criarFotografo(navegador: Browser): Promise<Fotografo> {
+export async function abrirCamera(navegador: Browser): Promise<Camera> {
   const contexto = await navegador.newContext({ deviceScaleFactor: 1 });
-  // Nothing leaves the page: the fonts and the barcode are inside it.
+  // Nothing leaves the page: the fonts and the codes are inside it.
   await contexto.route('**/*', (rota) => rota.abort('blockedbyclient'));
   const pagina: Page = await contexto.newPage();
   return {
-    fotografar: async (c) => {
-      await pagina.setViewportSize({ width: c.foto.largura, height: c.foto.altura });
-      await pagina.setContent(paginaDaFoto(c));
+    fotografar: async (html, largura, altura, qualidade) => {
+      await pagina.setViewportSize({ width: largura, height: altura });
+      await pagina.setContent(html);
       await pagina.evaluate(() => document.fonts.ready.then(() => undefined));
-      return pagina.screenshot({ type: 'jpeg', quality: c.foto.qualidade });
+      return pagina.screenshot({ type: 'jpeg', quality: qualidade });
     },
     fechar: () => contexto.close(),
+  };
+}
+
+export type Fotografo = { fotografar: (c: CasoDeEtiqueta) => Promise<Buffer>; fechar: () => Promise<void> };
+
+export async function criarFotografo(navegador: Browser): Promise<Fotografo> {
+  const camera = await abrirCamera(navegador);
+  return {
+    fotografar: (c) => camera.fotografar(paginaDaFoto(c), c.foto.largura, c.foto.altura, c.foto.qualidade),
+    fechar: camera.fechar,
   };
 }

@@ -1,0 +1,86 @@
+import type { Browser } from 'playwright-core';
+
+import { acharChromium } from '../../e2e/ambiente';
+import { abrirNavegador } from '../../e2e/navegador';
+import { lerConfigServidor } from '../config';
+import { abrirBanco, type Banco } from '../db';
+import { semearDemo } from '../demo/semear';
+import { normalizar } from '../textos';
+import { avaliarCaixa } from '../teste/caixas/avaliar';
+import { conjuntoDeCaixas, type CasoDeCaixa } from '../teste/caixas/conjunto';
+import { criarFotografoDeCaixas, type FotografoDeCaixas } from '../teste/caixas/fotografar';
+import type { Pessoa } from '../teste/etiquetas/conjunto';
+import { criarOcr, type Ocr } from './leitura';
+
+// A few of the boxes photographed as they lie (`npm run bench` reads the whole set): turned, under
+// the box's own print, in a dark frame, with every kind of code, as a phone's full-size photo at
+// the app's JPEG quality.
+let banco: Banco;
+let ocr: Ocr;
+let navegador: Browser;
+let fotografo: FotografoDeCaixas;
+let casos: CasoDeCaixa[];
+
+jest.setTimeout(120_000);
+
+beforeAll(async () => {
+  banco = abrirBanco(':memory:');
+  semearDemo(banco, lerConfigServidor({}));
+  casos = conjuntoDeCaixas(banco, 24);
+  ocr = criarOcr(banco);
+  navegador = await abrirNavegador(acharChromium());
+  fotografo = await criarFotografoDeCaixas(navegador);
+});
+
+afterAll(async () => {
+  await fotografo?.fechar();
+  await navegador?.close();
+  await ocr?.encerrar();
+  banco?.close();
+});
+
+async function ler(caso: CasoDeCaixa) {
+  const cadastro = banco.prepare('SELECT id, nome, unidade, conjunto FROM destinatarios WHERE id_receptor = ? AND ativo = 1').all(caso.idReceptor) as Pessoa[];
+  const resposta = await ocr.lerEtiqueta(await fotografo.fotografar(caso), caso.idReceptor);
+  return { resposta, avaliacao: avaliarCaixa(caso, resposta, 0, cadastro) };
+}
+
+describe('boxes photographed as they lie', () => {
+  it.each([
+    ['upside down in a dark frame, a Code 39', 14, 'CODE_39'],
+    ['turned a quarter, a Data Matrix, an office suite written "Conj. 402 - 7º andar"', 3, 'DATA_MATRIX'],
+    ['turned a quarter the other way, a QR code', 5, 'QR_CODE'],
+  ])('%s: the recipient of the register at level 9, and the code', async (_caso, indice, tipo) => {
+    const caso = casos[indice];
+    expect([caso.quem, caso.tipo]).toEqual(['cadastro', tipo]);
+    const { resposta } = await ler(caso);
+    const partes = caso.pessoa.nome.split(' ');
+    expect(resposta).toEqual({
+      ok: true,
+      codigo_barras: caso.codigo,
+      tipo_codigo: tipo,
+      primeiro_nome: partes[0],
+      ultimo_nome: partes[partes.length - 1],
+      apto_extraido: caso.pessoa.unidade,
+      bloco_extraido: caso.pessoa.conjunto,
+      nivel_endereco: 9,
+    });
+  });
+
+  it('a label with no code of its own on a product box: the box\'s EAN-13 answered as a product\'s code', async () => {
+    const caso = casos[20];
+    expect(caso.tipo).toBe('PRODUTO');
+    const { resposta } = await ler(caso);
+    expect(resposta).toMatchObject({ codigo_barras: caso.eanDoProduto, tipo_codigo: 'PRODUTO_EAN_13', nivel_endereco: 9 });
+  });
+
+  it('a stranger one letter from the person registered at that unit, upside down: below level 9, naming nobody', async () => {
+    const caso = casos[22];
+    expect(caso.quem).toBe('vizinho-de-letra');
+    const { resposta, avaliacao } = await ler(caso);
+    expect(resposta.nivel_endereco).toBeLessThan(9);
+    expect(avaliacao.pessoaErrada).toBe(false);
+    // What was read, not the register's spelling of the neighbour.
+    expect(normalizar(resposta.primeiro_nome)).toBe(normalizar(caso.pessoa.nome.split(' ')[0]));
+  });
+});
