@@ -8,10 +8,13 @@ import type { ConfigServidor } from './config';
 import type { Banco } from './db';
 import { cabecalhoDeEspera, criarLimites } from './limites';
 import { Recusa } from './recusa';
+import { rotasAssinatura } from './rotas/assinatura';
 import { rotasAuth } from './rotas/auth';
 import { rotasDestinatarios } from './rotas/destinatarios';
 import { rotasEncomendas } from './rotas/encomendas';
 import { rotasEntrega } from './rotas/entrega';
+import { rotasLembrete } from './rotas/lembrete';
+import { rotasLocalGuarda } from './rotas/local-guarda';
 import { rotasOcr } from './rotas/ocr';
 import { rotasRegistro } from './rotas/registro';
 
@@ -56,6 +59,9 @@ export async function criarApp(banco: Banco, config: ConfigServidor): Promise<Fa
       rotasRegistro(api, banco, config, limites);
       rotasEncomendas(api, banco, config, limites);
       rotasEntrega(api, banco, config, limites);
+      rotasLocalGuarda(api, banco);
+      rotasAssinatura(api, banco);
+      rotasLembrete(api, banco, config);
     },
     { prefix: PREFIXO_API },
   );

@@ -16,6 +16,8 @@ export type ConfigServidor = {
   login: { falhasPorLogin: number; falhasPorEndereco: number; janelaMs: number };
   senhaRetirada: { erros: number; janelaMs: number };
   envios: { porMinuto: number };
+  // A resident is reminded of a waiting parcel at most once in this interval.
+  lembrete: { intervaloMs: number };
 };
 
 function inteiro(nome: string, valor: string | undefined, padrao: number): number {
@@ -63,5 +65,6 @@ export function lerConfigServidor(env: Record<string, string | undefined> = proc
       janelaMs: positivo('PICKUP_WINDOW_MINUTES', env.PICKUP_WINDOW_MINUTES, 5) * 60_000,
     },
     envios: { porMinuto: positivo('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 120) },
+    lembrete: { intervaloMs: positivo('REMINDER_INTERVAL_MINUTES', env.REMINDER_INTERVAL_MINUTES, 60) * 60_000 },
   };
 }

@@ -4,6 +4,7 @@ import type { ConfigServidor } from '../config';
 import type { Banco } from '../db';
 import { buscarEncomenda } from '../encomendas';
 import { receptorPermitido } from '../escopo';
+import { lerAssinaturaDoPedido, lerRetirada } from '../extensoes';
 import { exigirFoto, lerFormulario } from '../formulario';
 import { comIdempotencia, digestoDoPedido, lerChaveIdempotencia } from '../idempotencia';
 import { contarEnvio, tentativaDeSenha, type Limites } from '../limites';
@@ -14,6 +15,8 @@ import { agoraIso } from '../textos';
 
 const QUEM_RETIROU = ['pr', 'rp', 'ev', 'cn', 'sh'];
 const VALIDACOES = ['senha', 'documento', 'recepcionista', 'foto', 'responsabilidade_porteiro'];
+// A signature's strokes travel as one field of the form: 3,000 points as JSON text stay well under this.
+const TAMANHO_ASSINATURA = 96 * 1024;
 
 export function idDoCaminho(pedido: FastifyRequest): number {
   const texto = String((pedido.params as { id?: unknown }).id ?? '');
@@ -45,7 +48,7 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
     const multipart = pedido.isMultipart();
     if (multipart) contarEnvio(limites, sessao.id_usuario);
     const { campos, arquivos }: { campos: Record<string, unknown>; arquivos: Record<string, Buffer> } = multipart
-      ? await lerFormulario(pedido, config.limiteImagemBytes, ['imagem_entrega'])
+      ? await lerFormulario(pedido, config.limiteImagemBytes, ['imagem_entrega'], TAMANHO_ASSINATURA)
       : { campos: exigirObjeto(pedido.body), arquivos: {} };
     const quem = exigirTexto(campos, 'quem_retirou', { max: 10 });
     const validacao = exigirTexto(campos, 'entrega_validacao', { max: 40 });
@@ -55,6 +58,8 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
     if (!VALIDACOES.includes(validacao)) throw new Recusa(422, 'Informe como a entrega foi validada.');
     const senha = validacao === 'senha' ? exigirTexto(campos, 'senha_entrega', { opcional: true, max: 10 }).trim() : '';
     const foto = validacao === 'foto' ? exigirFoto(arquivos.imagem_entrega, 'foto da entrega', config.limitePixels) : null;
+    const retirada = lerRetirada(campos, quem);
+    const assinatura = lerAssinaturaDoPedido(campos);
     const tentativa = validacao === 'senha' ? tentativaDeSenha(limites, sessao.id_usuario, achada.id_receptor) : null;
 
     // A retry of a hand-over whose answer was lost finds its first answer here, even though the
@@ -77,14 +82,21 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
         }
         if (!observacao) throw new Recusa(422, 'Informe uma observação para entrega sem senha.');
       }
+      if (!assinatura && receptorPermitido(banco, sessao, linha.id_receptor).exigir_assinatura === 1) {
+        throw new Recusa(422, 'Este receptor exige a assinatura de quem retira.');
+      }
       // Two desks may confirm the same parcel at once: only the first one counts.
       const { changes } = banco
         .prepare(
-          `UPDATE encomendas SET entregue_em = ?, id_usuario_entrega = ?, quem_retirou = ?, entrega_validacao = ?, entrega_observacao = ?
+          `UPDATE encomendas SET entregue_em = ?, id_usuario_entrega = ?, quem_retirou = ?, entrega_validacao = ?, entrega_observacao = ?,
+             nome_retirada = ?, documento_retirada = ?
             WHERE id = ? AND entregue_em IS NULL AND ativo = 1`,
         )
-        .run(agoraIso(), sessao.id_usuario, quem, validacao, observacao || null, linha.id);
+        .run(agoraIso(), sessao.id_usuario, quem, validacao, observacao || null, retirada.nome, retirada.documento, linha.id);
       if (changes === 0) throw new Recusa(409, 'Esta encomenda já foi entregue.');
+      if (assinatura) {
+        banco.prepare('INSERT OR REPLACE INTO assinaturas (id_encomenda, tracos, criada_em) VALUES (?, ?, ?)').run(linha.id, JSON.stringify(assinatura), agoraIso());
+      }
       if (foto) banco.prepare("INSERT OR REPLACE INTO fotos (id_encomenda, tipo, conteudo) VALUES (?, 'entrega', ?)").run(linha.id, foto);
       const nome = linha.nome_destinatario || encomenda.destinatario?.nome || '';
       return {
@@ -110,7 +122,7 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
         | { conteudo: Buffer }
         | undefined;
       if (!foto) throw new Recusa(404, tipo === 'etiqueta' ? 'Esta encomenda não tem foto da etiqueta.' : 'Esta encomenda não tem foto da entrega.');
-      return resposta.type('image/jpeg').header('Cache-Control', 'private, no-store').send(foto.conteudo);
+      return resposta.type('image/jpeg').header('Cache-Control', 'private, no-store').header('X-Content-Type-Options', 'nosniff').send(foto.conteudo);
     });
   }
 }
