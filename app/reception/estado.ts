@@ -59,6 +59,8 @@ export type EstadoRecebimento = {
   // one that is no JSON); every retry from the same step sends it again, so an answer lost on the way
   // never registers the parcel twice. A definite answer ends it.
   chaveRegistro: string | null;
+  // Where the parcel is put away ("Prateleira B3"); the next parcel starts with the same place.
+  localGuarda: string;
 };
 
 // Events that carry `tentativa` are answers to requests or timers; the others are presses.
@@ -94,7 +96,8 @@ export type EventoRecebimento =
   | { tipo: 'registroRespondido' }
   | { tipo: 'registroTerminado' }
   | { tipo: 'registrado'; tentativa: number }
-  | { tipo: 'pendenteRegistrado'; tentativa: number };
+  | { tipo: 'pendenteRegistrado'; tentativa: number }
+  | { tipo: 'localDigitado'; texto: string };
 
 export const STATUS_PRONTO = 'Pronto para capturar.';
 export const STATUS_PROCESSANDO = 'Processando...';
@@ -124,6 +127,7 @@ export const estadoInicial: EstadoRecebimento = {
   avisoDuplicada: null,
   tentativa: 0,
   chaveRegistro: null,
+  localGuarda: '',
 };
 
 const BUSCA_VAZIA = { buscaNome: '', buscaUnidade: '', buscaConjunto: '' };
@@ -145,7 +149,7 @@ export function semDados({ nome, unidade, conjunto }: DadosDoDestinatario): bool
 // Leaves `bloqueado` as it is: a registration under way still owns it. The live camera closes with
 // the parcel it was framing, and its lock with it.
 function reiniciar(estado: EstadoRecebimento): EstadoRecebimento {
-  return { ...estadoInicial, bloqueado: estado.bloqueado && !estado.visorAberto, tentativa: estado.tentativa + 1 };
+  return { ...estadoInicial, bloqueado: estado.bloqueado && !estado.visorAberto, tentativa: estado.tentativa + 1, localGuarda: estado.localGuarda };
 }
 
 function aplicarLista(estado: EstadoRecebimento, moradores: Destinatario[]): EstadoRecebimento {
@@ -264,6 +268,9 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
       return { ...estado, bloqueado: false };
     case 'pendenteRegistrado':
       return { ...estado, moradorSelecionado: null, passo: 'pendente_morador', linhaStatus: STATUS_PENDENTE };
+    case 'localDigitado':
+      // What a registration under way, or one whose outcome is unknown, sent stays as it was sent.
+      return estado.bloqueado || estado.chaveRegistro ? estado : { ...estado, localGuarda: evento.texto };
     default: {
       const naoTratado: never = evento;
       return naoTratado;

@@ -5,6 +5,8 @@ import { enviarFormulario, membro, segundosDoEnvio } from '@/reception/envio';
 import { textoDaDuplicada } from '@/reception/duplicada';
 import { dadosDoPendente, semDados, type EstadoRecebimento } from '@/reception/estado';
 import { anexarCopia } from '@/reception/foto-local';
+import { lembrarLocal } from '@/reception/locais-recentes';
+import { LOCAL_NAO_CONFIRMADO, localConfirmado, localDoEnvio } from '@/reception/local-guarda';
 import { rotulosDoContexto, telefoneDeEnvio, textoDoCampo } from '@/reception/regras';
 import { api } from '@/services/api';
 import type { VerificarDuplicidadeResposta } from '@orvi/contract';
@@ -14,7 +16,7 @@ import { randomUUID } from '@/services/uuid';
 // A parcel whose recipient is not in the register is recorded under what was searched or read on its label.
 type Vinculo = 'morador' | 'pendente';
 
-function camposDoRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vinculo, mesmoAssim: boolean): [string, string][] {
+function camposDoRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vinculo, mesmoAssim: boolean, local: string | null): [string, string][] {
   const m = vinculo === 'morador' ? e.moradorSelecionado : null;
   const pendente = dadosDoPendente(e);
   const campos: [string, string][] = [
@@ -30,6 +32,7 @@ function camposDoRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vi
   if (codigo) campos.push(['codigo_barras', codigo]);
   if (codigo && e.tipoCodigo) campos.push(['tipo_codigo', e.tipoCodigo]);
   if (codigo && mesmoAssim) campos.push(['aceitar_duplicada', 'true']);
+  if (local) campos.push(['local_guarda', local]);
   return campos;
 }
 
@@ -53,11 +56,12 @@ async function enviarRegistro(
   e: EstadoRecebimento,
   vinculo: Vinculo,
   mesmoAssim: boolean,
+  local: string | null,
   chave: string,
   aoResponder: () => void,
 ): Promise<unknown> {
   const formulario = new FormData();
-  for (const [nome, valor] of camposDoRegistro(id, e, vinculo, mesmoAssim)) formulario.append(nome, valor);
+  for (const [nome, valor] of camposDoRegistro(id, e, vinculo, mesmoAssim, local)) formulario.append(nome, valor);
   const descartarCopia = e.fotoUri ? await anexarCopia(formulario, 'imagem', e.fotoUri) : () => undefined;
   try {
     // The same key on every retry of this parcel: an answer lost on the way does not register it twice.
@@ -110,14 +114,20 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo, mesmoAssim 
     }
     const chave = e.chaveRegistro ?? randomUUID();
     amb.despachar({ tipo: 'registroEnviado', chave });
-    const corpo = await enviarRegistro(id, e, vinculo, mesmoAssim, chave, () => amb.despachar({ tipo: 'registroRespondido' }));
+    const local = localDoEnvio(amb.contexto(), e);
+    const corpo = await enviarRegistro(id, e, vinculo, mesmoAssim, local, chave, () => amb.despachar({ tipo: 'registroRespondido' }));
+    // The place is offered again only once a parcel was recorded there.
+    const localGuardado = localConfirmado(corpo, local);
+    if (local && localGuardado) await lembrarLocal(String(id), local);
     if (vinculo === 'pendente') {
+      if (!localGuardado) void alertar('Atenção', LOCAL_NAO_CONFIRMADO);
       amb.despachar({ tipo: 'pendenteRegistrado', tentativa: e.tentativa });
       return;
     }
     if (e.fotoUri) descartarFoto(e.fotoUri);
     const texto = textoDoCampo(membro(corpo, 'mensagem')) || textoDoCampo(membro(corpo, 'notificacao_resumo'));
-    void alertar('Sucesso', texto || 'Encomenda registrada com sucesso.');
+    const sucesso = texto || 'Encomenda registrada com sucesso.';
+    void alertar('Sucesso', localGuardado ? sucesso : `${sucesso}\n\n${LOCAL_NAO_CONFIRMADO}`);
     amb.despachar({ tipo: 'registrado', tentativa: e.tentativa });
   } catch (erro) {
     void alertar('Erro', textoJsonDaFalha(erro));
