@@ -1,5 +1,6 @@
 import { ActivityIndicator, Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { CamposRetirada } from '@/delivery/CamposRetirada';
 import { Botao, CampoBusca, Card, CORES, OpcaoGrupo } from '@/delivery/controles';
 import type { EstadoEntrega, EventoEntrega } from '@/delivery/estado';
 import type { EntregaValidacao, QuemRetirou } from '@/parcels/encomenda';
@@ -60,7 +61,8 @@ export function SecaoConfirmacao(props: Props) {
   const { estado, emulador, despachar, onValidacao, onFoto, onLayout } = props;
   if (estado.entrega_validacao === 'senha') {
     return (
-      <View onLayout={onLayout}>
+      <View onLayout={onLayout} style={estilos.senha}>
+        <CamposRetirada estado={estado} despachar={despachar} />
         <BotoesConfirmacao {...props} />
       </View>
     );
@@ -86,6 +88,7 @@ export function SecaoConfirmacao(props: Props) {
           multilinha
           destaque
         />
+        <CamposRetirada estado={estado} despachar={despachar} />
         {estado.entrega_validacao === 'foto' ? (
           <>
             <View style={estilos.botoes}>
@@ -108,4 +111,5 @@ const estilos = StyleSheet.create({
   ocupado: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   textoOcupado: { color: '#ffffff', fontWeight: '700' },
   previa: { width: '100%', height: 220, borderRadius: 8 },
+  senha: { gap: 10 },
 });

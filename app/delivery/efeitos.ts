@@ -16,6 +16,7 @@ import {
 import { estaNoEmulador } from '@/delivery/emulador';
 import { envioDaEncomenda, perguntaDaEntrega, resumoDasFalhas, type Falha } from '@/delivery/lote';
 import { buscarEncomendaPorSenha, buscarPendentes, buscarPendentesPorCodigo, entregarEncomenda } from '@/delivery/pedidos';
+import { camposDaRetirada, naoConfirmados, textoDosNaoConfirmados, validarRetirada, type CamposRetirada } from '@/delivery/retirada';
 import { validarConfirmacao } from '@/delivery/validacao';
 import { enderecoDaEncomenda, type Rotulos } from '@/parcels/cabecalho';
 import type { Encomenda, EntregaValidacao } from '@/parcels/encomenda';
@@ -248,15 +249,17 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
 
   // One request per parcel, one after another, each under its own key; `confirmando` holds for
   // the whole sequence, and the photo stays in the state until its last request has ended.
-  async function entregarTodas(estado: EstadoEntrega, lote: Encomenda[], chaves: Record<string, string>) {
+  async function entregarTodas(estado: EstadoEntrega, lote: Encomenda[], chaves: Record<string, string>, retirada: CamposRetirada) {
     const falhas: Falha[] = [];
+    const faltas = new Set<string>();
     let mensagem = '';
     for (const encomenda of lote) {
       if (!aberta) break;
       const id = String(encomenda.id);
       try {
-        const resposta = await entregarEncomenda(encomenda.id, envioDaEncomenda(estado, encomenda), ligacao.contexto(), chaves[id]);
+        const resposta = await entregarEncomenda(encomenda.id, envioDaEncomenda(estado, encomenda), ligacao.contexto(), chaves[id], retirada);
         dispatch({ tipo: 'encomendaEntregue', id });
+        naoConfirmados(resposta, retirada).forEach((falta) => faltas.add(falta));
         mensagem = typeof resposta?.mensagem === 'string' ? resposta.mensagem : '';
       } catch (erro) {
         const motivo = textoDoErro(erro, ['mensagem', 'message', 'propria'], 'Erro ao confirmar entrega.');
@@ -264,7 +267,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
         falhas.push({ encomenda, motivo });
       }
     }
-    return { falhas, mensagem };
+    return { falhas, mensagem, faltas: [...faltas] };
   }
 
   async function confirmarEntrega() {
@@ -272,8 +275,9 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     confirmacaoEmCurso = true;
     try {
       const estado = ligacao.estado();
-      const problema = validarConfirmacao(estado);
+      const problema = validarConfirmacao(estado) ?? validarRetirada(estado, ligacao.contexto());
       if (problema) return avisar('Atenção', problema);
+      const retirada = camposDaRetirada(estado, ligacao.contexto());
       const lote = encomendasDoEnvio(estado);
       const escolha = await servicos.alertar('Confirmar entrega', perguntaDaEntrega(lote.length), [
         { text: 'Cancelar', style: 'cancel' },
@@ -283,14 +287,16 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
       const chaves = Object.fromEntries(lote.map((e) => [String(e.id), estado.chaves[String(e.id)] ?? servicos.novaChave()]));
       dispatch({ tipo: 'envioIniciado', chaves });
       if (estado.fotoEntregaUri) fotoNoEnvio = { uri: estado.fotoEntregaUri, solta: false };
-      const { falhas, mensagem } = await entregarTodas(estado, lote, chaves).finally(encerrarEnvioDaFoto);
+      const { falhas, mensagem, faltas } = await entregarTodas(estado, lote, chaves, retirada).finally(encerrarEnvioDaFoto);
+      // Delivered all the same: the desk is told what the record may lack.
+      const aviso = faltas.length ? `\n\n${textoDosNaoConfirmados(faltas)}` : '';
       if (!falhas.length) {
         dispatch({ tipo: 'entregaConcluida' });
-        if (lote.length > 1) avisar('Sucesso', `${lote.length} encomendas entregues com sucesso.`);
-        else avisar('Sucesso', mensagem || 'Encomenda entregue com sucesso.');
+        if (lote.length > 1) avisar('Sucesso', `${lote.length} encomendas entregues com sucesso.${aviso}`);
+        else avisar('Sucesso', `${mensagem || 'Encomenda entregue com sucesso.'}${aviso}`);
         return;
       }
-      const texto = lote.length === 1 ? falhas[0].motivo : resumoDasFalhas(lote.length, falhas);
+      const texto = (lote.length === 1 ? falhas[0].motivo : resumoDasFalhas(lote.length, falhas)) + aviso;
       dispatch({ tipo: 'entregaFalhou', texto });
       avisar('Erro', texto);
     } finally {

@@ -1,6 +1,7 @@
 import { mesmoDestinatario } from '@/parcels/busca';
 import type { Rotulos } from '@/parcels/cabecalho';
 import type { Encomenda, EntregaValidacao, QuemRetirou } from '@/parcels/encomenda';
+import type { Assinatura } from '@orvi/contract/assinatura';
 
 export type ModoBusca = 'senha' | 'dados' | 'codigo';
 export type FormaDeSelecao = 'senha' | 'documento';
@@ -42,6 +43,11 @@ export type EstadoEntrega = {
   // What became of each parcel in the last confirmation that did not deliver them all, by id:
   // delivered, or the reason it failed. Delivered ones are not sent again.
   resultados: Record<string, ResultadoEntrega>;
+  // Who collects on the recipient's behalf, and the document shown (backends that keep them).
+  nomeRetirada: string;
+  documentoRetirada: string;
+  // The collector's signature, sent with every parcel of the hand-over (backends that keep it).
+  assinatura: Assinatura | null;
 };
 
 export type ResultadoEntrega = { entregue: true } | { entregue: false; motivo: string };
@@ -74,7 +80,10 @@ export type EventoEntrega =
   | { tipo: 'encomendaEntregue'; id: string }
   | { tipo: 'encomendaRecusada'; id: string; motivo: string }
   | { tipo: 'entregaConcluida' }
-  | { tipo: 'entregaFalhou'; texto: string };
+  | { tipo: 'entregaFalhou'; texto: string }
+  | { tipo: 'nomeRetiradaDigitado'; texto: string }
+  | { tipo: 'documentoRetiradaDigitado'; texto: string }
+  | { tipo: 'assinaturaFeita'; assinatura: Assinatura | null };
 
 export const STATUS_INICIAL = 'Informe os dados para buscar.';
 export const STATUS_RECUSA_SENHA = 'Esta encomenda exige retirada mediante senha.';
@@ -105,6 +114,9 @@ export const estadoInicial: EstadoEntrega = {
   buscaOutras: 0,
   outrasFalharam: false,
   resultados: {},
+  nomeRetirada: '',
+  documentoRetirada: '',
+  assinatura: null,
 };
 
 export function pedirDados({ unidade, conjunto }: Rotulos): string {
@@ -137,6 +149,8 @@ function mesmaEncomenda(a: Encomenda | null, b: Encomenda | null): boolean {
 
 // Another parcel, or none, starts its own hand-over: nothing of the last one's companions, keys or results is kept.
 const SEM_LOTE = { chaves: {}, outras: [], marcadas: [], buscaOutras: 0, outrasFalharam: false, resultados: {} } satisfies Partial<EstadoEntrega>;
+// Nor who collected it: another parcel may be another person.
+const SEM_RETIRADA = { nomeRetirada: '', documentoRetirada: '', assinatura: null } satisfies Partial<EstadoEntrega>;
 
 function podeIrJunto(encomenda: Encomenda): boolean {
   return !exigeSenha(encomenda);
@@ -161,6 +175,7 @@ function selecionar(estado: EstadoEntrega, encomenda: Encomenda, forma: FormaDeS
       observacao: '',
       mensagemStatus: STATUS_RECUSA_SENHA,
       ...SEM_LOTE,
+      ...SEM_RETIRADA,
     };
   }
   const base = {
@@ -168,7 +183,7 @@ function selecionar(estado: EstadoEntrega, encomenda: Encomenda, forma: FormaDeS
     fotoEntregaUri: null,
     encomendaSelecionada: encomenda,
     mensagemStatus: 'Confira os dados e confirme a entrega.',
-    ...(mesmaEncomenda(estado.encomendaSelecionada, encomenda) ? {} : SEM_LOTE),
+    ...(mesmaEncomenda(estado.encomendaSelecionada, encomenda) ? {} : { ...SEM_LOTE, ...SEM_RETIRADA }),
   };
   return forma === 'senha'
     ? { ...base, entrega_validacao: 'senha', quem_retirou: 'sh', observacao: '' }
@@ -176,7 +191,7 @@ function selecionar(estado: EstadoEntrega, encomenda: Encomenda, forma: FormaDeS
 }
 
 function semSelecao(estado: EstadoEntrega): EstadoEntrega {
-  return { ...estado, encomendasEncontradas: [], encomendaSelecionada: null, fotoEntregaUri: null, ...SEM_LOTE };
+  return { ...estado, encomendasEncontradas: [], encomendaSelecionada: null, fotoEntregaUri: null, ...SEM_LOTE, ...SEM_RETIRADA };
 }
 
 // Only the same person's other parcels, each once, the selected one left out.
@@ -199,6 +214,9 @@ const PARADOS_NO_ENVIO: ReadonlySet<EventoEntrega['tipo']> = new Set([
   'quemRetirouEscolhido',
   'validacaoEscolhida',
   'fotoTirada',
+  'nomeRetiradaDigitado',
+  'documentoRetiradaDigitado',
+  'assinaturaFeita',
 ]);
 
 export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEntrega {
@@ -300,6 +318,12 @@ export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEnt
       return estadoInicial;
     case 'entregaFalhou':
       return { ...estado, confirmando: false, mensagemStatus: evento.texto };
+    case 'nomeRetiradaDigitado':
+      return { ...estado, nomeRetirada: evento.texto };
+    case 'documentoRetiradaDigitado':
+      return { ...estado, documentoRetirada: evento.texto };
+    case 'assinaturaFeita':
+      return estado.encomendaSelecionada ? { ...estado, assinatura: evento.assinatura } : estado;
     default: {
       const naoTratado: never = evento;
       return naoTratado;
