@@ -8,8 +8,6 @@ export function useSemRolagemNoToque(alvo: RefObject<View | null>): void {
     // React Native for the web hands the element itself as the ref of a View.
     const no: unknown = alvo.current;
     if (!(no instanceof HTMLElement)) return;
-    no.style.touchAction = 'none';
-    no.style.userSelect = 'none';
-    no.style.cursor = 'crosshair';
+    for (const [propriedade, valor] of [['touch-action', 'none'], ['user-select', 'none'], ['cursor', 'crosshair']]) no.style.setProperty(propriedade, valor);
   }, [alvo]);
 }
