@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import type { EstadoRecebimento } from '@/reception/estado';
 import { estadoInicial, reduzir } from '@/reception/estado';
-import { comLocal, lembrarLocal, lerLocais } from '@/reception/locais-recentes';
+import { comLocal, lembrarLocal, lerLocais } from '@/parcels/locais-recentes';
 import { registrarRecebimento } from '@/reception/registro';
 import { setAuthToken } from '@/services/api';
 import { alertas } from '@/test-utils/alertas';

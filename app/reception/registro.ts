@@ -5,7 +5,7 @@ import { enviarFormulario, membro, segundosDoEnvio } from '@/reception/envio';
 import { textoDaDuplicada } from '@/reception/duplicada';
 import { dadosDoPendente, semDados, type EstadoRecebimento } from '@/reception/estado';
 import { anexarCopia } from '@/reception/foto-local';
-import { lembrarLocal } from '@/reception/locais-recentes';
+import { lembrarLocal } from '@/parcels/locais-recentes';
 import { LOCAL_NAO_CONFIRMADO, localConfirmado, localDoEnvio } from '@/reception/local-guarda';
 import { rotulosDoContexto, telefoneDeEnvio, textoDoCampo } from '@/reception/regras';
 import { api } from '@/services/api';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { AmbienteRecebimento } from '@/reception/ambiente';
-import { lerLocais } from '@/reception/locais-recentes';
+import { lerLocais } from '@/parcels/locais-recentes';
 
 // The places used lately at this point, read again for every new parcel (a registration may have
 // added one); the first time, the last place used fills an empty field.
