@@ -15,9 +15,12 @@ import { estaNoEmulador } from '@/delivery/emulador';
 import { estadoInicial, reduzir, type EventoEntrega } from '@/delivery/estado';
 import { OutrasEncomendas } from '@/delivery/OutrasEncomendas';
 import { SecaoConfirmacao } from '@/delivery/SecaoConfirmacao';
+import { BotaoAviso } from '@/parcels/BotaoAviso';
 import { rotulosDoContexto } from '@/parcels/cabecalho';
 import type { Encomenda, EntregaValidacao } from '@/parcels/encomenda';
+import { useLembretes } from '@/parcels/useLembretes';
 import { useAuth } from '@/state/auth';
+import { temExtensao } from '@/state/extensoes';
 
 // The open list opens the hand-over of one parcel with its id and the address and name to find it by.
 type Parametros = { id?: string; unidade?: string; conjunto?: string; nome?: string };
@@ -36,6 +39,8 @@ export function EntregaScreen() {
   const posicaoConfirmacao = useRef(0);
   const [emulador] = useState(estaNoEmulador);
   const { foto, abrirFoto, fecharFoto } = useFotoEncomenda();
+  const lembretes = useLembretes(contexto, rotulos);
+  const comAviso = temExtensao(contexto, 'lembrete');
 
   const despachar = useCallback((evento: EventoEntrega) => {
     atual.current = reduzir(atual.current, evento);
@@ -112,6 +117,11 @@ export function EntregaScreen() {
                   resultado={estado.outras.length ? estado.resultados[String(encomenda.id)] : undefined}
                   desativada={estado.confirmando}
                   onEscolher={escolher}
+                  acoes={
+                    comAviso ? (
+                      <BotaoAviso encomenda={encomenda} rotulos={rotulos} enviando={lembretes.enviando(String(encomenda.id))} onPress={(e) => void lembretes.reenviar(e)} />
+                    ) : null
+                  }
                 />
               ))}
             </View>

@@ -5,6 +5,7 @@ import { nomeDaFoto, type TipoFoto } from '@/components/foto-encomenda';
 import { CabecalhoEncomenda } from '@/parcels/CabecalhoEncomenda';
 import type { Rotulos } from '@/parcels/cabecalho';
 import { formatarDataHora, labelQuemRetirou, labelValidacao, type Encomenda } from '@/parcels/encomenda';
+import { RegistroDaRetirada } from '@/lists/RegistroDaRetirada';
 
 type Props = { encomenda: Encomenda; rotulos: Rotulos; onFoto: (encomenda: Encomenda, tipo: TipoFoto) => void };
 
@@ -25,6 +26,7 @@ export const EntregaCard = memo(function EntregaCard({ encomenda, rotulos, onFot
       <Linha rotulo="Entregue por: " valor={encomenda.usuario_entrega?.nome || '-'} />
       <Linha rotulo="Retirada: " valor={labelQuemRetirou(encomenda.quem_retirou)} />
       <Linha rotulo="Validação: " valor={labelValidacao(encomenda.entrega_validacao)} />
+      <RegistroDaRetirada encomenda={encomenda} />
       <View style={estilos.botoes}>
         <Pressable
           accessibilityRole="button"
@@ -40,6 +42,15 @@ export const EntregaCard = memo(function EntregaCard({ encomenda, rotulos, onFot
           style={[estilos.botao, estilos.verde]}>
           <Text style={estilos.textoBotao}>Entrega</Text>
         </Pressable>
+        {encomenda.tem_assinatura === true ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={nomeDaFoto('assinatura', encomenda, rotulos)}
+            onPress={() => onFoto(encomenda, 'assinatura')}
+            style={[estilos.botao, estilos.roxo]}>
+            <Text style={estilos.textoBotao}>Assinatura</Text>
+          </Pressable>
+        ) : null}
       </View>
       {encomenda.entrega_observacao ? (
         <View style={estilos.observacao}>
@@ -60,6 +71,7 @@ const estilos = StyleSheet.create({
   botao: { flex: 1, borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
   azul: { backgroundColor: '#2563EB' },
   verde: { backgroundColor: '#16A34A' },
+  roxo: { backgroundColor: '#9333EA' },
   textoBotao: { color: '#ffffff', fontWeight: '700' },
   observacao: { marginTop: 8, borderColor: '#4B5563', borderWidth: 1, borderRadius: 8, padding: 8, gap: 2 },
 });

@@ -23,7 +23,7 @@ export function BotaoAviso({ encomenda, rotulos, enviando, desativado = false, o
 }
 
 const estilos = StyleSheet.create({
-  botao: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: '#D97706', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  botao: { alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: '#D97706', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
   parado: { backgroundColor: '#9CA3AF' },
   texto: { color: '#FFFFFF', fontWeight: '700' },
 });
