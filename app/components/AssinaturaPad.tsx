@@ -14,7 +14,10 @@ type Props = {
   aoMudar: (assinatura: Assinatura | null) => void;
 };
 
-// The touch's place on the pad itself: the strokes drawn on it take no touches, so the pad is always the target.
+// The touch's place on the pad itself: the strokes drawn on it take no touches, so the pad is always
+// the target. On the web each stroke says so itself (a View there sets its own pointer-events, which a
+// parent's does not override), else the pen's point, which always lies on the last stroke, would be
+// measured from that stroke.
 function lugar(evento: GestureResponderEvent) {
   const { locationX, locationY, timestamp } = evento.nativeEvent;
   return { x: locationX, y: locationY, t: typeof timestamp === 'number' ? timestamp : Date.now() };
@@ -25,7 +28,8 @@ function Segmentos({ traco }: { traco: Ponto[] }) {
     <>
       {traco.map(([x, y], i) => {
         const [x0, y0] = traco[Math.max(0, i - 1)];
-        const comprimento = Math.max(ESPESSURA, Math.hypot(x - x0, y - y0));
+        // Longer than the segment by the ink's width, so each rounded end sits on its point and the joins are round.
+        const comprimento = Math.hypot(x - x0, y - y0) + ESPESSURA;
         const angulo = Math.atan2(y - y0, x - x0);
         return (
           <View
@@ -126,7 +130,7 @@ const estilos = StyleSheet.create({
   quadro: { height: ALTURA, backgroundColor: '#FFFFFF', borderRadius: 8, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
   desativado: { opacity: 0.6 },
   tinta: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
-  segmento: { position: 'absolute', height: ESPESSURA, borderRadius: ESPESSURA / 2, backgroundColor: '#111827' },
+  segmento: { position: 'absolute', pointerEvents: 'none', height: ESPESSURA, borderRadius: ESPESSURA / 2, backgroundColor: '#111827' },
   dica: { color: '#9CA3AF', fontSize: 16, pointerEvents: 'none' },
   rodape: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   legenda: { color: '#9CA3AF', fontSize: 13, flex: 1 },
