@@ -5,7 +5,6 @@ import { nomeDaFoto, type TipoFoto } from '@/components/foto-encomenda';
 import { CabecalhoEncomenda } from '@/parcels/CabecalhoEncomenda';
 import type { Rotulos } from '@/parcels/cabecalho';
 import { formatarDataHora, labelQuemRetirou, labelValidacao, type Encomenda } from '@/parcels/encomenda';
-import { RegistroDaRetirada } from '@/lists/RegistroDaRetirada';
 
 type Props = { encomenda: Encomenda; rotulos: Rotulos; onFoto: (encomenda: Encomenda, tipo: TipoFoto) => void };
 
@@ -18,6 +17,10 @@ function Linha({ rotulo, valor }: { rotulo: string; valor: string }) {
   );
 }
 
+function retiradoPor({ nome_retirada, documento_retirada }: Encomenda): string {
+  return documento_retirada ? `${nome_retirada} · Documento ${documento_retirada}` : String(nome_retirada);
+}
+
 export const EntregaCard = memo(function EntregaCard({ encomenda, rotulos, onFoto }: Props) {
   return (
     <View testID="cartao-encomenda" style={estilos.cartao}>
@@ -26,7 +29,11 @@ export const EntregaCard = memo(function EntregaCard({ encomenda, rotulos, onFot
       <Linha rotulo="Entregue por: " valor={encomenda.usuario_entrega?.nome || '-'} />
       <Linha rotulo="Retirada: " valor={labelQuemRetirou(encomenda.quem_retirou)} />
       <Linha rotulo="Validação: " valor={labelValidacao(encomenda.entrega_validacao)} />
-      <RegistroDaRetirada encomenda={encomenda} />
+      {/* What the record holds when the backend keeps it: the storage place, who took the parcel on the
+          recipient's behalf and with which document, and how many reminders went. */}
+      {encomenda.local_guarda ? <Linha rotulo="Local: " valor={encomenda.local_guarda} /> : null}
+      {encomenda.nome_retirada ? <Linha rotulo="Retirado por: " valor={retiradoPor(encomenda)} /> : null}
+      {encomenda.lembretes ? <Linha rotulo="Avisos reenviados: " valor={String(encomenda.lembretes)} /> : null}
       <View style={estilos.botoes}>
         <Pressable
           accessibilityRole="button"
