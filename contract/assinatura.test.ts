@@ -33,14 +33,20 @@ describe('lerAssinatura', () => {
     ['a time past ten minutes', { ...valida, tracos: [[...traco(9), [50, 50, 600_001]]] }, 'O tempo de um ponto da assinatura é inválido.'],
     ['a negative time', { ...valida, tracos: [[[10, 10, -5], ...traco(9)]] }, 'O tempo de um ponto da assinatura é inválido.'],
     ['times going backwards across strokes', { ...valida, tracos: [traco(10, 1000), traco(6, 0)] }, 'Os tempos da assinatura voltam para trás.'],
+    [
+      'a scribble corner to corner, longer than fifty times the sides of the pad',
+      { ...valida, tracos: [Array.from({ length: 100 }, (_, i) => [i % 2 ? 300 : 0, i % 2 ? 150 : 0, i] as Ponto)] },
+      'A assinatura tem traços longos demais.',
+    ],
     ['four points', { ...valida, tracos: [traco(4)] }, 'A assinatura está curta demais: peça que assine de novo.'],
     ['a dot of many points', { ...valida, tracos: [Array.from({ length: 20 }, (_, i) => [50, 50, i] as Ponto)] }, 'A assinatura está curta demais: peça que assine de novo.'],
   ])('refuses %s', (_caso, valor, motivo) => {
     expect(lerAssinatura(valor)).toEqual({ ok: false, motivo });
   });
 
-  it('takes exactly the most points allowed', () => {
-    const tracos = [traco(ASSINATURA_LIMITES.pontosMax / 2), traco(ASSINATURA_LIMITES.pontosMax / 2, 60_000)];
+  it('takes exactly the most points allowed, drawn as densely as a hand writes', () => {
+    const denso = (inicio: number): Ponto[] => Array.from({ length: ASSINATURA_LIMITES.pontosMax / 2 }, (_, i) => [10 + (i % 250), 40 + (i % 2) * 3, inicio + i] as Ponto);
+    const tracos = [denso(0), denso(60_000)];
     expect(lerAssinatura({ ...valida, tracos }).ok).toBe(true);
   });
 });

@@ -15,6 +15,9 @@ export const ASSINATURA_LIMITES = {
   // Fewer points, or a mark smaller than this on both sides, is a tap on the pad, not a signature.
   pontosMin: 5,
   extensaoMin: 10,
+  // The ink of a signature runs a few times across its pad; the picture is drawn along all of it, so
+  // a scribble thousands of times longer would cost the server that much more to draw.
+  tintaMaxPorLado: 50,
 } as const;
 
 export type LeituraAssinatura = { ok: true; assinatura: Assinatura } | { ok: false; motivo: string };
@@ -38,6 +41,7 @@ export function lerAssinatura(valor: unknown): LeituraAssinatura {
   if (tracos.length > L.tracosMax) return recusa(`A assinatura tem traços demais (no máximo ${L.tracosMax}).`);
   let pontos = 0;
   let anterior = 0;
+  let tinta = 0;
   let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
   const lidos: Ponto[][] = [];
   for (const traco of tracos) {
@@ -53,10 +57,13 @@ export function lerAssinatura(valor: unknown): LeituraAssinatura {
       if (t < anterior) return recusa('Os tempos da assinatura voltam para trás.');
       anterior = t;
       [minX, minY, maxX, maxY] = [Math.min(minX, x), Math.min(minY, y), Math.max(maxX, x), Math.max(maxY, y)];
+      const ultimo = lido.at(-1);
+      if (ultimo) tinta += Math.hypot(x - ultimo[0], y - ultimo[1]);
       lido.push([x, y, t]);
     }
     lidos.push(lido);
   }
+  if (tinta > L.tintaMaxPorLado * (largura + altura)) return recusa('A assinatura tem traços longos demais.');
   if (pontos < L.pontosMin || (maxX - minX < L.extensaoMin && maxY - minY < L.extensaoMin)) {
     return recusa('A assinatura está curta demais: peça que assine de novo.');
   }

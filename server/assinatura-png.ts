@@ -56,7 +56,8 @@ export function codificarPng(pixels: Uint8Array, largura: number, altura: number
   ]);
 }
 
-// The pad scaled into at most 600 × 300 pixels, its proportions kept, each stroke a line of even width.
+// The pad scaled into at most 600 × 300 pixels, its proportions kept, each stroke a line of even width,
+// stamped once per pixel of its length (which the stroke data's bounds keep to a few milliseconds).
 export function desenharAssinatura(assinatura: Assinatura): Buffer {
   const escala = Math.min(LARGURA_MAX / assinatura.largura, ALTURA_MAX / assinatura.altura);
   const largura = Math.max(1, Math.round(assinatura.largura * escala));
@@ -74,7 +75,7 @@ export function desenharAssinatura(assinatura: Assinatura): Buffer {
     for (let i = 0; i < traco.length; i++) {
       const [x1, y1] = traco[i];
       const [x0, y0] = traco[Math.max(0, i - 1)];
-      const passos = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) * escala * 2));
+      const passos = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) * escala));
       for (let p = 0; p <= passos; p++) pingar((x0 + ((x1 - x0) * p) / passos) * escala, (y0 + ((y1 - y0) * p) / passos) * escala);
     }
   }

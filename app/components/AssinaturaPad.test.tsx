@@ -51,6 +51,6 @@ describe('AssinaturaPad', () => {
     fireEvent(quadro, 'responderGrant', toque(50, 50, 0));
     fireEvent(quadro, 'responderRelease', toque(50, 50, 10));
     expect(aoMudar).toHaveBeenLastCalledWith(null);
-    expect(screen.getByText('Assinatura curta demais: peça que assine de novo.')).toBeTruthy();
+    expect(screen.getByText('A assinatura está curta demais: peça que assine de novo.')).toBeTruthy();
   });
 });

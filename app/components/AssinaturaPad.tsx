@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { useSemRolagemNoToque } from '@/components/sem-rolagem';
-import { assinaturaDoDesenho, comecarTraco, continuarTraco, desenhoVazio, type Desenho } from '@/components/tracos';
+import { comecarTraco, continuarTraco, desenhoVazio, lerDesenho, type Desenho } from '@/components/tracos';
 import type { Assinatura, Ponto } from '@orvi/contract/assinatura';
 
 const ALTURA = 160;
@@ -72,17 +72,21 @@ export function AssinaturaPad({ assinatura, desativado, aoMudar }: Props) {
   const medir = (evento: LayoutChangeEvent) => {
     if (!atual.current.tracos.length) mudar(desenhoVazio(evento.nativeEvent.layout.width, ALTURA));
   };
+  const [recusa, setRecusa] = useState<string | null>(null);
   const terminar = () => {
-    const feita = assinaturaDoDesenho(atual.current);
+    const lida = lerDesenho(atual.current);
+    const feita = lida.ok ? lida.assinatura : null;
+    setRecusa(lida.ok ? null : lida.motivo);
     informada.current = feita;
     aoMudar(feita);
   };
   const limpar = () => {
+    setRecusa(null);
     mudar(desenhoVazio(atual.current.largura, atual.current.altura));
     informada.current = null;
     aoMudar(null);
   };
-  const curta = desenho.tracos.length > 0 && assinatura === null;
+  const aviso = desenho.tracos.length > 0 && assinatura === null ? recusa : null;
 
   return (
     <View style={estilos.bloco}>
@@ -114,9 +118,7 @@ export function AssinaturaPad({ assinatura, desativado, aoMudar }: Props) {
         {desenho.tracos.length ? null : <Text style={estilos.dica}>Assine aqui</Text>}
       </View>
       <View style={estilos.rodape}>
-        <Text style={curta ? estilos.aviso : estilos.legenda}>
-          {curta ? 'Assinatura curta demais: peça que assine de novo.' : assinatura ? 'Assinatura coletada.' : 'Sem assinatura.'}
-        </Text>
+        <Text style={aviso ? estilos.aviso : estilos.legenda}>{aviso ?? (assinatura ? 'Assinatura coletada.' : 'Sem assinatura.')}</Text>
         <Pressable role="button" disabled={desativado || !desenho.tracos.length} onPress={limpar} style={estilos.limpar}>
           <Text style={estilos.textoLimpar}>Limpar assinatura</Text>
         </Pressable>

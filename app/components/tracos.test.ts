@@ -1,4 +1,4 @@
-import { assinaturaDoDesenho, comecarTraco, continuarTraco, desenhoVazio, type Desenho } from '@/components/tracos';
+import { comecarTraco, continuarTraco, desenhoVazio, lerDesenho, type Desenho } from '@/components/tracos';
 import type { Ponto } from '@orvi/contract/assinatura';
 
 type Toque = ['inicio' | 'move', number, number, number];
@@ -30,15 +30,15 @@ describe('stroke data of the pad', () => {
   });
 
   it('stops taking points at 3,000, so what it sends always passes the stand-in', () => {
-    const toques: Toque[] = [['inicio', 0, 0, 0], ...Array.from({ length: 4000 }, (_, i): Toque => ['move', (i % 2) * 10 + 5, (i * 3) % 160, i + 1])];
+    const toques: Toque[] = [['inicio', 0, 20, 0], ...Array.from({ length: 4000 }, (_, i): Toque => ['move', 1 + (i % 280), 20 + (i % 2) * 3, i + 1])];
     const d = desenhar(toques);
     expect(d.tracos.flat()).toHaveLength(3000);
-    expect(assinaturaDoDesenho(d)).not.toBeNull();
+    expect(lerDesenho(d).ok).toBe(true);
   });
 
   it('gives no signature for a tap, and one for a stroke long enough', () => {
-    expect(assinaturaDoDesenho(desenhar([['inicio', 50, 50, 0]]))).toBeNull();
+    expect(lerDesenho(desenhar([['inicio', 50, 50, 0]]))).toEqual({ ok: false, motivo: 'A assinatura está curta demais: peça que assine de novo.' });
     const feita = desenhar([['inicio', 10, 10, 0], ['move', 20, 12, 10], ['move', 30, 14, 20], ['move', 40, 18, 30], ['move', 55, 20, 40]]);
-    expect(assinaturaDoDesenho(feita)).toEqual({ largura: 300, altura: 160, tracos: feita.tracos });
+    expect(lerDesenho(feita)).toEqual({ ok: true, assinatura: { largura: 300, altura: 160, tracos: feita.tracos } });
   });
 });

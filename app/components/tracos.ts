@@ -1,4 +1,4 @@
-import { ASSINATURA_LIMITES, lerAssinatura, type Assinatura, type Ponto } from '@orvi/contract/assinatura';
+import { ASSINATURA_LIMITES, lerAssinatura, type LeituraAssinatura, type Ponto } from '@orvi/contract/assinatura';
 
 // The strokes as the pad collects them: points in whole units of the pad, times counted from the
 // signature's first touch, so what is sent is the very data the stand-in checks (@orvi/contract/assinatura).
@@ -44,8 +44,7 @@ export function continuarTraco(d: Desenho, x: number, y: number, instante: numbe
   return { ...d, tracos: [...d.tracos.slice(0, -1), [...atual, novo]] };
 }
 
-// The signature the hand-over sends, or null while what was drawn would not pass as one.
-export function assinaturaDoDesenho(d: Desenho): Assinatura | null {
-  const lida = lerAssinatura({ largura: d.largura, altura: d.altura, tracos: d.tracos });
-  return lida.ok ? lida.assinatura : null;
+// The signature the hand-over sends, or why what was drawn would not pass as one.
+export function lerDesenho(d: Desenho): LeituraAssinatura {
+  return lerAssinatura({ largura: d.largura, altura: d.altura, tracos: d.tracos });
 }
