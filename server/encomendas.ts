@@ -149,8 +149,7 @@ const JSON_ENCOMENDA = `json_object(
 // and the time to build, send and read the list falls with it. A paged request, or any other list,
 // still carries the whole record.
 const JSON_ABERTA = `json_object('id', e.id, 'nome_destinatario', e.nome_destinatario, 'unidade', e.unidade, 'conjunto', e.conjunto,
-  'codigo_barras', e.codigo_barras, 'recebido_em', e.recebido_em, 'local_guarda', e.local_guarda, 'lembretes', e.lembretes,
-  'ultimo_aviso_em', e.ultimo_aviso_em)`;
+  'codigo_barras', e.codigo_barras, 'recebido_em', e.recebido_em, 'local_guarda', e.local_guarda, 'lembretes', e.lembretes)`;
 
 const DE_ABERTA = `
   FROM encomendas e`;

@@ -106,7 +106,6 @@ describe('lists written by SQLite', () => {
         recebido_em: objeto.recebido_em,
         local_guarda: null,
         lembretes: 0,
-        ultimo_aviso_em: null,
       },
     ]);
     expect(objeto.codigo_barras).toBe('BR "9" \\');
