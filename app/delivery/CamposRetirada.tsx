@@ -6,7 +6,7 @@ import type { EstadoEntrega, EventoEntrega } from '@/delivery/estado';
 import { pedeAssinatura, pedeRetirada } from '@/delivery/retirada';
 import { useAuth } from '@/state/auth';
 import { exigeAssinatura } from '@/state/extensoes';
-import { lerDocumento } from '@orvi/contract/documento';
+import { apenasDigitos, lerDocumento } from '@orvi/contract/documento';
 
 type Props = { estado: EstadoEntrega; despachar: (evento: EventoEntrega) => void };
 
@@ -17,6 +17,8 @@ export function CamposRetirada({ estado, despachar }: Props) {
   const comAssinatura = pedeAssinatura(contexto, estado);
   if (!comNome && !comAssinatura) return null;
   const documento = lerDocumento(estado.documentoRetirada);
+  // Said while typing only for a whole CPF with wrong check digits; a document half typed waits for "Confirmar".
+  const cpfErrado = !documento.ok && apenasDigitos(estado.documentoRetirada).length === 11;
   return (
     <View style={estilos.bloco}>
       {comNome ? (
@@ -33,7 +35,7 @@ export function CamposRetirada({ estado, despachar }: Props) {
             onChange={(texto) => despachar({ tipo: 'documentoRetiradaDigitado', texto })}
             placeholder="RG ou CPF (opcional)"
           />
-          {documento.ok ? null : <Text style={estilos.aviso}>{documento.motivo}</Text>}
+          {cpfErrado && !documento.ok ? <Text style={estilos.aviso}>{documento.motivo}</Text> : null}
         </>
       ) : null}
       {comAssinatura ? (
