@@ -4,10 +4,17 @@ import { Input } from '@/components/Input';
 import { CORES } from '@/reception/controles';
 import { LOCAL_MAX } from '@/reception/local-guarda';
 
-type Props = { valor: string; recentes: readonly string[]; desativado: boolean; aoMudar: (texto: string) => void };
+type Props = {
+  valor: string;
+  recentes: readonly string[];
+  desativado: boolean;
+  aoMudar: (texto: string) => void;
+  // Enter in the field, as the step's confirmation: the desk types the shelf and goes on.
+  aoEnviar?: () => void;
+};
 
 // Optional: where the parcel is put away, typed or taken from the places used lately.
-export function CampoLocalGuarda({ valor, recentes, desativado, aoMudar }: Props) {
+export function CampoLocalGuarda({ valor, recentes, desativado, aoMudar, aoEnviar }: Props) {
   const atual = valor.trim().toLocaleLowerCase('pt-BR');
   return (
     <View style={estilos.bloco}>
@@ -21,6 +28,8 @@ export function CampoLocalGuarda({ valor, recentes, desativado, aoMudar }: Props
         accessibilityLabel="Local de guarda"
         maxLength={LOCAL_MAX}
         autoCorrect={false}
+        onSubmitEditing={aoEnviar}
+        returnKeyType={aoEnviar ? 'done' : 'default'}
         clearable
       />
       {recentes.length ? (

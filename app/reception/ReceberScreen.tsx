@@ -96,6 +96,7 @@ export function ReceberScreen() {
                 recentes={recentes}
                 desativado={e.bloqueado || e.chaveRegistro !== null}
                 aoMudar={(texto) => amb.despachar({ tipo: 'localDigitado', texto })}
+                aoEnviar={e.passo === 'identificado' ? () => void registrarRecebimento(amb) : undefined}
               />
             ) : null}
             {e.passo === 'decidir_endereco' ? (
