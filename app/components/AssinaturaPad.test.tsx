@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { AssinaturaPad } from '@/components/AssinaturaPad';
+import { TravaDaRolagem } from '@/components/rolagem';
 import type { Assinatura } from '@orvi/contract/assinatura';
 
 function toque(x: number, y: number, timestamp: number) {
@@ -42,6 +43,21 @@ describe('AssinaturaPad', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Limpar assinatura' }));
     expect(aoMudar).toHaveBeenLastCalledWith(null);
     expect(screen.getByText('Assine aqui')).toBeTruthy();
+  });
+
+  it('holds the scroll of the screen still from the touch to the lift, so a scroll view cannot take the stroke', () => {
+    const travar = jest.fn();
+    render(
+      <TravaDaRolagem value={travar}>
+        <Pad aoMudar={jest.fn()} />
+      </TravaDaRolagem>,
+    );
+    const quadro = screen.getByLabelText('Quadro de assinatura');
+    fireEvent(quadro, 'responderGrant', toque(10, 10, 0));
+    expect(travar.mock.calls).toEqual([[true]]);
+    fireEvent(quadro, 'responderMove', toque(60, 40, 16));
+    fireEvent(quadro, 'responderTerminate', toque(60, 40, 20));
+    expect(travar.mock.calls).toEqual([[true], [false]]);
   });
 
   it('says a tap is too short and reports no signature', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
+import { useTravaDaRolagem } from '@/components/rolagem';
 import { useSemRolagemNoToque } from '@/components/sem-rolagem';
 import { comecarTraco, continuarTraco, desenhoVazio, lerDesenho, type Desenho } from '@/components/tracos';
 import type { Assinatura, Ponto } from '@orvi/contract/assinatura';
@@ -54,6 +55,8 @@ export function AssinaturaPad({ assinatura, desativado, aoMudar }: Props) {
   const informada = useRef<Assinatura | null>(null);
   const quadro = useRef<View>(null);
   useSemRolagemNoToque(quadro);
+  const travarRolagem = useTravaDaRolagem();
+  useEffect(() => () => travarRolagem(false), [travarRolagem]);
   const mudar = (novo: Desenho) => {
     atual.current = novo;
     setDesenho(novo);
@@ -74,6 +77,7 @@ export function AssinaturaPad({ assinatura, desativado, aoMudar }: Props) {
   };
   const [recusa, setRecusa] = useState<string | null>(null);
   const terminar = () => {
+    travarRolagem(false);
     const lida = lerDesenho(atual.current);
     const feita = lida.ok ? lida.assinatura : null;
     setRecusa(lida.ok ? null : lida.motivo);
@@ -99,6 +103,7 @@ export function AssinaturaPad({ assinatura, desativado, aoMudar }: Props) {
         onMoveShouldSetResponder={() => !desativado}
         onResponderTerminationRequest={() => false}
         onResponderGrant={(e) => {
+          travarRolagem(true);
           const { x, y, t } = lugar(e);
           mudar(comecarTraco(atual.current, x, y, t));
         }}

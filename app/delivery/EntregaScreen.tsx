@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { alertar } from '@/components/alerta';
+import { TravaDaRolagem } from '@/components/rolagem';
 import { useFotoEncomenda } from '@/components/useFotoEncomenda';
 import { VisorCamera } from '@/components/VisorCamera';
 import { VisualizadorFoto } from '@/components/VisualizadorFoto';
@@ -39,6 +40,8 @@ export function EntregaScreen() {
   const posicaoConfirmacao = useRef(0);
   const [emulador] = useState(estaNoEmulador);
   const { foto, abrirFoto, fecharFoto } = useFotoEncomenda();
+  // Held still while the collector signs.
+  const [rolagemTravada, setRolagemTravada] = useState(false);
   const lembretes = useLembretes(contexto, rotulos);
   const comAviso = temExtensao(contexto, 'lembrete');
 
@@ -92,7 +95,8 @@ export function EntregaScreen() {
   return (
     <SafeAreaView style={estilos.pagina}>
       <KeyboardAvoidingView style={estilos.pagina} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView ref={rolagem} contentContainerStyle={estilos.coluna} keyboardShouldPersistTaps="handled">
+        <TravaDaRolagem value={setRolagemTravada}>
+        <ScrollView ref={rolagem} contentContainerStyle={estilos.coluna} keyboardShouldPersistTaps="handled" scrollEnabled={!rolagemTravada}>
           <Text role="heading" style={estilos.titulo}>
             Entregar encomenda
           </Text>
@@ -142,6 +146,7 @@ export function EntregaScreen() {
             />
           ) : null}
         </ScrollView>
+        </TravaDaRolagem>
       </KeyboardAvoidingView>
       <VisualizadorFoto foto={foto} onFechar={fecharFoto} />
       <VisorCamera
