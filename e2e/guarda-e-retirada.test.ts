@@ -147,7 +147,7 @@ describe('where the parcel is and who took it, in the browser', () => {
     const cartao = pagina.getByTestId('cartao-encomenda').filter({ hasText: aberta.nome });
     const botao = await ver(cartao.getByRole('button', { name: /^Reenviar aviso de / }));
     await botao.click();
-    await responderAlerta(fluxo, 'Aviso reenviado', `Aviso reenviado a ${aberta.nome} por`, 'OK', 'aviso-enviado');
+    await responderAlerta(fluxo, 'Sucesso', `Aviso reenviado a ${aberta.nome} por`, 'OK', 'aviso-enviado');
     await ver(cartao.getByText('Avisos reenviados: 1'));
     await cartao.getByRole('button', { name: /^Reenviar aviso de / }).click();
     await responderAlerta(fluxo, 'Aviso não reenviado', /^Já foi enviado um aviso desta encomenda às \d{2}:\d{2}\. Tente novamente em \d+ minutos\.$/m, 'OK', 'aviso-recusado');

@@ -61,7 +61,7 @@ describe('open list with the extensions', () => {
       .onPost('/encomendas/1/reenviar-aviso')
       .replyOnce(429, { mensagem: 'Já foi enviado um aviso desta encomenda às 12:00. Tente novamente em 60 minutos.' });
     await act(async () => fireEvent.press(within(cartao('José Conceição')).getByRole('button', { name: /^Reenviar aviso de José Conceição/ })));
-    expect(alertas.ultimo()).toMatchObject({ titulo: 'Aviso reenviado', texto: 'Aviso reenviado a José Conceição por WhatsApp (final 1234).' });
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Sucesso', texto: 'Aviso reenviado a José Conceição por WhatsApp (final 1234).' });
     expect(within(cartao('José Conceição')).getByText('Avisos reenviados: 1')).toBeTruthy();
 
     await act(async () => fireEvent.press(within(cartao('José Conceição')).getByRole('button', { name: /^Reenviar aviso/ })));

@@ -61,7 +61,7 @@ export function useLembretes(contexto: Contexto | null, rotulos: Rotulos) {
       if (emCurso.current.has(String(encomenda.id))) return;
       const resultado = await enviarUm(encomenda);
       if (!aberta.current) return;
-      void alertar(resultado.tipo === 'enviado' ? 'Aviso reenviado' : 'Aviso não reenviado', resultado.texto);
+      void alertar(resultado.tipo === 'enviado' ? 'Sucesso' : 'Aviso não reenviado', resultado.texto);
     },
     [enviarUm],
   );
