@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
-import { abrirPendentes, chegarEm, entrarNaPortaria, responderAlerta, suiteNoNavegador, ver } from './passos';
-import { buscarNaRecepcao, moradorDeEnderecoUnico } from './portaria';
+import { abrirPendentes, chegarEm, entrar, entrarNaPortaria, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
+import { buscarNaRecepcao, encontrarPelaSenha, moradorDeEnderecoUnico } from './portaria';
 
 const suite = suiteNoNavegador();
 let fluxo: Fluxo;
@@ -204,5 +204,32 @@ describe('where the parcel is and who took it, in the browser', () => {
     await responderAlerta(fluxo, 'Sucesso', 'Encomenda entregue a');
     expect(registro(aberta.id)).toMatchObject({ quem_retirou: 'rp', nome_retirada: null, documento_retirada: null, assinaturas: 0 });
     expect(registro(aberta.id).entregue_em).not.toBeNull();
+  });
+});
+
+describe('a receiving point that demands the signature, in the browser', () => {
+  it('refuses a hand-over by password without it, and records the one signed', async () => {
+    const [aberta] = consultar<{ id: number; senha: string }>(
+      `SELECT e.id, e.senha_entrega AS senha FROM encomendas e JOIN receptores r ON r.id = e.id_receptor
+        WHERE r.nome = 'Recepção Térrea' AND e.entregue_em IS NULL AND e.ativo = 1 ORDER BY e.id LIMIT 1`,
+    );
+    fluxo = await suite.comecar('guarda-assinatura-exigida');
+    const { pagina } = fluxo;
+    await entrar(fluxo, 'gerente', SENHA_DEMO);
+    await chegarEm(pagina, '/contexto');
+    await pagina.getByRole('button', { name: /^Centro Empresarial/ }).click();
+    await pagina.getByRole('button', { name: /^Recepção Térrea/ }).click();
+    await ver(pagina.getByText('Olá, Graça Menezes'));
+    await encontrarPelaSenha(fluxo, aberta.senha);
+    await ver(pagina.getByText('Assinatura de quem retira (obrigatória neste receptor)'));
+    await pagina.getByRole('button', { name: 'Confirmar', exact: true }).click();
+    await responderAlerta(fluxo, 'Atenção', 'Colete a assinatura de quem retira.', 'OK', 'sem-assinatura');
+    expect(registro(aberta.id).entregue_em).toBeNull();
+
+    await assinar(pagina);
+    await pagina.getByRole('button', { name: 'Confirmar', exact: true }).click();
+    await responderAlerta(fluxo, 'Confirmar entrega', 'Deseja confirmar a entrega desta encomenda?', 'Confirmar');
+    await responderAlerta(fluxo, 'Sucesso', 'Encomenda entregue a');
+    expect(registro(aberta.id)).toMatchObject({ quem_retirou: 'sh', nome_retirada: null, assinaturas: 1 });
   });
 });
