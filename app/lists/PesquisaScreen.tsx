@@ -84,7 +84,7 @@ export function PesquisaScreen() {
         accessibilityLabel="Filtrar encomendas"
         value={estado.filtro}
         onChangeText={(texto) => dispatch({ tipo: 'filtroDigitado', texto })}
-        placeholder={`Nome, ${rotulos.unidade.toLowerCase()}, ${rotulos.conjunto.toLowerCase()} ou código`}
+        placeholder={`Nome, ${rotulos.unidade.toLowerCase()}, ${rotulos.conjunto.toLowerCase()}${temExtensao(contexto, 'local_guarda') ? ', código ou local' : ' ou código'}`}
         placeholderTextColor="#9CA3AF"
         autoCorrect={false}
         autoCapitalize="none"

@@ -47,6 +47,7 @@ describe('open list with the extensions', () => {
     expect(within(cartao('José Conceição')).getByText('Local: Prateleira B3')).toBeTruthy();
     expect(within(cartao('Ana Beatriz')).queryByText(/Local:/)).toBeNull();
     expect(within(cartao('Ana Beatriz')).getByText('Avisos reenviados: 2')).toBeTruthy();
+    expect(screen.getByLabelText('Filtrar encomendas').props.placeholder).toBe('Nome, apto, bloco, código ou local');
     fireEvent.changeText(screen.getByLabelText('Filtrar encomendas'), 'b3');
     expect(titulos()).toEqual(['José Conceição']);
     fireEvent.changeText(screen.getByLabelText('Filtrar encomendas'), 'armario');
