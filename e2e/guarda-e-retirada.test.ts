@@ -210,7 +210,7 @@ describe('where the parcel is and who took it, in the browser', () => {
 describe('a receiving point that demands the signature, in the browser', () => {
   it('refuses a hand-over by password without it, and records the one signed', async () => {
     const [aberta] = consultar<{ id: number; senha: string }>(
-      `SELECT e.id, e.senha_entrega AS senha FROM encomendas e JOIN receptores r ON r.id = e.id_receptor
+      `SELECT e.id, senha_em_claro(e.id_receptor, e.senha_entrega) AS senha FROM encomendas e JOIN receptores r ON r.id = e.id_receptor
         WHERE r.nome = 'Recepção Térrea' AND e.entregue_em IS NULL AND e.ativo = 1 ORDER BY e.id LIMIT 1`,
     );
     fluxo = await suite.comecar('guarda-assinatura-exigida');

@@ -1,5 +1,5 @@
 import type { Ponto } from '@orvi/contract/assinatura';
-import { type Cliente, cliente, entrar, formularioRegistro, JPEG, type Mundo, mundoComAna, registrar } from './teste/servidor';
+import { type Cliente, cliente, entrar, formularioRegistro, JPEG, type Mundo, mundoComAna, registrar, senhaDaEncomenda } from './teste/servidor';
 
 let mundo: Mundo;
 let ana: Cliente;
@@ -125,7 +125,7 @@ describe('who collected, and the signature', () => {
   it('at a point that demands it, refuses a hand-over without a signature, by password too', async () => {
     mundo.banco.prepare('UPDATE receptores SET exigir_assinatura = 1 WHERE id = ?').run(mundo.ids.receptorA);
     const { id } = await registrar(mundo, token);
-    const senha = mundo.banco.prepare('SELECT senha_entrega FROM encomendas WHERE id = ?').pluck().get(id);
+    const senha = senhaDaEncomenda(mundo, id);
     const porSenha = { quem_retirou: 'sh', entrega_validacao: 'senha', senha_entrega: senha, id_receptor: mundo.ids.receptorA };
     expect(await ana.post(`/encomendas/${id}/entregar`, porSenha)).toMatchObject({ status: 422, corpo: { mensagem: 'Este receptor exige a assinatura de quem retira.' } });
     expect(await ana.post(`/encomendas/${id}/entregar`, representante({ assinatura: undefined }))).toMatchObject({ status: 422 });
@@ -152,11 +152,12 @@ describe('reminder', () => {
     const r = await ana.post(`/encomendas/${id}/reenviar-aviso`, { id_receptor: mundo.ids.receptorA }, { 'idempotency-key': chave(1) });
     expect(r).toMatchObject({
       status: 200,
-      corpo: { ok: true, notificacao_resumo: expect.stringMatching(/^Aviso reenviado a Maria José Araújo por WhatsApp \(final 1234\)\./), dados: { id, lembretes: 1 } },
+      corpo: { ok: true, notificacao_resumo: 'Aviso reenviado a Maria José Araújo por WhatsApp (final 1234).', dados: { id, lembretes: 1 } },
     });
     expect(lembretes(id)).toBe(1);
     const texto = mundo.banco.prepare("SELECT texto FROM notificacoes WHERE id_encomenda = ? AND tipo = 'lembrete'").pluck().get(id);
-    expect(texto).toMatch(/^Lembrete: sua encomenda aguarda retirada na portaria desde \d{2}\/\d{2}\. Senha de retirada: \d{4}\.$/);
+    // No pickup password in the copy kept, nor in the reminder itself: the stand-in keeps only its hash.
+    expect(texto).toMatch(/^Lembrete: sua encomenda aguarda retirada na portaria desde \d{2}\/\d{2}\. Informe na portaria a senha de retirada do primeiro aviso\.$/);
 
     const outra = await pedirCru('POST', `/encomendas/${id}/reenviar-aviso`, JSON.stringify({ id_receptor: mundo.ids.receptorA }), {
       'content-type': 'application/json',

@@ -12,6 +12,11 @@ import { canalDoAviso } from './registro';
 
 type Contato = { nome: string; whatsapp: string; celular: string };
 
+// The stand-in keeps only a keyed hash of the pickup password, so a reminder cannot repeat it: it
+// points to the first notice, and the desk hands the password on where that one is lost.
+const lembrete = (desde: string) =>
+  `Lembrete: sua encomenda aguarda retirada na portaria desde ${desde}. Informe na portaria a senha de retirada do primeiro aviso.`;
+
 // A resident reminded of a parcel that waits, through the channel of the first notice, at most once
 // per interval (an hour unless set), whatever desk asks: the interval counts from the last notice.
 export function rotasLembrete(app: FastifyInstance, banco: Banco, config: ConfigServidor) {
@@ -43,11 +48,10 @@ export function rotasLembrete(app: FastifyInstance, banco: Banco, config: Config
           throw new Demais(`Já foi enviado um aviso desta encomenda às ${hora(linha.ultimo_aviso_em)}. Tente novamente em ${emQuanto(espera)}.`, espera);
         }
       }
-      const senha = banco.prepare('SELECT senha_entrega FROM encomendas WHERE id = ?').pluck().get(linha.id) as string;
       const quando = agoraIso();
       banco
         .prepare("INSERT INTO notificacoes (id_encomenda, canal, destino, texto, criada_em, tipo) VALUES (?, ?, ?, ?, ?, 'lembrete')")
-        .run(linha.id, aviso.canal, aviso.destino, `Lembrete: sua encomenda aguarda retirada na portaria desde ${dia(linha.recebido_em)}. Senha de retirada: ${senha}.`, quando);
+        .run(linha.id, aviso.canal, aviso.destino, lembrete(dia(linha.recebido_em)), quando);
       const { lembretes } = banco
         .prepare('UPDATE encomendas SET lembretes = lembretes + 1, ultimo_aviso_em = ? WHERE id = ? RETURNING lembretes')
         .get(quando, linha.id) as { lembretes: number };
@@ -56,7 +60,7 @@ export function rotasLembrete(app: FastifyInstance, banco: Banco, config: Config
         status: 200,
         corpo: {
           ok: true,
-          notificacao_resumo: `Aviso reenviado a ${contato.nome} por ${aviso.canal}${final}.` + (config.modoDemo ? ` Senha de retirada (demonstração): ${senha}.` : ''),
+          notificacao_resumo: `Aviso reenviado a ${contato.nome} por ${aviso.canal}${final}.`,
           dados: { id: linha.id, lembretes, ultimo_aviso_em: quando },
         },
       };
