@@ -100,6 +100,20 @@ describe('open list with the extensions', () => {
     expect(within(cartao('Ana Beatriz')).getByText('Avisos reenviados: 3')).toBeTruthy();
   });
 
+  it('asks once when "Avisar atrasadas" is pressed twice, and sends each reminder once', async () => {
+    await abrir(comTodas);
+    backend.mock.onPost(/reenviar-aviso$/).reply(200, { ok: true });
+    const botao = screen.getByRole('button', { name: 'Avisar atrasadas (2)' });
+    await act(async () => {
+      fireEvent.press(botao);
+      fireEvent.press(botao);
+    });
+    expect(alertas.todos().filter((a) => a.titulo === 'Avisar atrasadas')).toHaveLength(1);
+    await alertas.pressionar('Avisar');
+    await waitFor(() => expect(alertas.ultimo()?.texto).toBe('2 de 2 avisos enviados.'));
+    expect(avisos()).toHaveLength(2);
+  });
+
   it('moves a parcel to another place once the backend confirms it', async () => {
     await abrir(comTodas);
     backend.mock.onPut('/encomendas/1/local-guarda').replyOnce(200, { ok: true, mensagem: 'Encomenda movida para Armário 2.', dados: { id: 1, local_guarda: 'Armário 2' } });

@@ -16,6 +16,7 @@ export function useLembretes(contexto: Contexto | null, rotulos: Rotulos) {
   const [contagens, setContagens] = useState<Readonly<Record<string, number>>>({});
   const [lote, setLote] = useState<{ feitos: number; total: number } | null>(null);
   const emCurso = useRef(new Set<string>());
+  const emLote = useRef(false);
   const chaves = useRef(new Map<string, string>());
   const aberta = useRef(true);
   const contextoAtual = useRef(contexto);
@@ -67,9 +68,8 @@ export function useLembretes(contexto: Contexto | null, rotulos: Rotulos) {
   );
 
   // All at once, after one confirmation, one after another so the backend is not flooded.
-  const reenviarTodas = useCallback(
+  const avisarTodas = useCallback(
     async (encomendas: readonly Encomenda[]) => {
-      if (lote || !encomendas.length) return;
       const n = encomendas.length;
       const escolha = await alertar('Avisar atrasadas', n === 1 ? 'Reenviar o aviso de 1 encomenda atrasada?' : `Reenviar o aviso das ${n} encomendas atrasadas?`, [
         { text: 'Cancelar', style: 'cancel' },
@@ -90,7 +90,21 @@ export function useLembretes(contexto: Contexto | null, rotulos: Rotulos) {
       setLote(null);
       void alertar('Avisar atrasadas', resumoDosAvisos(n, falhas, rotulos));
     },
-    [lote, enviarUm, rotulos],
+    [enviarUm, rotulos],
+  );
+
+  // A second press while the confirmation is up or the reminders go asks nothing.
+  const reenviarTodas = useCallback(
+    async (encomendas: readonly Encomenda[]) => {
+      if (emLote.current || !encomendas.length) return;
+      emLote.current = true;
+      try {
+        await avisarTodas(encomendas);
+      } finally {
+        emLote.current = false;
+      }
+    },
+    [avisarTodas],
   );
 
   const contagem = useCallback(
