@@ -104,11 +104,12 @@ describe('open list with the extensions', () => {
     await abrir(comTodas);
     backend.mock.onPost(/reenviar-aviso$/).reply(200, { ok: true });
     const botao = screen.getByRole('button', { name: 'Avisar atrasadas (2)' });
+    const antes = alertas.todos().length;
     await act(async () => {
       fireEvent.press(botao);
       fireEvent.press(botao);
     });
-    expect(alertas.todos().filter((a) => a.titulo === 'Avisar atrasadas')).toHaveLength(1);
+    expect(alertas.todos().slice(antes).map((a) => a.texto)).toEqual(['Reenviar o aviso das 2 encomendas atrasadas?']);
     await alertas.pressionar('Avisar');
     await waitFor(() => expect(alertas.ultimo()?.texto).toBe('2 de 2 avisos enviados.'));
     expect(avisos()).toHaveLength(2);
