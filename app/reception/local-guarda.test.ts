@@ -77,7 +77,7 @@ describe('storage place at the registration', () => {
   it('cannot change while a registration runs or its outcome is unknown', () => {
     const base = { ...estadoInicial, ...identificado };
     expect(reduzir({ ...base, bloqueado: true }, { tipo: 'localDigitado', texto: 'B4' }).localGuarda).toBe(' Prateleira  B3 ');
-    expect(reduzir({ ...base, chaveRegistro: 'k' }, { tipo: 'localDigitado', texto: 'B4' }).localGuarda).toBe(' Prateleira  B3 ');
+    expect(reduzir({ ...base, envioRegistro: { chave: 'k', vinculo: 'morador', campos: [], fotoUri: null } }, { tipo: 'localDigitado', texto: 'B4' }).localGuarda).toBe(' Prateleira  B3 ');
     expect(reduzir(base, { tipo: 'localDigitado', texto: 'B4' }).localGuarda).toBe('B4');
   });
 });
