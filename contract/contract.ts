@@ -1,3 +1,5 @@
+import type { Assinatura } from './assinatura';
+
 // What the app and the backend say to each other, under the base URL ".../api/v1".
 // Field names are the backend's own. Shared by the app and the stand-in backend in server/.
 
@@ -24,7 +26,22 @@ export type CamposContexto = {
   rotulo_unidade?: string | null;
   rotulo_conjunto?: string | null;
   filiais?: Filial[] | null;
+  // This app's extensions: the names of those the backend speaks (EXTENSOES), and whether the chosen
+  // receiving point demands the collector's signature at every hand-over.
+  extensoes?: string[] | null;
+  exigir_assinatura?: unknown;
 };
+
+// A backend that does not list an extension is never sent its fields: it would drop them unread and
+// answer as if they had been recorded.
+export const EXTENSOES = {
+  localGuarda: 'local_guarda',
+  moverLocal: 'mover_local',
+  retirada: 'retirada',
+  assinatura: 'assinatura',
+  lembrete: 'lembrete',
+} as const;
+export type Extensao = (typeof EXTENSOES)[keyof typeof EXTENSOES];
 
 export type CamposUsuario = {
   id?: Id;
@@ -98,6 +115,8 @@ export const PARTES_REGISTRO = [
   'tipo_codigo',
   // "true" after the desk chose to register a code that the duplicate check found.
   'aceitar_duplicada',
+  // Extension local_guarda: where the parcel is kept ("Prateleira B3"), only when given.
+  'local_guarda',
   'imagem',
 ] as const;
 export type RegistroResposta = { ok: boolean; mensagem?: string; notificacao_resumo?: string; dados?: Encomenda };
@@ -118,6 +137,16 @@ export type Encomenda = {
   quem_retirou?: string | null;
   entrega_validacao?: string | null;
   entrega_observacao?: string | null;
+  // Extension local_guarda: where the parcel is kept.
+  local_guarda?: string | null;
+  // Extension retirada: who collected it on the recipient's behalf, and the document shown.
+  nome_retirada?: string | null;
+  documento_retirada?: string | null;
+  // Extension assinatura: the hand-over has a signature, served as a picture by GET /encomendas/{id}/assinatura.
+  tem_assinatura?: boolean | null;
+  // Extension lembrete: reminders sent after the first notice, and when the last notice of any kind went.
+  lembretes?: number | null;
+  ultimo_aviso_em?: string | null;
   destinatario?: {
     // null for a parcel received as pending identification, which has no register entry.
     id?: Id | null;
@@ -155,6 +184,11 @@ export type EntregarRequest = {
   entrega_observacao?: string;
   id_receptor?: Id | null;
   senha_entrega?: string;
+  // Extension retirada, sent when `quem_retirou` is not the recipient in person.
+  nome_retirada?: string;
+  documento_retirada?: string;
+  // Extension assinatura: the strokes (see ./assinatura); in the multipart form, as JSON text.
+  assinatura?: Assinatura;
 };
 export type EntregarResposta = { ok?: boolean; mensagem?: string; dados?: Encomenda };
 
@@ -172,4 +206,18 @@ export type OcrResposta = {
   apto_extraido?: string | null;
   bloco_extraido?: string | null;
   nivel_endereco?: number | string | null;
+};
+
+// Extension mover_local: PUT /encomendas/{id}/local-guarda, for an open parcel; an empty text clears it.
+export type MoverLocalRequest = { local_guarda: string; id_receptor?: Id | null };
+export type MoverLocalResposta = { ok: boolean; mensagem?: string; dados?: Encomenda };
+
+// Extension lembrete: POST /encomendas/{id}/reenviar-aviso, under an Idempotency-Key, at most once an
+// hour per parcel (429 with Retry-After otherwise); `dados` carries the parcel's count and last time.
+export type ReenviarAvisoRequest = { id_receptor?: Id | null };
+export type ReenviarAvisoResposta = {
+  ok: boolean;
+  mensagem?: string;
+  notificacao_resumo?: string;
+  dados?: { id: Id; lembretes: number; ultimo_aviso_em: string | null };
 };

@@ -103,6 +103,7 @@ describe('hand-over in the browser', () => {
     await pagina.getByRole('heading', { name: 'Foto da etiqueta' }).waitFor({ state: 'detached' });
 
     await pagina.getByRole('radio', { name: 'Representante' }).click();
+    await pagina.getByLabel('Nome de quem retira').fill('Joana Prado');
     await pagina.getByPlaceholder(/^Ex\.: apresentou documento/).fill('  Entregue ao porteiro do bloco  ');
     const seletor = pagina.waitForEvent('filechooser');
     await pagina.getByRole('radio', { name: 'Foto' }).click();

@@ -108,7 +108,8 @@ describe('the desk browser with the keyboard alone', () => {
 
     await ver(status.filter({ hasText: 'Destinatário identificado.' }));
     await ver(pagina.getByText(`Apto ${morador.unidade}`));
-    await esperarFoco(pagina, 'Confirmar recebimento');
+    // The step starts at its storage place, optional: Enter there confirms the reception.
+    await esperarFoco(pagina, 'Ex.: Prateleira B3 (opcional)');
     await fluxo.foto('teclado-identificado');
     await pagina.keyboard.press('Enter');
     const sucesso = await ver(pagina.getByRole('alertdialog'));

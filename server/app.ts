@@ -10,10 +10,13 @@ import { cabecalhoDeEspera, criarLimites } from './limites';
 import { opcoesDoLog, registrarPedidos, type DestinoDoLog } from './log-de-pedidos';
 import { falhaDoCliente, falhaDoRoteador, protegerServidor } from './protecao';
 import { Recusa } from './recusa';
+import { rotasAssinatura } from './rotas/assinatura';
 import { rotasAuth } from './rotas/auth';
 import { rotasDestinatarios } from './rotas/destinatarios';
 import { rotasEncomendas } from './rotas/encomendas';
 import { rotasEntrega } from './rotas/entrega';
+import { rotasLembrete } from './rotas/lembrete';
+import { rotasLocalGuarda } from './rotas/local-guarda';
 import { rotasOcr } from './rotas/ocr';
 import { rotasRegistro } from './rotas/registro';
 
@@ -65,6 +68,9 @@ export async function criarApp(banco: Banco, config: ConfigServidor, destinoDoLo
       rotasRegistro(api, banco, config, limites);
       rotasEncomendas(api, banco, config, limites);
       rotasEntrega(api, banco, config, limites);
+      rotasLocalGuarda(api, banco);
+      rotasAssinatura(api, banco);
+      rotasLembrete(api, banco, config);
     },
     { prefix: PREFIXO_API },
   );

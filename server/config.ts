@@ -39,6 +39,8 @@ export type ConfigServidor = {
   armazenamento: { bytesPorUsuarioDia: number; bytesPorReceptorDia: number };
   conexoes: { porEndereco: number; corpoMs: number; fotoMs: number };
   ocr: { porUsuario: number; esperaPorUsuario: number; dentro: number; megapixelsPorMinuto: number };
+  // A resident is reminded of a waiting parcel at most once in this interval.
+  lembrete: { intervaloMs: number };
 };
 
 export const NIVEIS_LOG = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -128,5 +130,6 @@ export function lerConfigServidor(env: Record<string, string | undefined> = proc
       dentro: positivo('OCR_MAX_ADMITTED', env.OCR_MAX_ADMITTED, 16),
       megapixelsPorMinuto: positivo('OCR_MEGAPIXELS_PER_USER_MINUTE', env.OCR_MEGAPIXELS_PER_USER_MINUTE, 120),
     },
+    lembrete: { intervaloMs: positivo('REMINDER_INTERVAL_MINUTES', env.REMINDER_INTERVAL_MINUTES, 60) * 60_000 },
   };
 }

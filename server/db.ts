@@ -34,7 +34,9 @@ CREATE TABLE IF NOT EXISTS receptores (
   usar_ocr INTEGER NOT NULL DEFAULT 0,
   rotulo_unidade TEXT,
   rotulo_conjunto TEXT,
-  ativo INTEGER NOT NULL DEFAULT 1
+  ativo INTEGER NOT NULL DEFAULT 1,
+  -- Every hand-over at this point carries the collector's signature.
+  exigir_assinatura INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS usuarios (
   id INTEGER PRIMARY KEY,
@@ -108,7 +110,13 @@ CREATE TABLE IF NOT EXISTS encomendas (
   quem_retirou TEXT,
   entrega_validacao TEXT,
   entrega_observacao TEXT,
-  ativo INTEGER NOT NULL DEFAULT 1
+  ativo INTEGER NOT NULL DEFAULT 1,
+  local_guarda TEXT,
+  nome_retirada TEXT,
+  documento_retirada TEXT,
+  -- Reminders after the first notice, and when the last notice of either kind went.
+  lembretes INTEGER NOT NULL DEFAULT 0,
+  ultimo_aviso_em TEXT
 );
 CREATE INDEX IF NOT EXISTS encomendas_receptor ON encomendas (id_receptor, ativo, entregue_em);
 CREATE INDEX IF NOT EXISTS encomendas_barras ON encomendas (id_receptor, codigo_barras);
@@ -143,6 +151,13 @@ CREATE TABLE IF NOT EXISTS notificacoes (
   canal TEXT NOT NULL,
   destino TEXT NOT NULL,
   texto TEXT NOT NULL,
+  criada_em TEXT NOT NULL,
+  tipo TEXT NOT NULL DEFAULT 'chegada' CHECK (tipo IN ('chegada', 'lembrete'))
+);
+-- The strokes as the desk drew them, checked and rewritten by the stand-in; the picture is drawn from them.
+CREATE TABLE IF NOT EXISTS assinaturas (
+  id_encomenda INTEGER PRIMARY KEY REFERENCES encomendas(id),
+  tracos TEXT NOT NULL,
   criada_em TEXT NOT NULL
 );
 `;

@@ -20,6 +20,12 @@ type Linha = {
   entrega_validacao: string | null;
   entrega_observacao: string | null;
   ativo: number;
+  local_guarda: string | null;
+  nome_retirada: string | null;
+  documento_retirada: string | null;
+  lembretes: number;
+  ultimo_aviso_em: string | null;
+  tem_assinatura: number;
   id_destinatario: number | null;
   d_nome: string;
   d_unidade: string;
@@ -44,11 +50,13 @@ const DESTINATARIO_CONJUNTO = 'COALESCE(d.conjunto, e.conjunto)';
 const DESTINATARIO_EXIGE = 'COALESCE(d.exigir_senha_entrega, 0)';
 
 const TEM_FOTO_ENTREGA = "EXISTS (SELECT 1 FROM fotos f WHERE f.id_encomenda = e.id AND f.tipo = 'entrega')";
+const TEM_ASSINATURA = 'EXISTS (SELECT 1 FROM assinaturas a WHERE a.id_encomenda = e.id)';
 
 // The pickup password never leaves the server: the recipient must tell it at the desk.
 export const SELECT_ENCOMENDA = `
 SELECT e.id, e.id_receptor, e.nome_destinatario, e.unidade, e.conjunto, e.codigo_barras, e.tipo_codigo,
        e.recebido_em, e.entregue_em, e.quem_retirou, e.entrega_validacao, e.entrega_observacao, e.ativo,
+       e.local_guarda, e.nome_retirada, e.documento_retirada, e.lembretes, e.ultimo_aviso_em, ${TEM_ASSINATURA} AS tem_assinatura,
        e.id_destinatario, ${DESTINATARIO_NOME} AS d_nome, ${DESTINATARIO_UNIDADE} AS d_unidade,
        ${DESTINATARIO_CONJUNTO} AS d_conjunto, ${DESTINATARIO_EXIGE} AS d_exigir, ur.nome AS ur_nome, ue.id AS ue_id, ue.nome AS ue_nome,
        ${TEM_FOTO_ENTREGA} AS tem_foto_entrega${DE_ENCOMENDA}`;
@@ -71,6 +79,12 @@ export function paraEncomenda(l: Linha): Encomenda & Record<string, unknown> {
     entrega_observacao: l.entrega_observacao,
     tem_foto_entrega: l.tem_foto_entrega === 1,
     ativo: l.ativo === 1,
+    local_guarda: l.local_guarda,
+    nome_retirada: l.nome_retirada,
+    documento_retirada: l.documento_retirada,
+    tem_assinatura: l.tem_assinatura === 1,
+    lembretes: l.lembretes,
+    ultimo_aviso_em: l.ultimo_aviso_em,
     destinatario: {
       id: l.id_destinatario,
       nome: l.d_nome,
@@ -122,17 +136,20 @@ const JSON_ENCOMENDA = `json_object(
   'usuario_entrega', json(CASE WHEN ue.id IS NULL THEN NULL ELSE json_object('id', ue.id, 'nome', ue.nome) END),
   'quem_retirou', e.quem_retirou, 'entrega_validacao', e.entrega_validacao, 'entrega_observacao', e.entrega_observacao,
   'tem_foto_entrega', ${booleano(TEM_FOTO_ENTREGA)}, 'ativo', ${booleano('e.ativo = 1')},
+  'local_guarda', e.local_guarda, 'nome_retirada', e.nome_retirada, 'documento_retirada', e.documento_retirada,
+  'tem_assinatura', ${booleano(TEM_ASSINATURA)}, 'lembretes', e.lembretes, 'ultimo_aviso_em', e.ultimo_aviso_em,
   'destinatario', json_object('id', e.id_destinatario, 'nome', ${DESTINATARIO_NOME}, 'unidade', ${DESTINATARIO_UNIDADE},
     'conjunto', ${DESTINATARIO_CONJUNTO}, 'exigir_senha_entrega', ${booleano(`${DESTINATARIO_EXIGE} = 1`)}))`;
 
 // An open parcel as the open parcels list takes it: the list draws the name, address, time of
-// arrival and age, filters by the tracking code as well, and opens the label photo by id, so the
+// arrival and age, the storage place and the reminders, filters by the tracking code and the place
+// as well, and opens the label photo by id, so the
 // register entry, the members this stand-in adds (code type, users, photo flag) and the delivery
 // fields, always null here, stay out. At 10,000 rows that is 1.5 MB instead of 5 MB, with no join,
 // and the time to build, send and read the list falls with it. A paged request, or any other list,
 // still carries the whole record.
 const JSON_ABERTA = `json_object('id', e.id, 'nome_destinatario', e.nome_destinatario, 'unidade', e.unidade, 'conjunto', e.conjunto,
-  'codigo_barras', e.codigo_barras, 'recebido_em', e.recebido_em)`;
+  'codigo_barras', e.codigo_barras, 'recebido_em', e.recebido_em, 'local_guarda', e.local_guarda, 'lembretes', e.lembretes)`;
 
 const DE_ABERTA = `
   FROM encomendas e`;

@@ -11,6 +11,7 @@ type LinhaReceptor = {
   usar_ocr: number;
   rotulo_unidade: string | null;
   rotulo_conjunto: string | null;
+  exigir_assinatura: number;
 };
 
 export function filiaisDoUsuario(banco: Banco, idUsuario: number): Filial[] {

@@ -27,10 +27,16 @@ function recusaDoLimite(erro: unknown, limiteBytes: number, arquivosAceitos: rea
 
 // Reads the whole form; a file is taken only under the names the route reads, so a photo sent
 // under another name is refused instead of silently dropped.
-export async function lerFormulario(pedido: FastifyRequest, limiteBytes: number, arquivosAceitos: readonly string[]): Promise<Formulario> {
+// `tamanhoCampo` raises the cap on a field's length for a route that takes a long one (a signature's strokes).
+export async function lerFormulario(
+  pedido: FastifyRequest,
+  limiteBytes: number,
+  arquivosAceitos: readonly string[],
+  tamanhoCampo = MAX_TAMANHO_CAMPO,
+): Promise<Formulario> {
   if (!pedido.isMultipart()) throw new Recusa(415, 'Envie os dados como multipart/form-data.');
   const formulario: Formulario = { campos: {}, arquivos: {} };
-  const limites = { fileSize: limiteBytes, files: arquivosAceitos.length, fields: MAX_CAMPOS, fieldSize: MAX_TAMANHO_CAMPO };
+  const limites = { fileSize: limiteBytes, files: arquivosAceitos.length, fields: MAX_CAMPOS, fieldSize: tamanhoCampo };
   try {
     for await (const parte of pedido.parts({ limits: limites })) {
       if (parte.type === 'file') {

@@ -97,7 +97,16 @@ describe('lists written by SQLite', () => {
     const [objeto] = listarEncomendas(mundo.banco, 'e.id = ?', [id]);
     const r = await ana.get(`/encomendas?entregue=false&ativo=true&id_receptor=${mundo.ids.receptorA}`);
     expect(r.corpo.dados).toEqual([
-      { id, nome_destinatario: objeto.nome_destinatario, unidade: '12', conjunto: 'A', codigo_barras: 'BR "9" \\', recebido_em: objeto.recebido_em },
+      {
+        id,
+        nome_destinatario: objeto.nome_destinatario,
+        unidade: '12',
+        conjunto: 'A',
+        codigo_barras: 'BR "9" \\',
+        recebido_em: objeto.recebido_em,
+        local_guarda: null,
+        lembretes: 0,
+      },
     ]);
     expect(objeto.codigo_barras).toBe('BR "9" \\');
     inserir({ unidade: '13', recebido: '2026-12-02T10:00:00.000Z', senha: '0002' });

@@ -95,6 +95,30 @@ describe('opening a database of an earlier version', () => {
     banco.close();
   });
 
+  it('adds the columns of the storage place, the collector, the reminders and the signature demand, keeping the rows', () => {
+    const arquivo = path.join(pasta, 'radozavuze.db');
+    semear(arquivo);
+    const velho = new Database(arquivo);
+    for (const [tabela, coluna] of [
+      ['receptores', 'exigir_assinatura'],
+      ['encomendas', 'local_guarda'],
+      ['encomendas', 'nome_retirada'],
+      ['encomendas', 'documento_retirada'],
+      ['encomendas', 'lembretes'],
+      ['encomendas', 'ultimo_aviso_em'],
+      ['notificacoes', 'tipo'],
+    ]) {
+      velho.exec(`ALTER TABLE ${tabela} DROP COLUMN ${coluna}`);
+    }
+    velho.close();
+    const banco = abrirBanco(arquivo);
+    expect(banco.prepare('SELECT nome_destinatario, local_guarda, lembretes, ultimo_aviso_em FROM encomendas').all()).toEqual([
+      { nome_destinatario: 'Ana', local_guarda: null, lembretes: 0, ultimo_aviso_em: null },
+    ]);
+    expect(banco.prepare('SELECT exigir_assinatura FROM receptores').pluck().all()).toEqual([0]);
+    banco.close();
+  });
+
   it('keeps the pickup passwords an earlier version stored as they are as their keyed hash, and takes them out of the notices', () => {
     const arquivo = path.join(pasta, 'radozavuze.db');
     semear(arquivo);

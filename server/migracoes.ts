@@ -45,6 +45,24 @@ function idempotenciaComDigesto(banco: Banco) {
   if (!colunas.some((c) => c.name === 'digesto')) banco.exec('ALTER TABLE idempotencia ADD COLUMN digesto TEXT');
 }
 
+// Columns added since a table was first made, each with the definition it has in the schema.
+const COLUNAS_NOVAS: [tabela: string, coluna: string, definicao: string][] = [
+  ['receptores', 'exigir_assinatura', 'INTEGER NOT NULL DEFAULT 0'],
+  ['encomendas', 'local_guarda', 'TEXT'],
+  ['encomendas', 'nome_retirada', 'TEXT'],
+  ['encomendas', 'documento_retirada', 'TEXT'],
+  ['encomendas', 'lembretes', 'INTEGER NOT NULL DEFAULT 0'],
+  ['encomendas', 'ultimo_aviso_em', 'TEXT'],
+  ['notificacoes', 'tipo', "TEXT NOT NULL DEFAULT 'chegada' CHECK (tipo IN ('chegada', 'lembrete'))"],
+];
+
+function colunasNovas(banco: Banco) {
+  for (const [tabela, coluna, definicao] of COLUNAS_NOVAS) {
+    const colunas = banco.pragma(`table_info(${tabela})`) as Coluna[];
+    if (!colunas.some((c) => c.name === coluna)) banco.exec(`ALTER TABLE ${tabela} ADD COLUMN ${coluna} ${definicao}`);
+  }
+}
+
 // Copies of notices kept by an earlier version carry the pickup password; it leaves them.
 function avisosSemSenha(banco: Banco) {
   banco
@@ -70,4 +88,5 @@ export function migrarBanco(banco: Banco, esquema: string) {
     avisosSemSenha(banco);
     senhasComHash(banco);
   })();
+  colunasNovas(banco);
 }

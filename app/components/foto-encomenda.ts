@@ -1,11 +1,13 @@
 import { cabecalhoEncomenda, type Rotulos } from '@/parcels/cabecalho';
 import type { Encomenda } from '@/parcels/encomenda';
 
-export type TipoFoto = 'etiqueta' | 'entrega';
+// `assinatura`: the collector's signature, which the backend draws as a PNG from its strokes.
+export type TipoFoto = 'etiqueta' | 'entrega' | 'assinatura';
 
-export const FOTOS: Record<TipoFoto, { caminho: string; titulo: string; falha: string }> = {
-  etiqueta: { caminho: 'foto-etiqueta', titulo: 'Foto da etiqueta', falha: 'Não foi possível carregar a foto da etiqueta.' },
-  entrega: { caminho: 'foto-entrega', titulo: 'Foto da entrega', falha: 'Não foi possível carregar a foto da entrega.' },
+export const FOTOS: Record<TipoFoto, { caminho: string; titulo: string; falha: string; extensao: string }> = {
+  etiqueta: { caminho: 'foto-etiqueta', titulo: 'Foto da etiqueta', falha: 'Não foi possível carregar a foto da etiqueta.', extensao: 'jpg' },
+  entrega: { caminho: 'foto-entrega', titulo: 'Foto da entrega', falha: 'Não foi possível carregar a foto da entrega.', extensao: 'jpg' },
+  assinatura: { caminho: 'assinatura', titulo: 'Assinatura', falha: 'Não foi possível carregar a assinatura.', extensao: 'png' },
 };
 
 // The name of a card's photo button: with one per card, a screen reader tells them apart by their
@@ -15,9 +17,9 @@ export function nomeDaFoto(tipo: TipoFoto, encomenda: Encomenda, rotulos: Rotulo
   return `${FOTOS[tipo].titulo} de ${[titulo, ...chips].join(', ')}`;
 }
 
-// The history passes whatever kind a button names; anything that is not "entrega" is the label photo.
+// The history passes whatever kind a button names; anything that is neither "entrega" nor "assinatura" is the label photo.
 export function tipoDeFoto(tipo: unknown): TipoFoto {
-  return tipo === 'entrega' ? 'entrega' : 'etiqueta';
+  return tipo === 'entrega' || tipo === 'assinatura' ? tipo : 'etiqueta';
 }
 
 // The id comes from the backend: encoded, it can only ever name this parcel's photo.
@@ -28,7 +30,7 @@ export function enderecoFoto(baseURL: string, encomenda: Encomenda, tipo: TipoFo
 // Only characters that are safe in any file system, so an id cannot step out of the cache directory.
 export function nomeArquivoFoto(encomenda: Encomenda, tipo: TipoFoto, agora: number): string {
   const id = String(encomenda.id).replace(/[^A-Za-z0-9-]/g, '_');
-  return `foto_${tipo}_${id}_${agora}.jpg`;
+  return `foto_${tipo}_${id}_${agora}.${FOTOS[tipo].extensao}`;
 }
 
 // A refusal of the backend (or any answer that is no picture) is a failed download, never shown as the photo.

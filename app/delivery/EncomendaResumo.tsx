@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { CORES } from '@/delivery/controles';
@@ -16,9 +16,11 @@ type Props = {
   // What became of it in the last hand-over that did not deliver it.
   resultado?: ResultadoEntrega;
   onEscolher: (encomenda: Encomenda) => void;
+  // The card's own actions ("Reenviar aviso"), below what it says.
+  acoes?: ReactNode;
 };
 
-export const EncomendaResumo = memo(function EncomendaResumo({ encomenda, rotulos, selecionada, desativada, resultado, onEscolher }: Props) {
+export const EncomendaResumo = memo(function EncomendaResumo({ encomenda, rotulos, selecionada, desativada, resultado, onEscolher, acoes }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -29,8 +31,10 @@ export const EncomendaResumo = memo(function EncomendaResumo({ encomenda, rotulo
       style={[estilos.card, selecionada && estilos.selecionada]}>
       <CabecalhoEncomenda encomenda={encomenda} rotulos={rotulos} comDestinatario />
       <Text style={estilos.recebido}>Recebido em: {formatarDataHora(encomenda.recebido_em)}</Text>
+      {encomenda.local_guarda ? <Text style={estilos.local}>Local: {encomenda.local_guarda}</Text> : null}
       {exigeSenha(encomenda) ? <Text style={estilos.somenteSenha}>Retirada somente com senha</Text> : null}
       <ResultadoDaEntrega resultado={resultado} />
+      {acoes}
     </Pressable>
   );
 });
@@ -39,5 +43,6 @@ const estilos = StyleSheet.create({
   card: { backgroundColor: CORES.cartao, borderColor: CORES.borda, borderWidth: 1, borderRadius: 12, padding: 14, gap: 6 },
   selecionada: { borderColor: CORES.verde, borderWidth: 2 },
   recebido: { color: CORES.rotulo, fontSize: 13 },
+  local: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
   somenteSenha: { color: CORES.ambar, fontWeight: '700' },
 });

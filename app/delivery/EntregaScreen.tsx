@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { alertar } from '@/components/alerta';
 import { useAvisoAntesDeSair } from '@/components/aviso-de-saida';
+import { TravaDaRolagem } from '@/components/rolagem';
 import { useFotoEncomenda } from '@/components/useFotoEncomenda';
 import { VisorCamera } from '@/components/VisorCamera';
 import { VisualizadorFoto } from '@/components/VisualizadorFoto';
@@ -16,9 +17,12 @@ import { estaNoEmulador } from '@/delivery/emulador';
 import { entregaTravada, estadoInicial, reduzir, resultadosSemCompanheiras, type EventoEntrega } from '@/delivery/estado';
 import { OutrasEncomendas } from '@/delivery/OutrasEncomendas';
 import { SecaoConfirmacao } from '@/delivery/SecaoConfirmacao';
+import { BotaoAviso } from '@/parcels/BotaoAviso';
 import { rotulosDoContexto } from '@/parcels/cabecalho';
 import type { Encomenda, EntregaValidacao } from '@/parcels/encomenda';
+import { useLembretes } from '@/parcels/useLembretes';
 import { useAuth } from '@/state/auth';
+import { temExtensao } from '@/state/extensoes';
 
 // The open list opens the hand-over of one parcel with its id and the address and name to find it by.
 type Parametros = { id?: string; unidade?: string; conjunto?: string; nome?: string };
@@ -38,6 +42,10 @@ export function EntregaScreen() {
   const posicaoConfirmacao = useRef(0);
   const [emulador] = useState(estaNoEmulador);
   const { foto, abrirFoto, fecharFoto } = useFotoEncomenda();
+  // Held still while the collector signs.
+  const [rolagemTravada, setRolagemTravada] = useState(false);
+  const lembretes = useLembretes(contexto, rotulos);
+  const comAviso = temExtensao(contexto, 'lembrete');
 
   const despachar = useCallback((evento: EventoEntrega) => {
     atual.current = reduzir(atual.current, evento);
@@ -89,7 +97,8 @@ export function EntregaScreen() {
   return (
     <SafeAreaView style={estilos.pagina}>
       <KeyboardAvoidingView style={estilos.pagina} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView ref={rolagem} contentContainerStyle={estilos.coluna} keyboardShouldPersistTaps="handled">
+        <TravaDaRolagem value={setRolagemTravada}>
+        <ScrollView ref={rolagem} contentContainerStyle={estilos.coluna} keyboardShouldPersistTaps="handled" scrollEnabled={!rolagemTravada}>
           <Text role="heading" style={estilos.titulo}>
             Entregar encomenda
           </Text>
@@ -114,6 +123,11 @@ export function EntregaScreen() {
                   resultado={estado.resultados[String(encomenda.id)]}
                   desativada={entregaTravada(estado)}
                   onEscolher={escolher}
+                  acoes={
+                    comAviso ? (
+                      <BotaoAviso encomenda={encomenda} rotulos={rotulos} enviando={lembretes.enviando(String(encomenda.id))} onPress={(e) => void lembretes.reenviar(e)} />
+                    ) : null
+                  }
                 />
               ))}
             </View>
@@ -136,6 +150,7 @@ export function EntregaScreen() {
             />
           ) : null}
         </ScrollView>
+        </TravaDaRolagem>
       </KeyboardAvoidingView>
       <VisualizadorFoto foto={foto} onFechar={fecharFoto} />
       <VisorCamera

@@ -44,6 +44,7 @@ function Outra({ encomenda, estado, rotulos, despachar }: Props & { encomenda: E
       <View style={estilos.dados}>
         <CabecalhoEncomenda encomenda={encomenda} rotulos={rotulos} comDestinatario />
         <Text style={estilos.recebido}>Recebido em: {formatarDataHora(encomenda.recebido_em)}</Text>
+        {encomenda.local_guarda ? <Text style={estilos.local}>Local: {encomenda.local_guarda}</Text> : null}
         {somenteSenha ? <Text style={estilos.somenteSenha}>Retirada somente com senha</Text> : null}
         <ResultadoDaEntrega resultado={resultado} />
       </View>
@@ -77,6 +78,7 @@ const estilos = StyleSheet.create({
   marcada: { borderColor: CORES.verde },
   dados: { flex: 1, gap: 6 },
   recebido: { color: CORES.rotulo, fontSize: 13 },
+  local: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
   somenteSenha: { color: CORES.ambar, fontWeight: '700' },
   entregue: { color: CORES.verde, fontWeight: '700' },
   falhou: { color: '#F87171', fontWeight: '700' },

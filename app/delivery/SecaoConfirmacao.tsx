@@ -1,5 +1,6 @@
 import { ActivityIndicator, Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { CamposRetirada } from '@/delivery/CamposRetirada';
 import { Botao, CampoBusca, Card, CORES, OpcaoGrupo } from '@/delivery/controles';
 import { desfechoIncerto, entregaTravada, type EstadoEntrega, type EventoEntrega } from '@/delivery/estado';
 import type { EntregaValidacao, QuemRetirou } from '@/parcels/encomenda';
@@ -73,7 +74,8 @@ export function SecaoConfirmacao(props: Props) {
   const travada = entregaTravada(estado);
   if (estado.entrega_validacao === 'senha') {
     return (
-      <View onLayout={onLayout}>
+      <View onLayout={onLayout} style={estilos.senha}>
+        <CamposRetirada estado={estado} despachar={despachar} />
         <BotoesConfirmacao {...props} />
       </View>
     );
@@ -100,6 +102,7 @@ export function SecaoConfirmacao(props: Props) {
           destaque
           fixo={travada}
         />
+        <CamposRetirada estado={estado} despachar={despachar} />
         {estado.entrega_validacao === 'foto' ? (
           <>
             <View style={estilos.botoes}>
@@ -122,4 +125,5 @@ const estilos = StyleSheet.create({
   ocupado: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   textoOcupado: { color: '#ffffff', fontWeight: '700' },
   previa: { width: '100%', height: 220, borderRadius: 8 },
+  senha: { gap: 10 },
 });

@@ -27,6 +27,7 @@ import {
   type FalhaDoEnvio,
 } from '@/delivery/lote';
 import { buscarEncomendaPorSenha, buscarPendentes, buscarPendentesPorCodigo, entregarEncomenda } from '@/delivery/pedidos';
+import { camposDaRetirada, naoConfirmados, textoDosNaoConfirmados, validarRetirada, type CamposRetirada } from '@/delivery/retirada';
 import { validarConfirmacao } from '@/delivery/validacao';
 import { enderecoDaEncomenda, type Rotulos } from '@/parcels/cabecalho';
 import type { Encomenda, EntregaValidacao } from '@/parcels/encomenda';
@@ -269,16 +270,18 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
   // whole sequence, and the photo stays in the state until its last request has ended. The
   // companions go only once the selected parcel is handed over: its password or its validation is
   // what lets them go, so a selected parcel that failed in any way ends the sequence.
-  async function entregarTodas(estado: EstadoEntrega, lote: Encomenda[], chaves: Record<string, string>) {
+  async function entregarTodas(estado: EstadoEntrega, lote: Encomenda[], chaves: Record<string, string>, retirada: CamposRetirada) {
     const falhas: FalhaDoEnvio[] = [];
+    const faltas = new Set<string>();
     let mensagem = '';
     for (const encomenda of lote) {
       if (!aberta) break;
       const id = String(encomenda.id);
       try {
-        const resposta = await entregarEncomenda(encomenda.id, envioDaEncomenda(estado, encomenda), ligacao.contexto(), chaves[id]);
+        const resposta = await entregarEncomenda(encomenda.id, envioDaEncomenda(estado, encomenda), ligacao.contexto(), chaves[id], retirada);
         dispatch({ tipo: 'encomendaEntregue', id });
-        mensagem = typeof resposta.mensagem === 'string' ? resposta.mensagem : '';
+        naoConfirmados(resposta, retirada).forEach((falta) => faltas.add(falta));
+        mensagem = typeof resposta?.mensagem === 'string' ? resposta.mensagem : '';
       } catch (erro) {
         const resultado = resultadoDaFalha(erro);
         dispatch({ tipo: 'encomendaNaoEntregue', id, resultado });
@@ -286,7 +289,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
         if (id === String(estado.encomendaSelecionada?.id)) break;
       }
     }
-    return { falhas, mensagem };
+    return { falhas, mensagem, faltas: [...faltas] };
   }
 
   // Sends the parcels named by the question (or by the hand-over being retried), and reports.
@@ -294,7 +297,11 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     const chaves = Object.fromEntries(lote.map((e) => [String(e.id), estado.chaves[String(e.id)] ?? servicos.novaChave()]));
     dispatch({ tipo: 'envioIniciado', chaves });
     if (estado.fotoEntregaUri) fotoNoEnvio = { uri: estado.fotoEntregaUri, solta: false };
-    const { falhas, mensagem } = await entregarTodas(estado, lote, chaves).finally(encerrarEnvioDaFoto);
+    // Who collected goes with every request of the hand-over, the retries' included.
+    const retirada = camposDaRetirada(estado, ligacao.contexto());
+    const { falhas, mensagem, faltas } = await entregarTodas(estado, lote, chaves, retirada).finally(encerrarEnvioDaFoto);
+    // Delivered all the same: the desk is told what the record may lack.
+    const aviso = faltas.length ? `\n\n${textoDosNaoConfirmados(faltas)}` : '';
     // A retry sends only what had no verdict: parcels refused before are still to be handed over.
     const recusadasAntes = falhas.length ? [] : encomendasDoEnvio(ligacao.estado()).map((encomenda) => ({ encomenda, motivo: motivoDe(encomenda) }));
     if (recusadasAntes.length) {
@@ -304,11 +311,11 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     }
     if (!falhas.length) {
       dispatch({ tipo: 'entregaConcluida' });
-      if (lote.length > 1) avisar('Sucesso', `${lote.length} encomendas entregues com sucesso.`);
-      else avisar('Sucesso', mensagem || 'Encomenda entregue com sucesso.');
+      if (lote.length > 1) avisar('Sucesso', `${lote.length} encomendas entregues com sucesso.${aviso}`);
+      else avisar('Sucesso', `${mensagem || 'Encomenda entregue com sucesso.'}${aviso}`);
       return;
     }
-    const texto = textoDasFalhas(estado.encomendaSelecionada, lote, falhas);
+    const texto = textoDasFalhas(estado.encomendaSelecionada, lote, falhas) + aviso;
     dispatch({ tipo: 'entregaFalhou', texto });
     avisar('Erro', texto);
   }
@@ -326,7 +333,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
     if (confirmacaoEmCurso || entregaTravada(inicio) || inicio.buscaOutras) return;
     confirmacaoEmCurso = true;
     try {
-      const problema = validarConfirmacao(inicio);
+      const problema = validarConfirmacao(inicio) ?? validarRetirada(inicio, ligacao.contexto());
       if (problema) return avisar('Atenção', problema);
       const lote = encomendasDoEnvio(inicio);
       const escolha = await servicos.alertar('Confirmar entrega', perguntaDaEntrega(lote.length), [

@@ -1,6 +1,7 @@
 import { mesmoDestinatario } from '@/parcels/busca';
 import type { Rotulos } from '@/parcels/cabecalho';
 import type { Encomenda, EntregaValidacao, QuemRetirou } from '@/parcels/encomenda';
+import type { Assinatura } from '@orvi/contract/assinatura';
 
 export type ModoBusca = 'senha' | 'dados' | 'codigo';
 export type FormaDeSelecao = 'senha' | 'documento';
@@ -43,6 +44,11 @@ export type EstadoEntrega = {
   // What became of each parcel in the last confirmation that did not deliver them all, by id.
   // Delivered and already delivered ones are final: never sent again.
   resultados: Record<string, ResultadoEntrega>;
+  // Who collects on the recipient's behalf, and the document shown (backends that keep them).
+  nomeRetirada: string;
+  documentoRetirada: string;
+  // The collector's signature, sent with every parcel of the hand-over (backends that keep it).
+  assinatura: Assinatura | null;
 };
 
 export type ResultadoEntrega =
@@ -83,7 +89,10 @@ export type EventoEntrega =
   | { tipo: 'encomendaNaoEntregue'; id: string; resultado: Exclude<ResultadoEntrega, { tipo: 'entregue' }> }
   | { tipo: 'entregaConcluida' }
   | { tipo: 'entregaFalhou'; texto: string }
-  | { tipo: 'entregaCancelada'; texto: string };
+  | { tipo: 'entregaCancelada'; texto: string }
+  | { tipo: 'nomeRetiradaDigitado'; texto: string }
+  | { tipo: 'documentoRetiradaDigitado'; texto: string }
+  | { tipo: 'assinaturaFeita'; assinatura: Assinatura | null };
 
 export const STATUS_INICIAL = 'Informe os dados para buscar.';
 export const STATUS_RECUSA_SENHA = 'Esta encomenda exige retirada mediante senha.';
@@ -114,6 +123,9 @@ export const estadoInicial: EstadoEntrega = {
   buscaOutras: 0,
   falhaDasOutras: null,
   resultados: {},
+  nomeRetirada: '',
+  documentoRetirada: '',
+  assinatura: null,
 };
 
 export function pedirDados({ unidade, conjunto }: Rotulos): string {
@@ -146,6 +158,8 @@ function mesmaEncomenda(a: Encomenda | null, b: Encomenda | null): boolean {
 
 // Another parcel, or none, starts its own hand-over: nothing of the last one's companions, keys or results is kept.
 const SEM_LOTE = { chaves: {}, outras: [], marcadas: [], buscaOutras: 0, falhaDasOutras: null, resultados: {} } satisfies Partial<EstadoEntrega>;
+// Nor who collected it: another parcel may be another person.
+const SEM_RETIRADA = { nomeRetirada: '', documentoRetirada: '', assinatura: null } satisfies Partial<EstadoEntrega>;
 
 // A companion is the same person's, so a recipient who demands the password (on the selected parcel's
 // record or on the companion's own) has every one of them opened only by its own password.
@@ -198,6 +212,7 @@ function selecionar(estado: EstadoEntrega, encomenda: Encomenda, forma: FormaDeS
       observacao: '',
       mensagemStatus: STATUS_RECUSA_SENHA,
       ...SEM_LOTE,
+      ...SEM_RETIRADA,
     };
   }
   const base = {
@@ -205,7 +220,7 @@ function selecionar(estado: EstadoEntrega, encomenda: Encomenda, forma: FormaDeS
     fotoEntregaUri: null,
     encomendaSelecionada: encomenda,
     mensagemStatus: 'Confira os dados e confirme a entrega.',
-    ...(mesmaEncomenda(estado.encomendaSelecionada, encomenda) ? {} : SEM_LOTE),
+    ...(mesmaEncomenda(estado.encomendaSelecionada, encomenda) ? {} : { ...SEM_LOTE, ...SEM_RETIRADA }),
   };
   return forma === 'senha'
     ? { ...base, entrega_validacao: 'senha', quem_retirou: 'sh', observacao: '' }
@@ -213,7 +228,7 @@ function selecionar(estado: EstadoEntrega, encomenda: Encomenda, forma: FormaDeS
 }
 
 function semSelecao(estado: EstadoEntrega): EstadoEntrega {
-  return { ...estado, encomendasEncontradas: [], encomendaSelecionada: null, fotoEntregaUri: null, ...SEM_LOTE };
+  return { ...estado, encomendasEncontradas: [], encomendaSelecionada: null, fotoEntregaUri: null, ...SEM_LOTE, ...SEM_RETIRADA };
 }
 
 // Only the same person's other parcels, each once, the selected one left out.
@@ -242,6 +257,9 @@ const PARADOS_NO_ENVIO: ReadonlySet<EventoEntrega['tipo']> = new Set([
   'outrasIniciadas',
   'outrasRespondidas',
   'outraMarcada',
+  'nomeRetiradaDigitado',
+  'documentoRetiradaDigitado',
+  'assinaturaFeita',
 ]);
 
 function semChavesDecididas(estado: EstadoEntrega): Record<string, string> {
@@ -363,6 +381,12 @@ export function reduzir(estado: EstadoEntrega, evento: EventoEntrega): EstadoEnt
       return { ...estado, confirmando: false, mensagemStatus: evento.texto, chaves: semChavesDecididas(estado) };
     case 'entregaCancelada':
       return { ...estadoInicial, mensagemStatus: evento.texto };
+    case 'nomeRetiradaDigitado':
+      return { ...estado, nomeRetirada: evento.texto };
+    case 'documentoRetiradaDigitado':
+      return { ...estado, documentoRetirada: evento.texto };
+    case 'assinaturaFeita':
+      return estado.encomendaSelecionada ? { ...estado, assinatura: evento.assinatura } : estado;
     default: {
       const naoTratado: never = evento;
       return naoTratado;

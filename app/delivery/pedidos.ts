@@ -1,5 +1,6 @@
 import { anexarFoto } from '@/components/foto-da-camera';
 import type { EstadoEntrega } from '@/delivery/estado';
+import type { CamposRetirada } from '@/delivery/retirada';
 import { encomendaDe, encomendasDe } from '@/parcels/leitura';
 import { api } from '@/services/api';
 import { configuracao } from '@/services/config';
@@ -82,23 +83,27 @@ function corpoJson(envio: Envio, contexto: Contexto | null): EntregarRequest {
   return corpo;
 }
 
-async function formulario(envio: Envio, contexto: Contexto | null, fotoUri: string): Promise<FormData> {
+async function formulario(envio: Envio, contexto: Contexto | null, fotoUri: string, retirada: CamposRetirada): Promise<FormData> {
   const form = new FormData();
   form.append('quem_retirou', envio.quem_retirou);
   form.append('entrega_validacao', 'foto');
   form.append('entrega_observacao', envio.observacao.trim());
   if (receptorDefinido(contexto?.id_receptor)) form.append('id_receptor', String(contexto.id_receptor));
+  if (retirada.nome_retirada) form.append('nome_retirada', retirada.nome_retirada);
+  if (retirada.documento_retirada) form.append('documento_retirada', retirada.documento_retirada);
+  if (retirada.assinatura) form.append('assinatura', JSON.stringify(retirada.assinatura));
   await anexarFoto(form, 'imagem_entrega', fotoUri, 'entrega.jpg');
   return form;
 }
 
 // The key names this hand-over to the backend, so a retry after a lost answer replays the first outcome.
-export async function entregarEncomenda(id: Id, envio: Envio, contexto: Contexto | null, chave: string): Promise<EntregarResposta> {
+// `retirada`: who collected and the signature, for a backend that keeps them.
+export async function entregarEncomenda(id: Id, envio: Envio, contexto: Contexto | null, chave: string, retirada: CamposRetirada = {}): Promise<EntregarResposta> {
   const cabecalhos = { 'Idempotency-Key': chave };
   if (envio.entrega_validacao === 'foto' && envio.fotoEntregaUri) {
-    const form = await formulario(envio, contexto, envio.fotoEntregaUri);
+    const form = await formulario(envio, contexto, envio.fotoEntregaUri, retirada);
     const comFoto = { ...cabecalhos, 'Content-Type': 'multipart/form-data' };
     return lida(await api.post<EntregarResposta>(caminhoEntrega(id), form, comFoto, { timeoutMs: configuracao.timeoutEnvioMs }));
   }
-  return lida(await api.post<EntregarResposta>(caminhoEntrega(id), corpoJson(envio, contexto), cabecalhos));
+  return lida(await api.post<EntregarResposta>(caminhoEntrega(id), { ...corpoJson(envio, contexto), ...retirada }, cabecalhos));
 }

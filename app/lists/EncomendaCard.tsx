@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { nomeDaFoto } from '@/components/foto-encomenda';
 import { esperaDaEncomenda } from '@/lists/espera';
+import { BotaoAviso } from '@/parcels/BotaoAviso';
 import { CabecalhoEncomenda } from '@/parcels/CabecalhoEncomenda';
-import type { Rotulos } from '@/parcels/cabecalho';
+import { nomeDaEncomenda, type Rotulos } from '@/parcels/cabecalho';
 import { formatarDataHora, type Encomenda } from '@/parcels/encomenda';
 
 type Props = {
@@ -15,10 +16,15 @@ type Props = {
   diasAtraso: number;
   onFoto: (encomenda: Encomenda) => void;
   onAbrir: (encomenda: Encomenda) => void;
+  // Reminders sent so far, and the actions of the backends that have them (omitted otherwise).
+  lembretes?: number;
+  reenviando?: boolean;
+  onReenviar?: (encomenda: Encomenda) => void;
+  onMover?: (encomenda: Encomenda) => void;
 };
 
 // Memoised: with thousands of rows a re-sort must not redraw the cards that only moved.
-export const EncomendaCard = memo(function EncomendaCard({ encomenda, rotulos, agora, diasAtraso, onFoto, onAbrir }: Props) {
+export const EncomendaCard = memo(function EncomendaCard({ encomenda, rotulos, agora, diasAtraso, onFoto, onAbrir, lembretes = 0, reenviando = false, onReenviar, onMover }: Props) {
   const espera = esperaDaEncomenda(encomenda.recebido_em, agora, diasAtraso);
   return (
     <Pressable
@@ -47,6 +53,18 @@ export const EncomendaCard = memo(function EncomendaCard({ encomenda, rotulos, a
         {espera?.atrasada ? <Text style={estilos.selo}>Atrasada</Text> : null}
       </View>
       {encomenda.codigo_barras ? <Text style={estilos.codigo}>Código: {encomenda.codigo_barras}</Text> : null}
+      {encomenda.local_guarda ? <Text style={estilos.local}>Local: {encomenda.local_guarda}</Text> : null}
+      {lembretes > 0 ? <Text style={estilos.codigo}>Avisos reenviados: {lembretes}</Text> : null}
+      {onReenviar || onMover ? (
+        <View style={estilos.acoes}>
+          {onReenviar ? <BotaoAviso encomenda={encomenda} rotulos={rotulos} enviando={reenviando} onPress={onReenviar} /> : null}
+          {onMover ? (
+            <Pressable accessibilityRole="button" accessibilityLabel={`Mover ${nomeDaEncomenda(encomenda, rotulos)}`} onPress={() => onMover(encomenda)} style={estilos.mover}>
+              <Text style={estilos.textoFoto}>Mover</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
     </Pressable>
   );
 });
@@ -62,4 +80,7 @@ const estilos = StyleSheet.create({
   recebido: { flex: 1, color: '#9CA3AF', fontSize: 13 },
   selo: { color: AMBAR, borderColor: AMBAR, borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, fontSize: 12, fontWeight: '700' },
   codigo: { color: '#9CA3AF', fontSize: 13 },
+  local: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  acoes: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  mover: { backgroundColor: '#6B7280', borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
 });

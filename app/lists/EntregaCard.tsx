@@ -17,6 +17,10 @@ function Linha({ rotulo, valor }: { rotulo: string; valor: string }) {
   );
 }
 
+function retiradoPor({ nome_retirada, documento_retirada }: Encomenda): string {
+  return documento_retirada ? `${nome_retirada} · Documento ${documento_retirada}` : String(nome_retirada);
+}
+
 export const EntregaCard = memo(function EntregaCard({ encomenda, rotulos, onFoto }: Props) {
   return (
     <View testID="cartao-encomenda" style={estilos.cartao}>
@@ -25,6 +29,11 @@ export const EntregaCard = memo(function EntregaCard({ encomenda, rotulos, onFot
       <Linha rotulo="Entregue por: " valor={encomenda.usuario_entrega?.nome || '-'} />
       <Linha rotulo="Retirada: " valor={labelQuemRetirou(encomenda.quem_retirou)} />
       <Linha rotulo="Validação: " valor={labelValidacao(encomenda.entrega_validacao)} />
+      {/* What the record holds when the backend keeps it: the storage place, who took the parcel on the
+          recipient's behalf and with which document, and how many reminders went. */}
+      {encomenda.local_guarda ? <Linha rotulo="Local: " valor={encomenda.local_guarda} /> : null}
+      {encomenda.nome_retirada ? <Linha rotulo="Retirado por: " valor={retiradoPor(encomenda)} /> : null}
+      {encomenda.lembretes ? <Linha rotulo="Avisos reenviados: " valor={String(encomenda.lembretes)} /> : null}
       <View style={estilos.botoes}>
         <Pressable
           accessibilityRole="button"
@@ -40,6 +49,15 @@ export const EntregaCard = memo(function EntregaCard({ encomenda, rotulos, onFot
           style={[estilos.botao, estilos.verde]}>
           <Text style={estilos.textoBotao}>Entrega</Text>
         </Pressable>
+        {encomenda.tem_assinatura === true ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={nomeDaFoto('assinatura', encomenda, rotulos)}
+            onPress={() => onFoto(encomenda, 'assinatura')}
+            style={[estilos.botao, estilos.roxo]}>
+            <Text style={estilos.textoBotao}>Assinatura</Text>
+          </Pressable>
+        ) : null}
       </View>
       {encomenda.entrega_observacao ? (
         <View style={estilos.observacao}>
@@ -60,6 +78,7 @@ const estilos = StyleSheet.create({
   botao: { flex: 1, borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
   azul: { backgroundColor: '#2563EB' },
   verde: { backgroundColor: '#16A34A' },
+  roxo: { backgroundColor: '#9333EA' },
   textoBotao: { color: '#ffffff', fontWeight: '700' },
   observacao: { marginTop: 8, borderColor: '#4B5563', borderWidth: 1, borderRadius: 8, padding: 8, gap: 2 },
 });

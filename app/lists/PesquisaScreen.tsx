@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useReducer } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,7 +7,9 @@ import { VisualizadorFoto } from '@/components/VisualizadorFoto';
 import { useFotoEncomenda } from '@/components/useFotoEncomenda';
 import { BotaoOrdemPendentes } from '@/lists/BotaoEscolha';
 import { Carregando, puxarParaAtualizar, useContextoDaLista, VIRTUALIZACAO } from '@/lists/comum';
+import { AvisarAtrasadas } from '@/lists/AvisarAtrasadas';
 import { EncomendaCard } from '@/lists/EncomendaCard';
+import { MoverLocal } from '@/lists/MoverLocal';
 import { filtrarEncomendas } from '@/lists/filtro';
 import { carregarEncomendas, PENDENTES_INICIAL, reduzirPendentes, statusDaLista, type OrdemPendentes } from '@/lists/pendentes';
 import { TituloLista } from '@/lists/TituloLista';
@@ -16,8 +18,11 @@ import { useIndiceDeBusca } from '@/lists/useIndiceDeBusca';
 import type { Encomenda } from '@/parcels/encomenda';
 import { enderecoDaEncomenda } from '@/parcels/cabecalho';
 import { ordenarEncomendas } from '@/parcels/ordenacao';
+import { useLembretes } from '@/parcels/useLembretes';
 import { api } from '@/services/api';
 import { configuracao } from '@/services/config';
+import { useAuth } from '@/state/auth';
+import { temExtensao } from '@/state/extensoes';
 
 export function PesquisaScreen() {
   const { idReceptor, rotulos } = useContextoDaLista();
@@ -25,6 +30,13 @@ export function PesquisaScreen() {
   const cargas = useCargas();
   const { foto, abrirFoto, fecharFoto } = useFotoEncomenda();
   const router = useRouter();
+  const { contexto } = useAuth();
+  const lembretes = useLembretes(contexto, rotulos);
+  const [movendo, setMovendo] = useState<Encomenda | null>(null);
+  const comAviso = temExtensao(contexto, 'lembrete');
+  const comMover = temExtensao(contexto, 'mover_local');
+  const { reenviar, enviando, contagem } = lembretes;
+  const aoReenviar = useCallback((encomenda: Encomenda) => void reenviar(encomenda), [reenviar]);
 
   const carregar = useCallback(() => {
     void carregarEncomendas(dispatch, { api, vigente: cargas.vigente, agora: () => new Date() }, cargas.proxima(), idReceptor);
@@ -44,9 +56,20 @@ export function PesquisaScreen() {
   const mostradas = useMemo(() => filtrarEncomendas(ordenadas, indice, estado.filtro), [ordenadas, indice, estado.filtro]);
   const desenharCartao = useCallback<ListRenderItem<Encomenda>>(
     ({ item }) => (
-      <EncomendaCard encomenda={item} rotulos={rotulos} agora={estado.agora} diasAtraso={configuracao.diasAtraso} onFoto={abrirFotoEtiqueta} onAbrir={abrirEntrega} />
+      <EncomendaCard
+        encomenda={item}
+        rotulos={rotulos}
+        agora={estado.agora}
+        diasAtraso={configuracao.diasAtraso}
+        onFoto={abrirFotoEtiqueta}
+        onAbrir={abrirEntrega}
+        lembretes={contagem(item)}
+        reenviando={enviando(String(item.id))}
+        onReenviar={comAviso ? aoReenviar : undefined}
+        onMover={comMover ? setMovendo : undefined}
+      />
     ),
-    [rotulos, estado.agora, abrirFotoEtiqueta, abrirEntrega],
+    [rotulos, estado.agora, abrirFotoEtiqueta, abrirEntrega, contagem, enviando, aoReenviar, comAviso, comMover],
   );
   const ordens: { ordem: OrdemPendentes; titulo: string }[] = [
     { ordem: 'nome', titulo: 'Nome' },
@@ -61,7 +84,7 @@ export function PesquisaScreen() {
         accessibilityLabel="Filtrar encomendas"
         value={estado.filtro}
         onChangeText={(texto) => dispatch({ tipo: 'filtroDigitado', texto })}
-        placeholder={`Nome, ${rotulos.unidade.toLowerCase()}, ${rotulos.conjunto.toLowerCase()} ou código`}
+        placeholder={`Nome, ${rotulos.unidade.toLowerCase()}, ${rotulos.conjunto.toLowerCase()}${temExtensao(contexto, 'local_guarda') ? ', código ou local' : ' ou código'}`}
         placeholderTextColor="#9CA3AF"
         autoCorrect={false}
         autoCapitalize="none"
@@ -79,6 +102,7 @@ export function PesquisaScreen() {
           {statusDaLista(estado, mostradas.length)}
         </Text>
         {estado.ocupado ? <Carregando /> : null}
+        {comAviso && !estado.ocupado ? <AvisarAtrasadas linhas={estado.linhas} agora={estado.agora} lembretes={lembretes} /> : null}
         <Text style={estilos.rotulo}>Ordenar por</Text>
         <View role="radiogroup" accessibilityLabel="Ordenar por" style={estilos.botoes}>
           {ordens.map(({ ordem, titulo }) => (
@@ -87,6 +111,13 @@ export function PesquisaScreen() {
         </View>
       </View>
       <VisualizadorFoto foto={foto} onFechar={fecharFoto} />
+      <MoverLocal
+        encomenda={movendo}
+        rotulos={rotulos}
+        contexto={contexto}
+        onFechar={() => setMovendo(null)}
+        onMovida={(id, local) => dispatch({ tipo: 'localMovido', id, local })}
+      />
     </SafeAreaView>
   );
 }

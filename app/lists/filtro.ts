@@ -3,7 +3,7 @@ import { enderecoDaEncomenda } from '@/parcels/cabecalho';
 import { textoDoCampo, type Encomenda } from '@/parcels/encomenda';
 import { normalizarTexto } from '@orvi/contract/texto';
 
-type Chaves = { nome: string; unidade: string; conjunto: string; codigo: string };
+type Chaves = { nome: string; unidade: string; conjunto: string; codigo: string; local: string };
 
 // A shorter fragment of a tracking code would match units and numbers of all kinds.
 const TRECHO_MINIMO_CODIGO = 5;
@@ -15,6 +15,7 @@ function chavesDa(linha: Encomenda): Chaves {
     unidade: chaveEndereco(unidade),
     conjunto: chaveEndereco(conjunto),
     codigo: normalizarTexto(textoDoCampo(linha.codigo_barras)).replace(/ /g, ''),
+    local: normalizarTexto(textoDoCampo(linha.local_guarda)),
   };
 }
 
@@ -59,12 +60,14 @@ function atende(chaves: Chaves, { palavra, endereco }: Termo): boolean {
     chaves.nome.includes(palavra) ||
     chaves.unidade === endereco ||
     chaves.conjunto === endereco ||
-    (palavra.length >= TRECHO_MINIMO_CODIGO && chaves.codigo.includes(palavra))
+    (palavra.length >= TRECHO_MINIMO_CODIGO && chaves.codigo.includes(palavra)) ||
+    chaves.local.includes(palavra)
   );
 }
 
 // Every typed word must be found: in the name (any part of it, in any order, as the backend's
-// search does), as the whole unit or group ("0101" is unit 101), or in the tracking code.
+// search does), as the whole unit or group ("0101" is unit 101), in the tracking code, or in the
+// storage place ("b3" finds "Prateleira B3").
 export function filtrarEncomendas<T extends Encomenda>(linhas: readonly T[], indice: IndiceDeBusca, texto: string): readonly T[] {
   const termos = termosDoFiltro(texto);
   if (!termos.length) return linhas;

@@ -27,7 +27,9 @@ export type EventoPendentes =
   | { tipo: 'cargaRespondida'; carga: number; linhas: Encomenda[]; agora: number }
   | { tipo: 'cargaFalhou'; carga: number; texto: string }
   | { tipo: 'ordemEscolhida'; ordem: OrdemPendentes }
-  | { tipo: 'filtroDigitado'; texto: string };
+  | { tipo: 'filtroDigitado'; texto: string }
+  // A parcel moved to another storage place: its row changes, the others stay as loaded.
+  | { tipo: 'localMovido'; id: string; local: string | null };
 
 export const CARREGANDO_PENDENTES = 'Carregando encomendas em aberto...';
 export const FALHA_PENDENTES = 'Erro ao carregar encomendas em aberto.';
@@ -66,6 +68,8 @@ export function reduzirPendentes(estado: EstadoPendentes, evento: EventoPendente
       return { ...estado, ordem: evento.ordem };
     case 'filtroDigitado':
       return { ...estado, filtro: evento.texto };
+    case 'localMovido':
+      return { ...estado, linhas: estado.linhas.map((l) => (String(l.id) === evento.id ? { ...l, local_guarda: evento.local } : l)) };
     default: {
       const naoTratado: never = evento;
       return naoTratado;

@@ -30,3 +30,9 @@ export function cabecalhoEncomenda(encomenda: Encomenda, rotulos: Rotulos, comDe
   if (conjunto.trim()) chips.push(`${rotulos.conjunto} ${conjunto.trim()}`);
   return { titulo: nome || '-', chips };
 }
+
+// A parcel as a screen reader names it on a card's buttons: "Maria Souza, Apto 101, Bloco A".
+export function nomeDaEncomenda(encomenda: Encomenda, rotulos: Rotulos): string {
+  const { titulo, chips } = cabecalhoEncomenda(encomenda, rotulos);
+  return [titulo, ...chips].join(', ');
+}

@@ -7,7 +7,25 @@ function ehRegistro(valor: unknown): valor is Registro {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
-const CAMPOS_DE_TEXTO = ['nome_destinatario', 'conjunto', 'codigo_barras', 'recebido_em', 'entregue_em', 'quem_retirou', 'entrega_validacao', 'entrega_observacao'] as const;
+const CAMPOS_DE_TEXTO = [
+  'nome_destinatario',
+  'conjunto',
+  'codigo_barras',
+  'recebido_em',
+  'entregue_em',
+  'quem_retirou',
+  'entrega_validacao',
+  'entrega_observacao',
+  'local_guarda',
+  'nome_retirada',
+  'documento_retirada',
+  'ultimo_aviso_em',
+] as const;
+
+// A count is a whole number of at least zero; anything else counts as not told.
+function contagemDe(valor: unknown): number | null {
+  return typeof valor === 'number' && Number.isInteger(valor) && valor >= 0 ? valor : null;
+}
 
 function unidadeDe(valor: unknown): string | number | null | undefined {
   return typeof valor === 'number' && Number.isFinite(valor) ? valor : textoOuNulo(valor);
@@ -45,6 +63,8 @@ function destinatarioDe(valor: unknown) {
 const LEITORES_ENCOMENDA: Leitores = new Map<string, (valor: unknown) => unknown>([
   ...CAMPOS_DE_TEXTO.map((campo) => [campo, textoOuNulo] as const),
   ['unidade', unidadeDe],
+  ['lembretes', contagemDe],
+  ['tem_assinatura', (valor: unknown) => valor === true],
   ['usuario_entrega', usuarioDe],
   ['destinatario', destinatarioDe],
 ]);

@@ -7,6 +7,7 @@ import { focarPrimeiroControle } from '@/components/foco';
 import { PaginaEscura } from '@/components/PaginaEscura';
 import { VisorCamera } from '@/components/VisorCamera';
 import { CampoCodigo } from '@/reception/CampoCodigo';
+import { CampoLocalGuarda } from '@/reception/CampoLocalGuarda';
 import { Botao, Card, CORES, Resumo } from '@/reception/controles';
 import { CartaoDestinatario, ListaCandidatos, ValoresOcr } from '@/reception/Destinatario';
 import {
@@ -30,15 +31,21 @@ import { PainelIncerto } from '@/reception/PainelIncerto';
 import { PainelNaoEncontrado } from '@/reception/PainelNaoEncontrado';
 import { aceitaRepetir, receberComoPendente, registrarMesmoAssim, registrarRecebimento, tentarNovamente } from '@/reception/registro';
 import { rotulosDoContexto, usaOcr, vereditoDoEndereco } from '@/reception/regras';
+import { useLocaisRecentes } from '@/reception/useLocaisRecentes';
 import { useRecebimento } from '@/reception/useRecebimento';
+import { temExtensao } from '@/state/extensoes';
 
 const COM_REINICIAR: Passo[] = ['decidir_endereco', 'escolher_identificacao', 'selecionar_morador', 'pendente_morador', 'erro'];
 // Steps after which the parcel is registered or given up: its code can no longer change.
 const SEM_CODIGO: Passo[] = ['pendente_morador', 'erro'];
+// Steps that register the parcel, where its storage place is asked.
+const COM_LOCAL: Passo[] = ['identificado', 'morador_nao_encontrado'];
 
 export function ReceberScreen() {
   const { estado: e, amb, contexto } = useRecebimento();
   const rotulos = rotulosDoContexto(contexto);
+  const comLocal = temExtensao(contexto, 'local_guarda');
+  const recentes = useLocaisRecentes(amb, String(contexto?.id_receptor ?? ''), e.tentativa, comLocal);
   const incerto = resultadoIncerto(e);
   useAvisoAntesDeSair(e.fotoUri !== null || e.moradorSelecionado !== null || incerto);
 
@@ -98,6 +105,15 @@ export function ReceberScreen() {
             {e.nivelEndereco !== null ? <Resumo rotulo="Endereço" valor={vereditoDoEndereco(e.nivelEndereco)} /> : null}
             {e.moradorSelecionado ? <CartaoDestinatario morador={e.moradorSelecionado} rotulos={rotulos} /> : null}
 
+            {comLocal && COM_LOCAL.includes(e.passo) && !e.processando ? (
+              <CampoLocalGuarda
+                valor={e.localGuarda}
+                recentes={recentes}
+                desativado={e.bloqueado || incerto}
+                aoMudar={(texto) => amb.despachar({ tipo: 'localDigitado', texto })}
+                aoEnviar={e.passo === 'identificado' ? () => void registrarRecebimento(amb) : undefined}
+              />
+            ) : null}
             {e.passo === 'decidir_endereco' ? (
               <>
                 <ValoresOcr titulo="Destinatário OCR" sufixo=" OCR" valores={dadosDoOcr(e)} rotulos={rotulos} />

@@ -73,6 +73,8 @@ export type EstadoRecebimento = {
   // definite answer, or a check that finds the parcel recorded or not, what it sent is locked: its
   // recipient, code, photo and pending values, and the step.
   envioRegistro: EnvioRegistro | null;
+  // Where the parcel is put away ("Prateleira B3"); the next parcel starts with the same place.
+  localGuarda: string;
 };
 
 // Events that carry `tentativa` are answers to requests or timers; the others are presses.
@@ -112,7 +114,8 @@ export type EventoRecebimento =
   | { tipo: 'registroNaoEncontrado'; tentativa: number; mensagem: string }
   | { tipo: 'registroTerminado' }
   | { tipo: 'registrado'; tentativa: number }
-  | { tipo: 'pendenteRegistrado'; tentativa: number };
+  | { tipo: 'pendenteRegistrado'; tentativa: number }
+  | { tipo: 'localDigitado'; texto: string };
 
 export const STATUS_PRONTO = 'Pronto para capturar.';
 export const STATUS_PROCESSANDO = 'Processando...';
@@ -145,6 +148,7 @@ export const estadoInicial: EstadoRecebimento = {
   avisoDuplicada: null,
   tentativa: 0,
   envioRegistro: null,
+  localGuarda: '',
 };
 
 const BUSCA_VAZIA = { buscaNome: '', buscaUnidade: '', buscaConjunto: '' };
@@ -166,7 +170,7 @@ export function semDados({ nome, unidade, conjunto }: DadosDoDestinatario): bool
 // Leaves `bloqueado` as it is: a registration under way still owns it. The live camera closes with
 // the parcel it was framing, and its lock with it.
 function reiniciar(estado: EstadoRecebimento): EstadoRecebimento {
-  return { ...estadoInicial, bloqueado: estado.bloqueado && !estado.visorAberto, tentativa: estado.tentativa + 1 };
+  return { ...estadoInicial, bloqueado: estado.bloqueado && !estado.visorAberto, tentativa: estado.tentativa + 1, localGuarda: estado.localGuarda };
 }
 
 function aplicarLista(estado: EstadoRecebimento, moradores: Destinatario[]): EstadoRecebimento {
@@ -305,6 +309,9 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
       return { ...estado, bloqueado: false };
     case 'pendenteRegistrado':
       return { ...estado, moradorSelecionado: null, passo: 'pendente_morador', linhaStatus: STATUS_PENDENTE };
+    case 'localDigitado':
+      // What a registration under way sent stays as it was sent (an unknown outcome locks it in reduzir).
+      return estado.bloqueado ? estado : { ...estado, localGuarda: evento.texto };
     default: {
       const naoTratado: never = evento;
       return naoTratado;
@@ -325,6 +332,7 @@ const MUDAM_O_ENVIO: ReadonlySet<EventoRecebimento['tipo']> = new Set([
   'moradorEscolhido',
   'buscaDigitada',
   'duplicadaAvisada',
+  'localDigitado',
 ]);
 
 export function resultadoIncerto(e: EstadoRecebimento): boolean {

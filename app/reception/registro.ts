@@ -5,6 +5,8 @@ import { enviarFormulario, membro, segundosDoEnvio } from '@/reception/envio';
 import { textoDaDuplicada } from '@/reception/duplicada';
 import { dadosDoPendente, resultadoIncerto, semDados, type EnvioRegistro, type EstadoRecebimento } from '@/reception/estado';
 import { anexarCopia } from '@/reception/foto-local';
+import { lembrarLocal } from '@/parcels/locais-recentes';
+import { LOCAL_NAO_CONFIRMADO, localConfirmado, localDoEnvio } from '@/reception/local-guarda';
 import { rotulosDoContexto, telefoneDeEnvio, textoDoCampo } from '@/reception/regras';
 import { api } from '@/services/api';
 import type { VerificarDuplicidadeResposta } from '@orvi/contract';
@@ -14,7 +16,7 @@ import { randomUUID } from '@/services/uuid';
 // A parcel whose recipient is not in the register is recorded under what was searched or read on its label.
 type Vinculo = EnvioRegistro['vinculo'];
 
-function camposDoRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vinculo, mesmoAssim: boolean): [string, string][] {
+function camposDoRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vinculo, mesmoAssim: boolean, local: string | null): [string, string][] {
   const m = vinculo === 'morador' ? e.moradorSelecionado : null;
   const pendente = dadosDoPendente(e);
   const campos: [string, string][] = [
@@ -30,6 +32,7 @@ function camposDoRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vi
   if (codigo) campos.push(['codigo_barras', codigo]);
   if (codigo && e.tipoCodigo) campos.push(['tipo_codigo', e.tipoCodigo]);
   if (codigo && mesmoAssim) campos.push(['aceitar_duplicada', 'true']);
+  if (local) campos.push(['local_guarda', local]);
   return campos;
 }
 
@@ -95,6 +98,10 @@ export function concluirRegistro(amb: AmbienteRecebimento, envio: EnvioRegistro,
   amb.despachar(envio.vinculo === 'pendente' ? { tipo: 'pendenteRegistrado', tentativa } : { tipo: 'registrado', tentativa });
 }
 
+function parteDoEnvio(envio: EnvioRegistro, nome: string): string | null {
+  return envio.campos.find(([parte]) => parte === nome)?.[1] ?? null;
+}
+
 // `primeiro`: a new request, whose key nothing has carried yet; else a retry of the one in `envio`.
 async function enviar(amb: AmbienteRecebimento, envio: EnvioRegistro, tentativa: number, primeiro: boolean) {
   const desfecho = await enviarRegistro(envio);
@@ -103,7 +110,13 @@ async function enviar(amb: AmbienteRecebimento, envio: EnvioRegistro, tentativa:
       const { corpo } = desfecho;
       if (envio.vinculo === 'morador' && envio.fotoUri) descartarFoto(envio.fotoUri);
       const texto = textoDoCampo(membro(corpo, 'mensagem')) || textoDoCampo(membro(corpo, 'notificacao_resumo'));
-      return concluirRegistro(amb, envio, tentativa, envio.vinculo === 'pendente' ? null : { titulo: 'Sucesso', texto: texto || 'Encomenda registrada com sucesso.' });
+      // The place is offered again only once a parcel was recorded there.
+      const local = parteDoEnvio(envio, 'local_guarda');
+      const localGuardado = localConfirmado(corpo, local);
+      if (local && localGuardado) await lembrarLocal(parteDoEnvio(envio, 'id_receptor') ?? '', local);
+      if (envio.vinculo === 'pendente') return concluirRegistro(amb, envio, tentativa, localGuardado ? null : { titulo: 'Atenção', texto: LOCAL_NAO_CONFIRMADO });
+      const sucesso = texto || 'Encomenda registrada com sucesso.';
+      return concluirRegistro(amb, envio, tentativa, { titulo: 'Sucesso', texto: localGuardado ? sucesso : `${sucesso}\n\n${LOCAL_NAO_CONFIRMADO}` });
     }
     case 'recusado':
       amb.despachar({ tipo: 'registroRespondido' });
@@ -146,7 +159,8 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo, mesmoAssim 
       amb.despachar({ tipo: 'duplicadaAvisada', tentativa: e.tentativa, aviso: { codigo: e.codigoBarras, texto: aviso } });
       return;
     }
-    const envio: EnvioRegistro = { chave: randomUUID(), vinculo, campos: camposDoRegistro(id, e, vinculo, mesmoAssim), fotoUri: e.fotoUri };
+    const campos = camposDoRegistro(id, e, vinculo, mesmoAssim, localDoEnvio(amb.contexto(), e));
+    const envio: EnvioRegistro = { chave: randomUUID(), vinculo, campos, fotoUri: e.fotoUri };
     await enviar(amb, envio, e.tentativa, true);
   } catch (erro) {
     // Only the duplicate check fails here: nothing was sent.

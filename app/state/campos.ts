@@ -56,6 +56,12 @@ export function filiaisDe(valor: unknown): Filial[] | null | undefined {
   return valor.map(filialDe).filter((f): f is Filial => f !== null);
 }
 
+// The names of the extensions the backend speaks: texts only; anything else counts as none.
+function extensoesDe(valor: unknown): string[] | null | undefined {
+  if (valor === undefined || valor === null) return valor;
+  return Array.isArray(valor) ? valor.filter((v): v is string => typeof v === 'string') : null;
+}
+
 type Leitores = { [K in keyof CamposContexto]-?: (valor: unknown) => CamposContexto[K] };
 
 const LEITORES: Leitores = {
@@ -69,6 +75,9 @@ const LEITORES: Leitores = {
   rotulo_unidade: textoOuNulo,
   rotulo_conjunto: textoOuNulo,
   filiais: filiaisDe,
+  extensoes: extensoesDe,
+  // Taken as sent: the app demands the signature only for exactly true.
+  exigir_assinatura: (valor) => valor,
 };
 
 // Only the fields the answer has, so the merges can still tell a missing field from a null one.

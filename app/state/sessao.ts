@@ -42,6 +42,8 @@ export function contextoDoLogin(resposta: LoginResposta): Contexto {
     rotulo_unidade: lidos.rotulo_unidade,
     rotulo_conjunto: lidos.rotulo_conjunto,
     filiais: lidos.filiais,
+    extensoes: lidos.extensoes,
+    exigir_assinatura: lidos.exigir_assinatura,
   };
 }
 
@@ -66,6 +68,9 @@ export function contextoSelecionado(dados: CamposContexto, c: Contexto | null): 
     rotulo_unidade: doCampo(a, c, 'rotulo_unidade'),
     rotulo_conjunto: doCampo(a, c, 'rotulo_conjunto'),
     filiais: comValor(a, c, 'filiais'),
+    extensoes: doCampo(a, c, 'extensoes'),
+    // The point's own demand: an answer for another point that does not say it demands none.
+    exigir_assinatura: a.exigir_assinatura,
   };
 }
 
@@ -81,6 +86,8 @@ export function contextoRetrocedido(dados: CamposContexto, c: Contexto | null): 
     usar_ocr: doCampo(a, c, 'usar_ocr'),
     rotulo_unidade: null,
     rotulo_conjunto: null,
+    extensoes: doCampo(a, c, 'extensoes'),
+    exigir_assinatura: null,
   };
 }
 

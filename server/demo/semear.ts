@@ -97,6 +97,8 @@ export function semearDemo(banco: Banco, config: ConfigServidor): void {
         entregues: 0,
       },
     ];
+    // The business centre's front desk takes the collector's signature at every hand-over.
+    banco.prepare('UPDATE receptores SET exigir_assinatura = 1 WHERE id = ?').run(receptores[1].id);
 
     const usuarios = USUARIOS_DEMO.map((u) => {
       const id = inserir(

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { senhaForte } from '@orvi/contract/senha-forte';
-import type { CamposContexto, LoginResposta } from '@orvi/contract';
+import { EXTENSOES, type CamposContexto, type LoginResposta } from '@orvi/contract';
 import type { ConfigServidor } from '../config';
 import type { Banco } from '../db';
 import { exigirFilial, filiaisDoUsuario, receptor, receptorPermitido } from '../escopo';
@@ -42,6 +42,8 @@ function camposContexto(banco: Banco, sessao: Sessao, u: LinhaUsuario): CamposCo
     rotulo_unidade: r?.rotulo_unidade ?? null,
     rotulo_conjunto: r?.rotulo_conjunto ?? null,
     filiais: filiaisDoUsuario(banco, u.id),
+    extensoes: Object.values(EXTENSOES),
+    exigir_assinatura: r ? r.exigir_assinatura === 1 : false,
   };
 }
 

@@ -4,6 +4,7 @@ import type { ConfigServidor } from '../config';
 import type { Banco } from '../db';
 import { buscarEncomenda } from '../encomendas';
 import { receptorPermitido } from '../escopo';
+import { lerAssinaturaDoPedido, lerRetirada } from '../extensoes';
 import { exigirFoto, lerFormulario } from '../formulario';
 import { comIdempotencia, digestoDoPedido, jaRespondida, lerChaveIdempotencia } from '../idempotencia';
 import { contarEnvio, exigirEspaco, tentativaDeSenha, type Limites } from '../limites';
@@ -14,6 +15,8 @@ import { agoraIso } from '../textos';
 
 const QUEM_RETIROU = ['pr', 'rp', 'ev', 'cn', 'sh'];
 const VALIDACOES = ['senha', 'documento', 'recepcionista', 'foto', 'responsabilidade_porteiro'];
+// A signature's strokes travel as one field of the form: 3,000 points as JSON text stay well under this.
+const TAMANHO_ASSINATURA = 96 * 1024;
 
 export function idDoCaminho(pedido: FastifyRequest): number {
   const texto = String((pedido.params as { id?: unknown }).id ?? '');
@@ -48,7 +51,7 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
     const multipart = pedido.isMultipart();
     if (multipart && !jaRespondida(banco, { idUsuario: sessao.id_usuario, rota, chave })) contarEnvio(limites, sessao.id_usuario);
     const { campos, arquivos }: { campos: Record<string, unknown>; arquivos: Record<string, Buffer> } = multipart
-      ? await lerFormulario(pedido, config.limiteImagemBytes, ['imagem_entrega'])
+      ? await lerFormulario(pedido, config.limiteImagemBytes, ['imagem_entrega'], TAMANHO_ASSINATURA)
       : { campos: exigirObjeto(pedido.body), arquivos: {} };
     const quem = exigirTexto(campos, 'quem_retirou', { max: 10 });
     const validacao = exigirTexto(campos, 'entrega_validacao', { max: 40 });
@@ -58,6 +61,8 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
     if (!VALIDACOES.includes(validacao)) throw new Recusa(422, 'Informe como a entrega foi validada.');
     const senha = validacao === 'senha' ? exigirTexto(campos, 'senha_entrega', { opcional: true, max: 10 }).trim() : '';
     const foto = validacao === 'foto' ? exigirFoto(arquivos.imagem_entrega, 'foto da entrega', config.limitePixels) : null;
+    const retirada = lerRetirada(campos, quem);
+    const assinatura = lerAssinaturaDoPedido(campos);
 
     // A retry of a hand-over whose answer was lost finds its first answer here, even though the
     // parcel is now delivered and the wrong-password limit may be reached meanwhile; a second
@@ -82,15 +87,22 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
         }
         if (!observacao) throw new Recusa(422, 'Informe uma observação para entrega sem senha.');
       }
+      if (!assinatura && receptorPermitido(banco, sessao, linha.id_receptor).exigir_assinatura === 1) {
+        throw new Recusa(422, 'Este receptor exige a assinatura de quem retira.');
+      }
       const gastarEspaco = foto ? exigirEspaco(limites, sessao.id_usuario, linha.id_receptor, foto.length) : () => undefined;
       // Two desks may confirm the same parcel at once: only the first one counts.
       const { changes } = banco
         .prepare(
-          `UPDATE encomendas SET entregue_em = ?, id_usuario_entrega = ?, quem_retirou = ?, entrega_validacao = ?, entrega_observacao = ?
+          `UPDATE encomendas SET entregue_em = ?, id_usuario_entrega = ?, quem_retirou = ?, entrega_validacao = ?, entrega_observacao = ?,
+             nome_retirada = ?, documento_retirada = ?
             WHERE id = ? AND entregue_em IS NULL AND ativo = 1`,
         )
-        .run(agoraIso(), sessao.id_usuario, quem, validacao, observacao || null, linha.id);
+        .run(agoraIso(), sessao.id_usuario, quem, validacao, observacao || null, retirada.nome, retirada.documento, linha.id);
       if (changes === 0) throw new Recusa(409, 'Esta encomenda já foi entregue.');
+      if (assinatura) {
+        banco.prepare('INSERT OR REPLACE INTO assinaturas (id_encomenda, tracos, criada_em) VALUES (?, ?, ?)').run(linha.id, JSON.stringify(assinatura), agoraIso());
+      }
       if (foto) banco.prepare("INSERT OR REPLACE INTO fotos (id_encomenda, tipo, conteudo) VALUES (?, 'entrega', ?)").run(linha.id, foto);
       gastarEspaco();
       const nome = linha.nome_destinatario || encomenda.destinatario?.nome || '';
@@ -117,7 +129,7 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
         | { conteudo: Buffer }
         | undefined;
       if (!foto) throw new Recusa(404, tipo === 'etiqueta' ? 'Esta encomenda não tem foto da etiqueta.' : 'Esta encomenda não tem foto da entrega.');
-      return resposta.type('image/jpeg').header('Cache-Control', 'private, no-store').send(foto.conteudo);
+      return resposta.type('image/jpeg').header('Cache-Control', 'private, no-store').header('X-Content-Type-Options', 'nosniff').send(foto.conteudo);
     });
   }
 }

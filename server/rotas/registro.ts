@@ -6,6 +6,7 @@ import type { ConfigServidor } from '../config';
 import type { Banco } from '../db';
 import { buscarEncomenda } from '../encomendas';
 import { receptorDoPedido } from '../escopo';
+import { lerLocalGuarda } from '../extensoes';
 import { exigirFoto, lerFormulario } from '../formulario';
 import { comIdempotencia, digestoDoPedido, jaRespondida, lerChaveIdempotencia } from '../idempotencia';
 import { contarEnvio, exigirEspaco, type Limites } from '../limites';
@@ -74,7 +75,7 @@ export function novaSenhaEntrega(banco: Banco, idReceptor: number): string {
   return livres[randomInt(livres.length)];
 }
 
-function canalDoAviso(d: LinhaDestinatario): { canal: string; destino: string } | null {
+export function canalDoAviso(d: Pick<LinhaDestinatario, 'whatsapp' | 'celular'>): { canal: string; destino: string } | null {
   if (d.whatsapp) return { canal: 'WhatsApp', destino: d.whatsapp };
   if (d.celular) return { canal: 'SMS', destino: d.celular };
   return null;
@@ -132,6 +133,7 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
     const codigoBarras = exigirTexto(campos, 'codigo_barras', { opcional: true, max: 120 }).trim() || null;
     const tipoCodigo = exigirTexto(campos, 'tipo_codigo', { opcional: true, max: 40 }).trim() || null;
     const mesmoAssim = aceitaDuplicada(campos);
+    const localGuarda = lerLocalGuarda(campos);
     const imagem = arquivos.imagem === undefined ? null : exigirFoto(arquivos.imagem, 'foto da etiqueta', config.limitePixels);
     const lidoDaEtiqueta = idDestinatario === null ? dadosDaEtiqueta(campos, imagem) : null;
 
@@ -156,8 +158,9 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
       const { lastInsertRowid } = banco
         .prepare(
           `INSERT INTO encomendas (id_receptor, id_destinatario, nome_destinatario, nome_busca, unidade, conjunto,
-             telefone_destinatario, metodo_vinculo, codigo_barras, tipo_codigo, senha_entrega, recebido_em, id_usuario_recebimento)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, senha_retirada(?, ?), ?, ?)`,
+             telefone_destinatario, metodo_vinculo, codigo_barras, tipo_codigo, senha_entrega, recebido_em, id_usuario_recebimento,
+             local_guarda, ultimo_aviso_em)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, senha_retirada(?, ?), ?, ?, ?, ?)`,
         )
         .run(
           receptor.id,
@@ -174,6 +177,8 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
           senha,
           agora,
           sessao.id_usuario,
+          localGuarda,
+          aviso ? agora : null,
         );
       const idEncomenda = Number(lastInsertRowid);
       if (imagem) banco.prepare("INSERT INTO fotos (id_encomenda, tipo, conteudo) VALUES (?, 'etiqueta', ?)").run(idEncomenda, imagem);

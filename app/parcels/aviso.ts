@@ -1,0 +1,43 @@
+import { nomeDaEncomenda, type Rotulos } from '@/parcels/cabecalho';
+import type { Encomenda } from '@/parcels/encomenda';
+import { api } from '@/services/api';
+import { Falha, textoDoErro } from '@/services/falha';
+import type { Contexto } from '@/state/sessao';
+import type { Id, ReenviarAvisoRequest, ReenviarAvisoResposta } from '@orvi/contract';
+
+export type ResultadoAviso =
+  | { tipo: 'enviado'; texto: string; lembretes: number | null }
+  | { tipo: 'recusado'; texto: string }
+  // No answer, or a 5xx: the notice may have gone; a retry goes under the same key.
+  | { tipo: 'incerto'; texto: string };
+
+export function caminhoDoAviso(id: Id): string {
+  return `/encomendas/${encodeURIComponent(String(id))}/reenviar-aviso`;
+}
+
+export const FALHA_AVISO = 'Erro ao reenviar aviso.';
+
+// One reminder; the key names it, so a retry after a lost answer is answered as the first one was.
+export async function reenviarAviso(encomenda: Encomenda, contexto: Contexto | null, chave: string): Promise<ResultadoAviso> {
+  const corpo: ReenviarAvisoRequest = { id_receptor: contexto?.id_receptor };
+  try {
+    const resposta = await api.post<ReenviarAvisoResposta>(caminhoDoAviso(encomenda.id), corpo, { 'Idempotency-Key': chave });
+    if (resposta?.ok !== true) return { tipo: 'recusado', texto: resposta?.mensagem || FALHA_AVISO };
+    const dados = resposta.dados;
+    const lembretes = dados && String(dados.id) === String(encomenda.id) && Number.isInteger(dados.lembretes) ? dados.lembretes : null;
+    return { tipo: 'enviado', texto: resposta.notificacao_resumo || resposta.mensagem || 'Aviso reenviado.', lembretes };
+  } catch (erro) {
+    const texto = textoDoErro(erro, ['mensagem', 'message', 'propria'], FALHA_AVISO);
+    const status = erro instanceof Falha ? erro.response?.status : undefined;
+    return { tipo: status === undefined || status >= 500 ? 'incerto' : 'recusado', texto };
+  }
+}
+
+
+// "3 de 4 avisos enviados." and, below, each parcel that was not and why.
+export function resumoDosAvisos(total: number, falhas: { encomenda: Encomenda; texto: string }[], rotulos: Rotulos): string {
+  const enviados = total - falhas.length;
+  const cabeca = total === 1 ? (enviados ? '1 aviso enviado.' : 'Nenhum aviso enviado.') : `${enviados} de ${total} avisos enviados.`;
+  if (!falhas.length) return cabeca;
+  return `${cabeca}\n\nNão enviados:\n${falhas.map(({ encomenda, texto }) => `• ${nomeDaEncomenda(encomenda, rotulos)}: ${texto}`).join('\n')}`;
+}
