@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { alertar } from '@/components/alerta';
+import { useEscaneamento } from '@/components/escaneamento';
 import { useFotoEncomenda } from '@/components/useFotoEncomenda';
 import { VisorCamera } from '@/components/VisorCamera';
 import { VisualizadorFoto } from '@/components/VisualizadorFoto';
@@ -11,6 +12,7 @@ import { CartaoBusca } from '@/delivery/CartaoBusca';
 import { CORES } from '@/delivery/controles';
 import { criarEfeitos, type EfeitosEntrega } from '@/delivery/efeitos';
 import { EncomendaResumo } from '@/delivery/EncomendaResumo';
+import { codigoEscaneado } from '@/delivery/escaneado';
 import { estaNoEmulador } from '@/delivery/emulador';
 import { estadoInicial, reduzir, type EventoEntrega } from '@/delivery/estado';
 import { OutrasEncomendas } from '@/delivery/OutrasEncomendas';
@@ -72,6 +74,11 @@ export function EntregaScreen() {
     const uri = estado.fotoEntregaUri;
     return uri ? () => efeitos.current?.soltarFoto(uri) : undefined;
   }, [estado.fotoEntregaUri]);
+
+  useEscaneamento(
+    useCallback((codigo: string) => codigoEscaneado(codigo, () => atual.current, despachar, efeitos.current), [despachar]),
+    true,
+  );
 
   const escolher = useCallback((encomenda: Encomenda) => efeitos.current?.selecionarEncomenda(encomenda), []);
 

@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useEscaneamento } from '@/components/escaneamento';
 import { focarPrimeiroControle } from '@/components/foco';
 import { PaginaEscura } from '@/components/PaginaEscura';
 import { VisorCamera } from '@/components/VisorCamera';
@@ -20,6 +21,7 @@ import {
   rejeitar,
   visor,
 } from '@/reception/efeitos';
+import { codigoEscaneado } from '@/reception/escaneado';
 import { dadosDoOcr, dadosDoPendente, type Passo } from '@/reception/estado';
 import { PainelBusca } from '@/reception/PainelBusca';
 import { PainelNaoEncontrado } from '@/reception/PainelNaoEncontrado';
@@ -28,8 +30,8 @@ import { rotulosDoContexto, usaOcr, vereditoDoEndereco } from '@/reception/regra
 import { useRecebimento } from '@/reception/useRecebimento';
 
 const COM_REINICIAR: Passo[] = ['decidir_endereco', 'escolher_identificacao', 'selecionar_morador', 'pendente_morador', 'erro'];
-// Steps after which the parcel is registered or given up: its code can no longer change.
-const SEM_CODIGO: Passo[] = ['pendente_morador', 'erro'];
+// The step after which the parcel is registered: its code can no longer change.
+const SEM_CODIGO: Passo[] = ['pendente_morador'];
 
 export function ReceberScreen() {
   const { estado: e, amb, contexto } = useRecebimento();
@@ -41,6 +43,11 @@ export function ReceberScreen() {
       reiniciar(amb);
       void retomarFotoPendente(amb);
     }, [amb]),
+  );
+
+  useEscaneamento(
+    useCallback((codigo: string) => codigoEscaneado(amb, codigo), [amb]),
+    true,
   );
 
   // Each step, and the same step once its work is done, starts at its first field or action; past the
