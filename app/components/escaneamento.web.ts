@@ -37,6 +37,9 @@ export function useEscaneamento(aoLer: (codigo: string) => void, ativo: boolean)
     if (!ativo) return;
     const rajada = new Rajada();
     let guardados = new Map<CampoDeTexto, Guardado>();
+    // When the last key of a run reached the page, on the page's clock (a key's own timestamp is
+    // the keyboard's, which may lag behind while the page is busy).
+    let teclaEm = -Infinity;
     const guardar = (alvo: EventTarget | null) => {
       if (campoDeTexto(alvo) && !guardados.has(alvo)) guardados.set(alvo, { valor: alvo.value, inicio: alvo.selectionStart, fim: alvo.selectionEnd });
     };
@@ -51,6 +54,7 @@ export function useEscaneamento(aoLer: (codigo: string) => void, ativo: boolean)
       });
       if (resultado.tipo === 'caractere') {
         if (resultado.inicio) guardados = new Map();
+        teclaEm = performance.now();
         guardar(document.activeElement);
         return;
       }
@@ -64,7 +68,7 @@ export function useEscaneamento(aoLer: (codigo: string) => void, ativo: boolean)
     // A key typed on a button moves focus to the code field before it lands there (the desk's
     // typing aid): that field's text is kept as it was before that key.
     const aoFocar = (evento: FocusEvent) => {
-      if (rajada.emCurso(evento.timeStamp)) guardar(evento.target);
+      if (performance.now() - teclaEm < 50) guardar(evento.target);
     };
 
     window.addEventListener('keydown', aoTeclar, true);
