@@ -8,6 +8,7 @@ import { useEscaneamento } from '@/components/escaneamento';
 import { useFotoEncomenda } from '@/components/useFotoEncomenda';
 import { VisorCamera } from '@/components/VisorCamera';
 import { VisualizadorFoto } from '@/components/VisualizadorFoto';
+import { VoltarAoInicio } from '@/components/VoltarAoInicio';
 import { CartaoBusca } from '@/delivery/CartaoBusca';
 import { CORES } from '@/delivery/controles';
 import { criarEfeitos, type EfeitosEntrega } from '@/delivery/efeitos';
@@ -95,6 +96,7 @@ export function EntregaScreen() {
     <SafeAreaView style={estilos.pagina}>
       <KeyboardAvoidingView style={estilos.pagina} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView ref={rolagem} contentContainerStyle={estilos.coluna} keyboardShouldPersistTaps="handled">
+          <VoltarAoInicio />
           <Text role="heading" style={estilos.titulo}>
             Entregar encomenda
           </Text>

@@ -28,6 +28,8 @@ import { PainelNaoEncontrado } from '@/reception/PainelNaoEncontrado';
 import { aceitaRepetir, receberComoPendente, registrarMesmoAssim, registrarRecebimento } from '@/reception/registro';
 import { rotulosDoContexto, usaOcr, vereditoDoEndereco } from '@/reception/regras';
 import { useRecebimento } from '@/reception/useRecebimento';
+import { SaidasDoAviso, SaidasDoErro, SaidasDoIdentificado } from '@/reception/Saidas';
+import { cancelarRecebimento, podeDesistir, podeTentarNovamente, tentarNovamente, trocarDestinatario } from '@/reception/saidas';
 
 const COM_REINICIAR: Passo[] = ['decidir_endereco', 'escolher_identificacao', 'selecionar_morador', 'pendente_morador', 'erro'];
 // The step after which the parcel is registered: its code can no longer change.
@@ -141,8 +143,23 @@ export function ReceberScreen() {
             {aceitaRepetir(e) && !e.processando ? (
               <>
                 <Resumo rotulo="Encomenda já registrada" valor={e.avisoDuplicada?.texto ?? ''} />
-                <Botao titulo="Registrar mesmo assim" cor={CORES.ambar} desativado={e.bloqueado} onPress={() => void registrarMesmoAssim(amb)} />
+                <SaidasDoAviso
+                  desativado={e.bloqueado}
+                  podeCancelar={podeDesistir(e) || e.bloqueado}
+                  aoRegistrar={() => void registrarMesmoAssim(amb)}
+                  aoCancelar={() => cancelarRecebimento(amb)}
+                />
               </>
+            ) : null}
+            {e.passo === 'identificado' && !e.processando && podeDesistir(e) ? (
+              <SaidasDoIdentificado comAviso={aceitaRepetir(e)} aoTrocar={() => trocarDestinatario(amb)} aoCancelar={() => cancelarRecebimento(amb)} />
+            ) : null}
+            {e.passo === 'erro' && !e.processando ? (
+              <SaidasDoErro
+                podeTentar={podeTentarNovamente(e, usaOcr(contexto))}
+                aoTentar={() => void tentarNovamente(amb)}
+                aoDigitar={() => identificarPorDigitacao(amb)}
+              />
             ) : null}
 
             {COM_REINICIAR.includes(e.passo) && !e.processando ? <Botao titulo="Reiniciar" cor={CORES.cinza} onPress={() => reiniciar(amb)} /> : null}

@@ -94,7 +94,8 @@ export type EventoRecebimento =
   | { tipo: 'registroRespondido' }
   | { tipo: 'registroTerminado' }
   | { tipo: 'registrado'; tentativa: number }
-  | { tipo: 'pendenteRegistrado'; tentativa: number };
+  | { tipo: 'pendenteRegistrado'; tentativa: number }
+  | { tipo: 'destinatarioTrocado' };
 
 export const STATUS_PRONTO = 'Pronto para capturar.';
 export const STATUS_PROCESSANDO = 'Processando...';
@@ -264,6 +265,10 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
       return { ...estado, bloqueado: false };
     case 'pendenteRegistrado':
       return { ...estado, moradorSelecionado: null, passo: 'pendente_morador', linhaStatus: STATUS_PENDENTE };
+    case 'destinatarioTrocado':
+      // A registration under way is sending this recipient; one whose outcome is unknown must be retried with it.
+      if (estado.bloqueado || estado.chaveRegistro || estado.passo !== 'identificado') return estado;
+      return { ...estado, moradorSelecionado: null, moradores: [], passo: 'editar_busca', linhaStatus: 'Busque o destinatário correto.' };
     default: {
       const naoTratado: never = evento;
       return naoTratado;
