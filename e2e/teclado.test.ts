@@ -42,7 +42,7 @@ async function entrarPeloTeclado(f: Fluxo) {
   const { pagina } = f;
   await pagina.goto('/login');
   await ver(pagina.getByPlaceholder('Informe o CNPJ'));
-  await pagina.keyboard.press('Tab');
+  // The first field has focus as the page opens: the desk types at once.
   await esperarFoco(pagina, 'Informe o CNPJ');
   await pagina.keyboard.type('11222333000181');
   await pagina.keyboard.press('Enter');

@@ -43,6 +43,8 @@ export function HospedeiroAlertas() {
 
   useEffect(() => {
     if (!atual) return;
+    // Focus goes back where it was when the alert came up (the field whose input it is about), not to the page.
+    const antes = document.activeElement;
     botaoPrincipal.current?.focus();
     const aoTeclar = (evento: KeyboardEvent) => {
       if (evento.key !== 'Escape') return;
@@ -50,7 +52,10 @@ export function HospedeiroAlertas() {
       if (escape) fechar(atual, escape.text);
     };
     document.addEventListener('keydown', aoTeclar);
-    return () => document.removeEventListener('keydown', aoTeclar);
+    return () => {
+      document.removeEventListener('keydown', aoTeclar);
+      if (antes instanceof HTMLElement && antes.isConnected && !antes.closest('[role="alertdialog"]') && !fila.length) antes.focus();
+    };
   }, [atual]);
 
   if (!atual) return null;

@@ -70,6 +70,7 @@ export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBu
               placeholder="4 dígitos"
               teclado="number-pad"
               onSubmit={onBuscarPorSenha}
+              primeiro
             />
           </View>
           <BotaoLupa rotulo="Buscar por senha" desativado={semBusca} onPress={onBuscarPorSenha} />

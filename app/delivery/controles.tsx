@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { FOCO_INICIAL } from '@/components/foco-inicial';
 import { FOCO_AO_ABRIR, useLeitorDeMesa } from '@/components/leitor-de-mesa';
 
 export const CORES = {
@@ -56,9 +57,11 @@ type PropsCampo = {
   // For a desk scanner, which types the code and Enter: on the web the field takes focus when shown,
   // takes the keys typed while no field has focus, and keeps focus after Enter.
   leitor?: boolean;
+  // The screen's first field: on the web it has focus when shown.
+  primeiro?: boolean;
 };
 
-export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'default', onSubmit, multilinha = false, destaque = false, leitor = false }: PropsCampo) {
+export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'default', onSubmit, multilinha = false, destaque = false, leitor = false, primeiro = false }: PropsCampo) {
   const campo = useRef<TextInput>(null);
   useLeitorDeMesa(campo, leitor, 0);
   return (
@@ -75,6 +78,7 @@ export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'de
         onSubmitEditing={onSubmit}
         returnKeyType={onSubmit ? 'search' : 'default'}
         multiline={multilinha}
+        autoFocus={primeiro && FOCO_INICIAL}
         {...(leitor ? { autoFocus: FOCO_AO_ABRIR, autoCapitalize: 'none', autoCorrect: false, maxLength: 120, submitBehavior: 'submit', blurOnSubmit: false } as const : {})}
         textAlignVertical={multilinha ? 'top' : 'center'}
         style={[estilos.entrada, multilinha && estilos.multilinha, destaque && estilos.destaque]}
