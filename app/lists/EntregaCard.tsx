@@ -25,6 +25,7 @@ export const EntregaCard = memo(function EntregaCard({ encomenda, rotulos, onFot
       <Linha rotulo="Entregue por: " valor={encomenda.usuario_entrega?.nome || '-'} />
       <Linha rotulo="Retirada: " valor={labelQuemRetirou(encomenda.quem_retirou)} />
       <Linha rotulo="Validação: " valor={labelValidacao(encomenda.entrega_validacao)} />
+      {encomenda.codigo_barras ? <Linha rotulo="Código: " valor={String(encomenda.codigo_barras)} /> : null}
       <View style={estilos.botoes}>
         <Pressable
           accessibilityRole="button"
