@@ -13,7 +13,6 @@ import {
   abrirCamera,
   aceitarMesmoAssim,
   buscarMoradorEditado,
-  identificarPorDigitacao,
   identificarPorOcr,
   QUALIDADE_FOTO_ETIQUETA,
   reiniciar,
@@ -21,6 +20,7 @@ import {
   rejeitar,
   visor,
 } from '@/reception/efeitos';
+import { identificarPorDigitacaoComCodigo } from '@/reception/codigo-da-foto';
 import { codigoEscaneado } from '@/reception/escaneado';
 import { dadosDoOcr, dadosDoPendente, type Passo } from '@/reception/estado';
 import { PainelBusca } from '@/reception/PainelBusca';
@@ -102,7 +102,7 @@ export function ReceberScreen() {
             {e.passo === 'escolher_identificacao' && !e.processando ? (
               <>
                 {usaOcr(contexto) ? <Botao titulo="Identificar por OCR" cor={CORES.azul} onPress={() => void identificarPorOcr(amb)} /> : null}
-                <Botao titulo="Identificar por digitação" cor={CORES.verde} onPress={() => identificarPorDigitacao(amb)} />
+                <Botao titulo="Identificar por digitação" cor={CORES.verde} onPress={() => identificarPorDigitacaoComCodigo(amb)} />
               </>
             ) : null}
             {e.passo === 'morador_nao_encontrado' ? (
@@ -158,7 +158,7 @@ export function ReceberScreen() {
               <SaidasDoErro
                 podeTentar={podeTentarNovamente(e, usaOcr(contexto))}
                 aoTentar={() => void tentarNovamente(amb)}
-                aoDigitar={() => identificarPorDigitacao(amb)}
+                aoDigitar={() => identificarPorDigitacaoComCodigo(amb)}
               />
             ) : null}
 

@@ -95,7 +95,8 @@ export type EventoRecebimento =
   | { tipo: 'registroTerminado' }
   | { tipo: 'registrado'; tentativa: number }
   | { tipo: 'pendenteRegistrado'; tentativa: number }
-  | { tipo: 'destinatarioTrocado' };
+  | { tipo: 'destinatarioTrocado' }
+  | { tipo: 'codigoDaFoto'; tentativa: number; codigoBarras: string; tipoCodigo: string };
 
 export const STATUS_PRONTO = 'Pronto para capturar.';
 export const STATUS_PROCESSANDO = 'Processando...';
@@ -265,6 +266,11 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
       return { ...estado, bloqueado: false };
     case 'pendenteRegistrado':
       return { ...estado, moradorSelecionado: null, passo: 'pendente_morador', linhaStatus: STATUS_PENDENTE };
+    case 'codigoDaFoto':
+      // Read from the photo while the receptionist typed a search: a code they gave since is theirs,
+      // and one under registration is the one sent.
+      if (estado.codigoBarras || estado.bloqueado || estado.passo === 'pendente_morador') return estado;
+      return comCodigo(estado, evento.codigoBarras, evento.tipoCodigo);
     case 'destinatarioTrocado':
       // A registration under way is sending this recipient; one whose outcome is unknown must be retried with it.
       if (estado.bloqueado || estado.chaveRegistro || estado.passo !== 'identificado') return estado;

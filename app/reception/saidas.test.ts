@@ -1,6 +1,7 @@
 import { Alert } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 
+import { lerCodigoDaFoto } from '@/reception/codigo-da-foto';
 import { codigoEscaneado } from '@/reception/escaneado';
 import type { EstadoRecebimento } from '@/reception/estado';
 import { registrarRecebimento } from '@/reception/registro';
@@ -143,5 +144,47 @@ describe('a desk scanner at the reception', () => {
     const amb = bancadaDeRecebimento(antes);
     codigoEscaneado(amb, 'XY987654321BR');
     expect(amb.estado()).toMatchObject(depois);
+  });
+});
+
+describe('the code of a photo identified by typing', () => {
+  const ocrAntes = configuracao.ocrUrl;
+  afterEach(() => {
+    configuracao.ocrUrl = ocrAntes;
+  });
+
+  it.each<[string, Partial<EstadoRecebimento>, string]>([
+    ['fills an empty code with what the label shows', {}, 'BR555000111BR'],
+    ['leaves a code scanned meanwhile as it is', { codigoBarras: 'XY1' }, 'XY1'],
+  ])('%s', async (_caso, antes, esperado) => {
+    configuracao.ocrUrl = 'https://ocr.exemplo.com.br/etiqueta';
+    const chamadas = fetchFalso({ status: 200, corpo: { ok: true, codigo_barras: 'BR555000111BR', tipo_codigo: 'CODE_128', nivel_endereco: 0 } });
+    const amb = bancadaDeRecebimento({ passo: 'escolher_identificacao', fotoUri: FOTO, ...antes });
+    await lerCodigoDaFoto(amb);
+    expect(amb.estado().codigoBarras).toBe(esperado);
+    expect(chamadas).toHaveLength(antes.codigoBarras ? 0 : 1);
+  });
+
+  it('drops a code that arrives once the receptionist scanned one, or after a restart', async () => {
+    configuracao.ocrUrl = 'https://ocr.exemplo.com.br/etiqueta';
+    fetchFalso({ status: 200, corpo: { ok: true, codigo_barras: 'BR555000111BR' } });
+    const amb = bancadaDeRecebimento({ passo: 'editar_busca', fotoUri: FOTO });
+    const lendo = lerCodigoDaFoto(amb);
+    amb.despachar({ tipo: 'codigoLido', codigo: 'XY987654321BR', tipoCodigo: '' });
+    await lendo;
+    expect(amb.estado().codigoBarras).toBe('XY987654321BR');
+
+    const outra = bancadaDeRecebimento({ passo: 'editar_busca', fotoUri: FOTO });
+    const depois = lerCodigoDaFoto(outra);
+    outra.despachar({ tipo: 'reiniciado' });
+    await depois;
+    expect(outra.estado().codigoBarras).toBe('');
+  });
+
+  it('asks nothing where the point has no OCR', async () => {
+    configuracao.ocrUrl = 'https://ocr.exemplo.com.br/etiqueta';
+    const chamadas = fetchFalso({ status: 200, corpo: { ok: true, codigo_barras: 'BR1' } });
+    await lerCodigoDaFoto(bancadaDeRecebimento({ passo: 'editar_busca', fotoUri: FOTO }, { ...contextoPortaria, usar_ocr: false }));
+    expect(chamadas).toHaveLength(0);
   });
 });
