@@ -5,7 +5,7 @@ import { fotoEtiqueta } from '../server/demo/etiqueta';
 import { pastaTemporaria } from './ambiente';
 import { consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
-import { entrarNaPortaria, responderAlerta, suiteNoNavegador, ver } from './passos';
+import { chegarEm, entrarNaPortaria, responderAlerta, suiteNoNavegador, ver } from './passos';
 import { abrirRecepcao } from './portaria';
 
 // Chromium's fake camera shows this file's picture, read when the page starts the camera: the label
@@ -46,6 +46,8 @@ describe('the desk webcam', () => {
     fluxo = await suite.comecar('webcam-recepcao');
     const { pagina } = fluxo;
     await entrarNaPortaria(fluxo);
+    // A camera chosen on another day and since unplugged gives way to the one there is.
+    await pagina.evaluate(() => localStorage.setItem('@orvi:encomendas:camera', 'camera-que-saiu'));
     await abrirRecepcao(fluxo);
 
     // "Cancelar" takes no photo; a code read meanwhile stays, as on a phone.
@@ -80,5 +82,18 @@ describe('the desk webcam', () => {
     const [{ conteudo }] = consultar<{ conteudo: Buffer }>("SELECT conteudo FROM fotos WHERE id_encomenda = ? AND tipo = 'etiqueta'", registrada.id);
     expect(conteudo.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
     expect(tamanhoDoJpeg(conteudo)).toEqual({ largura: 800, altura: 600 });
+  });
+
+  it('at the hand-over the "Código" tab\'s camera reads the code and finds the parcel', async () => {
+    fluxo = await suite.comecar('webcam-entrega');
+    const { pagina } = fluxo;
+    await entrarNaPortaria(fluxo);
+    await pagina.getByRole('button', { name: 'Entregar encomenda' }).click();
+    await chegarEm(pagina, '/entrega');
+    await pagina.getByRole('tab', { name: 'Código' }).click();
+    await pagina.getByRole('button', { name: 'Ler código com a câmera' }).click();
+    await ver(pagina.getByText('Confira os dados e confirme a entrega.'));
+    expect(await pagina.getByLabel('Código de barras').inputValue()).toBe(CODIGO);
+    expect(await pagina.getByLabel('Imagem da câmera').count()).toBe(0);
   });
 });
