@@ -71,8 +71,9 @@ describe('a desk scanner in the browser', () => {
     await entrarNaPortaria(fluxo);
     await pagina.getByRole('button', { name: 'Entregar encomenda' }).click();
     await chegarEm(pagina, '/entrega');
+    // The password field has focus as the screen opens: the desk types at once.
     const senha = await ver(pagina.getByPlaceholder('4 dígitos'));
-    await senha.click();
+    await pagina.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === '4 dígitos');
 
     // Caps Lock on: the scanner sends lower case.
     await escanear(pagina, TERCEIRO.toLowerCase());
@@ -90,6 +91,6 @@ describe('a desk scanner in the browser', () => {
     expect(await campoCodigo(fluxo).inputValue()).toBe(TERCEIRO);
     // Nothing of the scans went to the password.
     await pagina.getByRole('tab', { name: 'Senha' }).click();
-    expect(await pagina.getByPlaceholder('4 dígitos').inputValue()).toBe('');
+    expect(await senha.inputValue()).toBe('');
   });
 });

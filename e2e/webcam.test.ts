@@ -60,6 +60,7 @@ describe('the desk webcam', () => {
 
     await pagina.getByRole('button', { name: 'Abrir câmera' }).click();
     await ver(pagina.getByText(`Código lido: ${CODIGO}`));
+    await ver(pagina.getByRole('button', { name: 'Tirar foto', disabled: false }));
     await fluxo.foto('webcam-codigo-lido');
     await pagina.getByRole('button', { name: 'Tirar foto' }).click();
     await ver(pagina.getByText('Foto capturada. Escolha como identificar o destinatário.'));

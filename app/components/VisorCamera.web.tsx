@@ -140,5 +140,5 @@ const estilos = StyleSheet.create({
   azul: { backgroundColor: '#2563EB' },
   cinza: { backgroundColor: '#6B7280' },
   desativado: { backgroundColor: '#9CA3AF' },
-  textoBotao: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  textoBotao: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', textAlign: 'center' },
 });
