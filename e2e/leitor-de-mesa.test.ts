@@ -61,8 +61,15 @@ describe('a desk scanner in the browser', () => {
     await ver(pagina.getByText('Destinatário identificado.'));
     expect(await campoCodigo(fluxo).inputValue()).toBe(TERCEIRO);
     await pagina.getByRole('button', { name: 'Confirmar recebimento' }).click();
-    await responderAlerta(fluxo, 'Sucesso', '');
+    await ver(pagina.getByRole('alertdialog').getByText('Sucesso', { exact: true }));
     expect(codigosRegistrados()).toEqual([TERCEIRO]);
+
+    // The next parcel's scan while "Sucesso" is still up: the desk has moved on, the alert closes.
+    const proximo = pagina.waitForEvent('filechooser');
+    await escanear(pagina, 'LM400000004BR');
+    await proximo;
+    expect(await pagina.getByRole('alertdialog').count()).toBe(0);
+    expect(await campoCodigo(fluxo).inputValue()).toBe('LM400000004BR');
   });
 
   it('at the hand-over a scan on the "Senha" tab searches by code, in any letter case, and a second scan replaces the first', async () => {
@@ -89,6 +96,17 @@ describe('a desk scanner in the browser', () => {
     await escanear(pagina, TERCEIRO);
     await ver(pagina.getByText('Confira os dados e confirme a entrega.'));
     expect(await campoCodigo(fluxo).inputValue()).toBe(TERCEIRO);
+    // A scan never answers a question: its Enter does not press "Confirmar".
+    await pagina.getByPlaceholder(/^Ex\.: apresentou documento/).fill('RG conferido');
+    await pagina.getByRole('button', { name: 'Confirmar', exact: true }).click();
+    const pergunta = await ver(pagina.getByRole('alertdialog'));
+    await escanear(pagina, 'LM999999999BR');
+    await pagina.waitForTimeout(300);
+    expect(await pergunta.innerText()).toContain('Deseja confirmar a entrega desta encomenda?');
+    await pergunta.getByRole('button', { name: 'Cancelar' }).click();
+    expect(consultarBanco(suite.servidor, 'SELECT id FROM encomendas WHERE codigo_barras = ? AND entregue_em IS NOT NULL', TERCEIRO)).toEqual([]);
+    expect(await campoCodigo(fluxo).inputValue()).toBe(TERCEIRO);
+
     // Nothing of the scans went to the password.
     await pagina.getByRole('tab', { name: 'Senha' }).click();
     expect(await senha.inputValue()).toBe('');

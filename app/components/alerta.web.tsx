@@ -37,6 +37,15 @@ function fechar(alerta: Pendente, texto?: string) {
   alerta.resolver(texto);
 }
 
+// The alert up now, if it only informs (one button): closed as its button would, for a desk that has
+// moved on to the next parcel. One that asks a question is never answered this way.
+export function dispensarAviso(): boolean {
+  const atual = fila[0];
+  if (!atual || atual.botoes.length !== 1) return false;
+  fechar(atual, atual.botoes[0].text);
+  return true;
+}
+
 export function HospedeiroAlertas() {
   const atual = useSyncExternalStore(assinar, () => fila[0], () => undefined);
   const botaoPrincipal = useRef<View>(null);

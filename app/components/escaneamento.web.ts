@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { dispensarAviso } from '@/components/alerta';
 import { Rajada } from '@/components/rajada';
 
 type CampoDeTexto = HTMLInputElement | HTMLTextAreaElement;
@@ -18,15 +19,14 @@ function devolver(campo: CampoDeTexto, guardado: Guardado) {
   if (guardado.inicio !== null && guardado.fim !== null && document.activeElement === campo) campo.setSelectionRange(guardado.inicio, guardado.fim);
 }
 
-// An alert has the keyboard to itself: Enter there answers it.
 function alertaAberto(): boolean {
-  return !!document.activeElement?.closest('[role="alertdialog"]');
+  return !!document.querySelector('[role="alertdialog"]');
 }
 
 // A desk scanner's code is one thing wherever the focus is: its keys land where a person's would
 // (a field, a button), and once Enter or Tab ends the burst every field it touched gets back the text
-// it had before, the Enter or Tab does nothing else (no search of that field, no press, no focus move)
-// and the screen gets the code whole. A person's keys are never held back.
+// it had before, the Enter or Tab does nothing else (no search of that field, no press, no focus move,
+// no answer to an alert) and the screen gets the code whole. A person's keys are never held back.
 export function useEscaneamento(aoLer: (codigo: string) => void, ativo: boolean): void {
   const leitor = useRef(aoLer);
   useEffect(() => {
@@ -45,7 +45,6 @@ export function useEscaneamento(aoLer: (codigo: string) => void, ativo: boolean)
     };
 
     const aoTeclar = (evento: KeyboardEvent) => {
-      if (alertaAberto()) return rajada.quebrar();
       const resultado = rajada.tecla({
         key: evento.key,
         instante: evento.timeStamp,
@@ -59,10 +58,13 @@ export function useEscaneamento(aoLer: (codigo: string) => void, ativo: boolean)
         return;
       }
       if (resultado.tipo !== 'leitura') return;
+      // A scan never answers an alert: its Enter would press the focused button ("Confirmar").
+      // An alert that only informs is closed, the desk having moved on; one that asks keeps the scan out.
       evento.preventDefault();
       evento.stopImmediatePropagation();
       guardados.forEach((guardado, campo) => devolver(campo, guardado));
       guardados = new Map();
+      if (alertaAberto() && !dispensarAviso()) return;
       leitor.current(resultado.codigo);
     };
     // A key typed on a button moves focus to the code field before it lands there (the desk's
