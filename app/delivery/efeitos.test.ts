@@ -171,6 +171,12 @@ describe('search by tracking code', () => {
     await t.efeitos.lerCodigo();
     expect(t.estado().leitorAberto).toBe(false);
     expect(t.alertas().at(-1)).toEqual(['Permissão negada', 'Permissão da câmera não concedida.']);
+
+    // A desk browser with no camera at all: the code is typed or scanned.
+    t.servicos.abrirVisor.mockResolvedValue({ tipo: 'indisponivel' });
+    await t.efeitos.lerCodigo();
+    expect(t.estado().leitorAberto).toBe(false);
+    expect(t.alertas().at(-1)).toEqual(['Erro', 'Não foi possível abrir a câmera. Digite o código.']);
   });
 });
 
