@@ -28,7 +28,7 @@ import { PainelNaoEncontrado } from '@/reception/PainelNaoEncontrado';
 import { aceitaRepetir, receberComoPendente, registrarMesmoAssim, registrarRecebimento } from '@/reception/registro';
 import { rotulosDoContexto, usaOcr, vereditoDoEndereco } from '@/reception/regras';
 import { useRecebimento } from '@/reception/useRecebimento';
-import { SaidasDoAviso, SaidasDoErro, SaidasDoIdentificado } from '@/reception/Saidas';
+import { SaidasDoAviso, SaidasDoErro, SaidasDoIdentificado } from '@/reception/BotoesDeSaida';
 import { cancelarRecebimento, podeDesistir, podeTentarNovamente, tentarNovamente, trocarDestinatario } from '@/reception/saidas';
 
 const COM_REINICIAR: Passo[] = ['decidir_endereco', 'escolher_identificacao', 'selecionar_morador', 'pendente_morador', 'erro'];
