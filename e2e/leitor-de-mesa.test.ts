@@ -38,7 +38,8 @@ describe('a desk scanner in the browser', () => {
     await ver(pagina.getByText('Foto capturada. Escolha como identificar o destinatário.'));
     expect(await campoCodigo(fluxo).inputValue()).toBe(PRIMEIRO);
 
-    // The same parcel scanned again, focus on a button: the second code, whole.
+    // The same parcel scanned again into the code field that holds the first: the second code, whole.
+    await campoCodigo(fluxo).click();
     await escanear(pagina, SEGUNDO);
     await ver(pagina.getByRole('textbox', { name: 'Código de barras' }).and(pagina.locator(`[value="${SEGUNDO}"]`)));
     await fluxo.foto('segunda-leitura');
