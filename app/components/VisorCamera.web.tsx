@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cameraLembrada, lembrarCamera, ligarCamera, textoDaFalhaDaCamera, type CameraDaMesa } from '@/components/camera-da-mesa';
 import { lerCodigosDoVideo } from '@/components/leitura-do-video';
+import { contarLeitura, SEM_LEITURA } from '@/components/leitura-firme';
 import type { PropsVisor } from '@/components/visor-tipos';
 
 // The frame as a JPEG of the quality the phones send, at the webcam's own size.
@@ -21,14 +22,21 @@ type Situacao = { tipo: 'abrindo' } | { tipo: 'pronta'; emUso: string | null; ca
 type PropsPainel = PropsVisor & { qualidade: number; camera: string | null; aoEscolherCamera: (id: string) => void };
 
 // One opening of one camera: a new choice of camera mounts a new panel.
-function PainelCamera({ modo, qualidade, codigo, camera, aoEscolherCamera, aoLer, aoTirar, aoFechar, aoIndisponivel, aoFalhar }: PropsPainel) {
+function PainelCamera(props: PropsPainel) {
+  const { modo, qualidade, codigo, camera, aoEscolherCamera, aoLer, aoTirar, aoFechar, aoIndisponivel, aoFalhar, leiturasFirmes = 1, aoLerOutro } = props;
   const video = useRef<HTMLVideoElement>(null);
   const [situacao, setSituacao] = useState<Situacao>({ tipo: 'abrindo' });
   const [tirando, setTirando] = useState(false);
-  const avisos = useRef({ aoLer, aoIndisponivel });
+  // As on the phones: a code is taken once steady over so many frames, and one shown is kept until "Ler outro código".
+  const fixado = aoLerOutro !== undefined && codigo !== '';
+  const leitura = useRef(SEM_LEITURA);
+  const avisos = useRef({ aoLer, aoIndisponivel, fixado, leiturasFirmes });
   useEffect(() => {
-    avisos.current = { aoLer, aoIndisponivel };
-  }, [aoLer, aoIndisponivel]);
+    avisos.current = { aoLer, aoIndisponivel, fixado, leiturasFirmes };
+  }, [aoLer, aoIndisponivel, fixado, leiturasFirmes]);
+  useEffect(() => {
+    leitura.current = SEM_LEITURA;
+  }, [fixado]);
 
   useEffect(() => {
     const elemento = video.current;
@@ -37,7 +45,13 @@ function PainelCamera({ modo, qualidade, codigo, camera, aoEscolherCamera, aoLer
     const desligar = ligarCamera(elemento, camera, {
       aoPronta: (emUso, cameras) => {
         setSituacao({ tipo: 'pronta', emUso, cameras });
-        pararLeitura = lerCodigosDoVideo(elemento, ({ codigo: lido, tipo }) => avisos.current.aoLer(lido, tipo));
+        pararLeitura = lerCodigosDoVideo(elemento, ({ codigo: lido, tipo }) => {
+          const atuais = avisos.current;
+          if (atuais.fixado) return;
+          const contagem = contarLeitura(leitura.current, lido, tipo, atuais.leiturasFirmes);
+          leitura.current = contagem.leitura;
+          if (contagem.tomada) atuais.aoLer(lido, tipo);
+        });
       },
       // Only reading a code: the hand-over falls back to typing it.
       aoFalhar: (erro) => (modo === 'leitura' ? avisos.current.aoIndisponivel() : setSituacao({ tipo: 'falhou', texto: textoDaFalhaDaCamera(erro) })),
@@ -75,6 +89,11 @@ function PainelCamera({ modo, qualidade, codigo, camera, aoEscolherCamera, aoLer
             {codigo ? `Código lido: ${codigo}` : pronta ? 'Aponte a câmera para o código de barras.' : 'Abrindo a câmera...'}
           </Text>
         )}
+        {fixado ? (
+          <Pressable role="button" onPress={aoLerOutro} style={[estilos.botao, estilos.outro]}>
+            <Text style={estilos.textoBotao}>Ler outro código</Text>
+          </Pressable>
+        ) : null}
         {pronta && situacao.cameras.length > 1 ? (
           <View role="radiogroup" accessibilityLabel="Câmera" style={estilos.cameras}>
             {situacao.cameras.map((opcao) => (
@@ -139,6 +158,7 @@ const estilos = StyleSheet.create({
   botao: { flexGrow: 1, flexBasis: 120, alignItems: 'center', borderRadius: 10, paddingVertical: 14 },
   azul: { backgroundColor: '#2563EB' },
   cinza: { backgroundColor: '#6B7280' },
+  outro: { flexGrow: 0, backgroundColor: '#1F2937', borderColor: '#4B5563', borderWidth: 1 },
   desativado: { backgroundColor: '#9CA3AF' },
   textoBotao: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', textAlign: 'center' },
 });

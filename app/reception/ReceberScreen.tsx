@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAvisoAntesDeSair } from '@/components/aviso-de-saida';
 import { useEscaneamento } from '@/components/escaneamento';
 import { focarPrimeiroControle } from '@/components/foco';
 import { PaginaEscura } from '@/components/PaginaEscura';
@@ -14,6 +15,7 @@ import {
   aceitarMesmoAssim,
   buscarMoradorEditado,
   identificarPorOcr,
+  LEITURAS_FIRMES,
   QUALIDADE_FOTO_ETIQUETA,
   reiniciar,
   retomarFotoPendente,
@@ -21,15 +23,18 @@ import {
   visor,
 } from '@/reception/efeitos';
 import { identificarPorDigitacaoComCodigo } from '@/reception/codigo-da-foto';
+import { cancelarRegistro } from '@/reception/conferencia';
+import { EscolhaDeCodigo } from '@/reception/EscolhaDeCodigo';
 import { codigoEscaneado } from '@/reception/escaneado';
-import { dadosDoOcr, dadosDoPendente, type Passo } from '@/reception/estado';
+import { dadosDoOcr, dadosDoPendente, resultadoIncerto, type Passo } from '@/reception/estado';
 import { PainelBusca } from '@/reception/PainelBusca';
+import { PainelIncerto } from '@/reception/PainelIncerto';
 import { PainelNaoEncontrado } from '@/reception/PainelNaoEncontrado';
-import { aceitaRepetir, receberComoPendente, registrarMesmoAssim, registrarRecebimento } from '@/reception/registro';
+import { aceitaRepetir, receberComoPendente, registrarMesmoAssim, registrarRecebimento, tentarNovamente } from '@/reception/registro';
 import { rotulosDoContexto, usaOcr, vereditoDoEndereco } from '@/reception/regras';
 import { useRecebimento } from '@/reception/useRecebimento';
 import { SaidasDoAviso, SaidasDoErro, SaidasDoIdentificado } from '@/reception/BotoesDeSaida';
-import { cancelarRecebimento, podeDesistir, podeTentarNovamente, tentarNovamente, trocarDestinatario } from '@/reception/saidas';
+import { cancelarRecebimento, podeDesistir, podeTentarNovamente, tentarPassoDeNovo, trocarDestinatario } from '@/reception/saidas';
 
 const COM_REINICIAR: Passo[] = ['decidir_endereco', 'escolher_identificacao', 'selecionar_morador', 'pendente_morador', 'erro'];
 // The step after which the parcel is registered: its code can no longer change.
@@ -38,6 +43,8 @@ const SEM_CODIGO: Passo[] = ['pendente_morador'];
 export function ReceberScreen() {
   const { estado: e, amb, contexto } = useRecebimento();
   const rotulos = rotulosDoContexto(contexto);
+  const incerto = resultadoIncerto(e);
+  useAvisoAntesDeSair(e.fotoUri !== null || e.moradorSelecionado !== null || incerto);
 
   // Every showing starts a new parcel; the camera is not another screen, so coming back from it keeps this one.
   useFocusEffect(
@@ -84,11 +91,19 @@ export function ReceberScreen() {
             {SEM_CODIGO.includes(e.passo) ? null : (
               <CampoCodigo
                 valor={e.codigoBarras}
-                desativado={e.bloqueado}
+                desativado={e.bloqueado || incerto}
                 tentativa={e.tentativa}
                 aoMudar={(texto) => amb.despachar({ tipo: 'codigoDigitado', texto })}
               />
             )}
+            {e.codigoDoOcr && !SEM_CODIGO.includes(e.passo) ? (
+              <EscolhaDeCodigo
+                noCampo={e.codigoBarras}
+                doOcr={e.codigoDoOcr.codigoBarras}
+                desativado={e.bloqueado || incerto}
+                aoEscolher={(doOcr) => amb.despachar({ tipo: 'codigoEscolhido', doOcr })}
+              />
+            ) : null}
             {e.nivelEndereco !== null ? <Resumo rotulo="Endereço" valor={vereditoDoEndereco(e.nivelEndereco)} /> : null}
             {e.moradorSelecionado ? <CartaoDestinatario morador={e.moradorSelecionado} rotulos={rotulos} /> : null}
 
@@ -131,7 +146,7 @@ export function ReceberScreen() {
             {e.passo === 'inicial' && !e.processando && !e.bloqueado ? (
               <Botao titulo="Abrir câmera" cor={CORES.azul} onPress={() => void abrirCamera(amb)} />
             ) : null}
-            {e.passo === 'identificado' && !e.processando ? (
+            {e.passo === 'identificado' && !e.processando && !incerto ? (
               <Botao
                 titulo={e.bloqueado ? 'Processando...' : 'Confirmar recebimento'}
                 cor={CORES.verde}
@@ -140,7 +155,10 @@ export function ReceberScreen() {
                 onPress={() => void registrarRecebimento(amb)}
               />
             ) : null}
-            {aceitaRepetir(e) && !e.processando ? (
+            {incerto ? (
+              <PainelIncerto ocupado={e.bloqueado} aoTentarNovamente={() => void tentarNovamente(amb)} aoCancelar={() => void cancelarRegistro(amb)} />
+            ) : null}
+            {aceitaRepetir(e) && !e.processando && !incerto ? (
               <>
                 <Resumo rotulo="Encomenda já registrada" valor={e.avisoDuplicada?.texto ?? ''} />
                 <SaidasDoAviso
@@ -157,7 +175,7 @@ export function ReceberScreen() {
             {e.passo === 'erro' && !e.processando ? (
               <SaidasDoErro
                 podeTentar={podeTentarNovamente(e, usaOcr(contexto))}
-                aoTentar={() => void tentarNovamente(amb)}
+                aoTentar={() => void tentarPassoDeNovo(amb)}
                 aoDigitar={() => identificarPorDigitacaoComCodigo(amb)}
               />
             ) : null}
@@ -171,7 +189,9 @@ export function ReceberScreen() {
         modo="foto"
         qualidade={QUALIDADE_FOTO_ETIQUETA}
         codigo={e.codigoBarras}
+        leiturasFirmes={LEITURAS_FIRMES}
         aoLer={(codigo, tipoCodigo) => visor.leu(amb, codigo, tipoCodigo)}
+        aoLerOutro={() => visor.lerOutro(amb)}
         aoTirar={(uri) => visor.tirou(amb, uri)}
         aoFechar={() => visor.fechou(amb)}
         aoIndisponivel={() => void visor.indisponivel(amb)}

@@ -5,7 +5,7 @@ import { lerCodigoDaFoto } from '@/reception/codigo-da-foto';
 import { codigoEscaneado } from '@/reception/escaneado';
 import type { EstadoRecebimento } from '@/reception/estado';
 import { registrarRecebimento } from '@/reception/registro';
-import { cancelarRecebimento, podeTentarNovamente, tentarNovamente, trocarDestinatario } from '@/reception/saidas';
+import { cancelarRecebimento, podeTentarNovamente, tentarPassoDeNovo, trocarDestinatario } from '@/reception/saidas';
 import { configuracao } from '@/services/config';
 import { alertas } from '@/test-utils/alertas';
 import { bancadaDeRecebimento, contextoPortaria, fetchFalso } from '@/test-utils/bancada-recebimento';
@@ -65,7 +65,7 @@ describe('ways out of the reception steps', () => {
 
   it.each<[string, Partial<EstadoRecebimento>]>([
     ['a registration is being sent', { bloqueado: true }],
-    ['a registration of this parcel has an unknown outcome', { chaveRegistro: 'chave-1' }],
+    ['a registration of this parcel has an unknown outcome', { envioRegistro: { chave: 'chave-1', vinculo: 'morador', campos: [], fotoUri: FOTO } }],
   ])('neither way out is taken while %s: the recipient and the photo stay', (_caso, extra) => {
     const amb = bancadaDeRecebimento({ ...identificado, ...extra });
     trocarDestinatario(amb);
@@ -98,7 +98,7 @@ describe('"Tentar novamente" after a failure', () => {
     const chamadas = fetchFalso({ status: 200, corpo: { ok: true, primeiro_nome: 'Maria', nivel_endereco: 6 } });
     const amb = bancadaDeRecebimento({ passo: 'erro', fotoUri: FOTO, linhaStatus: 'Erro no OCR.' });
     expect(podeTentarNovamente(amb.estado(), true)).toBe(true);
-    await tentarNovamente(amb);
+    await tentarPassoDeNovo(amb);
     expect(chamadas).toHaveLength(1);
     expect(chamadas[0].partes[0]).toMatchObject({ nome: 'file', valor: { uri: FOTO } });
     expect(amb.estado()).toMatchObject({ passo: 'decidir_endereco', fotoUri: FOTO });
@@ -112,7 +112,7 @@ describe('"Tentar novamente" after a failure', () => {
       buscaUnidade: '101',
       buscaDigitada: { nome: '', unidade: '101', conjunto: '' },
     });
-    await tentarNovamente(amb);
+    await tentarPassoDeNovo(amb);
     expect(backend.ultimo().url).toContain('unidade=101');
     expect(amb.estado()).toMatchObject({ passo: 'identificado', moradorSelecionado: maria, fotoUri: FOTO });
   });

@@ -1,7 +1,7 @@
 import { descartarFoto } from '@/components/foto-da-camera';
 import type { AmbienteRecebimento } from '@/reception/ambiente';
 import { aceitarMesmoAssim, buscarMoradorEditado, identificarPorOcr, reiniciar } from '@/reception/efeitos';
-import type { EstadoRecebimento } from '@/reception/estado';
+import { resultadoIncerto, type EstadoRecebimento } from '@/reception/estado';
 import { decisaoDoNivel } from '@/reception/regras';
 
 // The ways out of a step that has no other: each leaves nothing registered that should not be.
@@ -9,7 +9,7 @@ import { decisaoDoNivel } from '@/reception/regras';
 // Not while a registration runs (it is sending this parcel) nor after one whose outcome is unknown:
 // that parcel may be registered already, and only a retry with its key can tell.
 export function podeDesistir(e: EstadoRecebimento): boolean {
-  return !e.bloqueado && e.chaveRegistro === null;
+  return !e.bloqueado && !resultadoIncerto(e);
 }
 
 // The parcel is given up: its photo is deleted and nothing is sent.
@@ -27,7 +27,7 @@ export function trocarDestinatario(amb: AmbienteRecebimento) {
 
 // After a failure, the step that failed again, on the same photo: a typed search that failed is
 // sent again, a search after the OCR's reading is sent again, else the photo goes to the OCR again.
-export function tentarNovamente(amb: AmbienteRecebimento) {
+export function tentarPassoDeNovo(amb: AmbienteRecebimento) {
   const e = amb.estado();
   if (e.passo !== 'erro' || e.processando) return;
   if (e.buscaDigitada) return buscarMoradorEditado(amb);
