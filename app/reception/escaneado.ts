@@ -7,10 +7,11 @@ import { abrirCamera, reiniciar } from '@/reception/efeitos';
 // is the one being sent, and the scan is dropped.
 export function codigoEscaneado(amb: AmbienteRecebimento, codigo: string) {
   const e = amb.estado();
-  if (e.visorAberto) return amb.despachar({ tipo: 'codigoLido', codigo, tipoCodigo: '' });
+  // A keyboard's code, as typed: it replaces the field whole, of no known symbology.
+  if (e.visorAberto) return amb.despachar({ tipo: 'codigoDigitado', texto: codigo });
   if (e.bloqueado) return;
   if (e.passo === 'pendente_morador') reiniciar(amb);
-  amb.despachar({ tipo: 'codigoLido', codigo, tipoCodigo: '' });
+  amb.despachar({ tipo: 'codigoDigitado', texto: codigo });
   const agora = amb.estado();
   if (agora.passo === 'inicial' && !agora.fotoUri && !agora.processando) void abrirCamera(amb);
 }
