@@ -17,3 +17,14 @@ export function chaveDeEndereco(texto: string): string {
   const t = normalizarTexto(texto);
   return /^\d+$/.test(t) ? String(Number(t)) : t;
 }
+
+// A tracking code names the same parcel whatever the letter case it arrives in (a scanner with Caps
+// Lock on sends "br694129781sp"); every other character counts. Codes are ASCII, as SQLite's NOCASE
+// folds them on the stand-in's side.
+export function chaveDeCodigo(codigo: string): string {
+  return codigo.trim().replace(/[a-z]/g, (letra) => letra.toUpperCase());
+}
+
+export function mesmoCodigo(a: string, b: string): boolean {
+  return chaveDeCodigo(a) === chaveDeCodigo(b);
+}

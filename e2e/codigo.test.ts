@@ -1,7 +1,8 @@
 import { consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
 import { chegarEm, entrarNaPortaria, responderAlerta, suiteNoNavegador, ver } from './passos';
-import { abrirRecepcao, escolherFoto } from './portaria';
+import { abrirRecepcao, escolherFoto, IMAGEM_ESCOLHIDA } from './portaria';
+import { escanear as teclarLeitura } from './teclas';
 
 const suite = suiteNoNavegador();
 let fluxo: Fluxo;
@@ -32,9 +33,8 @@ function comCodigo(codigo: string): Registrada[] {
 }
 
 // A desk scanner is a keyboard that types the whole code and Enter, faster than anyone types.
-async function escanear(f: Fluxo, codigo: string) {
-  await f.pagina.keyboard.type(codigo);
-  await f.pagina.keyboard.press('Enter');
+function escanear(f: Fluxo, codigo: string) {
+  return teclarLeitura(f.pagina, codigo);
 }
 
 // The photo, then the typed search by the recipient's address, up to "Confirmar recebimento".
@@ -56,17 +56,19 @@ async function abrirEntregaPorCodigo(f: Fluxo) {
 }
 
 describe('tracking codes in the browser', () => {
-  it('a scan into the reception page just opened registers the parcel by typed search with that code', async () => {
+  it('a scan into the reception page just opened takes the code, opens the photo and registers the parcel by typed search with that code', async () => {
     const m = morador();
     fluxo = await suite.comecar('codigo-recebimento');
     const { pagina } = fluxo;
     await entrarNaPortaria(fluxo);
     await abrirRecepcao(fluxo);
+    const seletor = pagina.waitForEvent('filechooser');
     await escanear(fluxo, CODIGO);
+    await (await seletor).setFiles(IMAGEM_ESCOLHIDA);
+    await ver(pagina.getByLabel('Foto da etiqueta'));
     expect(await pagina.getByLabel('Código de barras').inputValue()).toBe(CODIGO);
     await fluxo.foto('codigo-lido');
 
-    await escolherFoto(fluxo);
     await identificar(fluxo, m);
     expect(await pagina.getByLabel('Código de barras').inputValue()).toBe(CODIGO);
     await pagina.getByRole('button', { name: 'Confirmar recebimento' }).click();
@@ -76,7 +78,9 @@ describe('tracking codes in the browser', () => {
     expect(comCodigo(CODIGO)).toEqual([expect.objectContaining({ id_destinatario: m.id, tipo_codigo: null, entregue_em: null })]);
 
     // The next parcel's scan needs no click either, whatever was last pressed.
+    const proximo = pagina.waitForEvent('filechooser');
     await escanear(fluxo, 'SEGUNDO-1');
+    await proximo;
     expect(await pagina.getByLabel('Código de barras').inputValue()).toBe('SEGUNDO-1');
   });
 

@@ -20,7 +20,8 @@ export type Suite = {
 };
 
 // Each flow file gets its own stand-in with a fresh database, on the web export prepared once.
-export function suiteNoNavegador(relogio?: string): Suite {
+// `flags`: more of Chromium's switches for this file's browser (a fake camera, say).
+export function suiteNoNavegador(relogio?: string, flags: string[] = []): Suite {
   let servidor: ServidorEmTeste;
   let navegador: Browser;
   let fluxo: Fluxo | undefined;
@@ -33,7 +34,7 @@ export function suiteNoNavegador(relogio?: string): Suite {
   beforeAll(async () => {
     const { chromium, web } = lerPreparo();
     servidor = await subirServidor(web, SENHA_DEMO, relogio);
-    navegador = await abrirNavegador(chromium);
+    navegador = await abrirNavegador({ ...chromium, argumentos: [...chromium.argumentos, ...flags] });
   }, 120_000);
 
   afterAll(async () => {

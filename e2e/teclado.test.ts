@@ -42,7 +42,7 @@ async function entrarPeloTeclado(f: Fluxo) {
   const { pagina } = f;
   await pagina.goto('/login');
   await ver(pagina.getByPlaceholder('Informe o CNPJ'));
-  await pagina.keyboard.press('Tab');
+  // The first field has focus as the page opens: the desk types at once.
   await esperarFoco(pagina, 'Informe o CNPJ');
   await pagina.keyboard.type('11222333000181');
   await pagina.keyboard.press('Enter');
@@ -57,6 +57,19 @@ async function entrarPeloTeclado(f: Fluxo) {
 }
 
 describe('the desk browser with the keyboard alone', () => {
+  it('after an alert the focus is back on the field it was about', async () => {
+    fluxo = await suite.comecar('teclado-alerta');
+    const { pagina } = fluxo;
+    await pagina.goto('/login');
+    await esperarFoco(pagina, 'Informe o CNPJ');
+    await pagina.keyboard.type('112');
+    await pagina.keyboard.press('Enter');
+    await ver(pagina.getByRole('alertdialog'));
+    await pagina.keyboard.press('Enter');
+    await pagina.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await esperarFoco(pagina, 'Informe o CNPJ');
+  });
+
   it('signs in with Tab and Enter, no click, the focus on the login field after the CNPJ', async () => {
     fluxo = await suite.comecar('teclado-entrar');
     await entrarPeloTeclado(fluxo);

@@ -98,6 +98,22 @@ describe('registration', () => {
     expect(segunda).toMatchObject({ status: 409, corpo: { mensagem: expect.any(String) } });
   });
 
+  it('takes a code in any letter case as the same code, for the duplicate and for the search, and nothing else as it', async () => {
+    const { id } = await registrar(mundo, token, { codigo_barras: 'BR694129781SP' });
+    const verificar = (codigo_barras: string) => ana.post('/encomendas/verificar-duplicidade', { id_receptor: mundo.ids.receptorA, codigo_barras });
+    expect((await verificar('br694129781sp')).corpo).toMatchObject({ duplicada: true, encomenda: { id } });
+    expect((await verificar('BR694129781S')).corpo).toEqual({ duplicada: false });
+    const segunda = await ana.post(
+      '/encomendas',
+      formularioRegistro({ id_receptor: mundo.ids.receptorA, id_destinatario: mundo.ids.moradora, metodo_vinculo: 'ocr', codigo_barras: 'Br694129781Sp' }),
+    );
+    expect(segunda.status).toBe(409);
+    const buscar = async (codigo: string) =>
+      (await ana.get(`/encomendas/pendentes-entrega?id_receptor=${mundo.ids.receptorA}&codigo_barras=${codigo}`)).corpo.dados.map((e: { id: number }) => e.id);
+    expect(await buscar('br694129781sp')).toEqual([id]);
+    expect(await buscar('BR694129781SP-')).toEqual([]);
+  });
+
   it('names a handed-over holder as delivered, and registers a repeated code the desk accepts', async () => {
     const { id } = await registrar(mundo, token, { codigo_barras: 'BR123' });
     mundo.banco.prepare("UPDATE encomendas SET entregue_em = '2026-12-03T18:30:00.000Z', quem_retirou = 'pr', entrega_validacao = 'documento' WHERE id = ?").run(id);
@@ -203,14 +219,14 @@ describe('finding a parcel to hand over', () => {
     expect((await ana.get(`/encomendas/pendentes-entrega?unidade=202&id_receptor=${mundo.ids.receptorA}`)).corpo.dados).toEqual([]);
   });
 
-  it('finds an open parcel by its whole tracking code, with or without other criteria', async () => {
+  it('finds an open parcel by its whole tracking code, in any letter case, with or without other criteria', async () => {
     const { id } = await registrar(mundo, token, { codigo_barras: 'BR-100_%' });
     await registrar(mundo, token, { codigo_barras: 'BR-1000' });
     const buscar = async (consulta: string) =>
       (await ana.get(`/encomendas/pendentes-entrega?id_receptor=${mundo.ids.receptorA}&${consulta}`)).corpo.dados.map((e: { id: number; codigo_barras: string }) => [e.id, e.codigo_barras]);
     expect(await buscar('codigo_barras=BR-100_%25')).toEqual([[id, 'BR-100_%']]);
     expect(await buscar('codigo_barras=%20BR-100_%25%20')).toEqual([[id, 'BR-100_%']]);
-    expect(await buscar('codigo_barras=br-100_%25')).toEqual([]);
+    expect(await buscar('codigo_barras=br-100_%25')).toEqual([[id, 'BR-100_%']]);
     expect(await buscar('codigo_barras=BR-100')).toEqual([]);
     expect(await buscar('unidade=202&codigo_barras=BR-100_%25')).toEqual([]);
 

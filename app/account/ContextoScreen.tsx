@@ -1,10 +1,11 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useMontado } from '@/account/montado';
 import { comSessaoViva } from '@/account/sessao-viva';
 import { sairParaOLogin } from '@/account/sair';
+import { escolhaDeVolta, type Voltar } from '@/account/voltar-contexto';
 import { alertar } from '@/components/alerta';
 import type { Filial, Receptor } from '@orvi/contract';
 import { textoDoErro } from '@/services/falha';
@@ -25,6 +26,7 @@ function EscolhaDoContexto() {
   const montado = useMontado();
 
   const filiais = contexto?.filiais ?? [];
+  const voltar = escolhaDeVolta(filiais, useLocalSearchParams<Voltar>());
 
   async function concluir(filial: Filial, receptor: Receptor | null) {
     if (ocupadoRef.current) return;
@@ -101,6 +103,15 @@ function EscolhaDoContexto() {
           {'codigo' in opcao ? <Text style={{ color: cores.textSoft }}>{`Código ${String(opcao.codigo)}`}</Text> : null}
         </Pressable>
       ))}
+      {voltar ? (
+        <Pressable
+          role="button"
+          disabled={ocupado}
+          onPress={() => void concluir(voltar.filial, voltar.receptor)}
+          style={[estilos.cancelar, { borderColor: cores.border }, ocupado && estilos.ocupado]}>
+          <Text style={[estilos.textoCancelar, { color: cores.text }]}>Cancelar</Text>
+        </Pressable>
+      ) : null}
       {podeTrocarFilial ? (
         <Pressable role="link" disabled={ocupado} onPress={() => setFilialEscolhida(null)} hitSlop={8} style={estilos.trocar}>
           <Text style={[estilos.link, { color: cores.primary }]}>Trocar Filial</Text>
@@ -122,4 +133,6 @@ const estilos = StyleSheet.create({
   link: { fontWeight: '600', fontSize: 15 },
   botao: { borderRadius: 10, paddingVertical: 14, paddingHorizontal: 24, alignItems: 'center' },
   textoBotao: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  cancelar: { borderWidth: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginTop: 6 },
+  textoCancelar: { fontSize: 16, fontWeight: '600' },
 });

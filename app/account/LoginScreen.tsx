@@ -14,6 +14,7 @@ import { configuracao } from '@/services/config';
 import { textoDoErro } from '@/services/falha';
 import { useAuth } from '@/state/auth';
 import { useTema } from '@/state/tema';
+import { FOCO_INICIAL } from '@/components/foco-inicial';
 
 type Formulario = { passo: 'cnpj' | 'login'; cnpj: string };
 
@@ -144,6 +145,7 @@ export function LoginScreen() {
               value={formatarCnpj(cnpj)}
               onChangeText={(texto) => setEscolhido({ passo: 'cnpj', cnpj: digitosCnpj(texto) })}
               placeholder="Informe o CNPJ"
+              autoFocus={FOCO_INICIAL}
               placeholderTextColor={cores.textSoft}
               keyboardType="numeric"
               onSubmitEditing={continuarComCnpj}

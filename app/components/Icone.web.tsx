@@ -17,10 +17,11 @@ if (typeof document !== 'undefined' && urlDaFonte) {
   document.head.appendChild(estilo);
 }
 
-// The icon set's defaults: 12 points, black.
+// The icon set's defaults: 12 points, black. The glyph is a private-use character that no screen
+// reader can say, so it stays out of the accessible name of the control that holds it.
 export function Icone({ name, size = 12, color = 'black', style, ...props }: PropsIcone) {
   return (
-    <Text selectable={false} {...props} style={[{ fontSize: size, color }, style, { fontFamily: 'ionicons', fontWeight: 'normal', fontStyle: 'normal' }]}>
+    <Text selectable={false} aria-hidden {...props} style={[{ fontSize: size, color }, style, { fontFamily: 'ionicons', fontWeight: 'normal', fontStyle: 'normal' }]}>
       {String.fromCodePoint(GLIFOS[name])}
     </Text>
   );

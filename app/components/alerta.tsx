@@ -20,6 +20,11 @@ export function alertar(titulo: string, texto?: string, botoes: BotaoAlerta[] = 
   });
 }
 
+// A system alert is the system's: nothing here answers it.
+export function dispensarAviso(): boolean {
+  return false;
+}
+
 // The system draws device alerts; nothing needs to be mounted.
 export function HospedeiroAlertas() {
   return null;

@@ -37,12 +37,23 @@ function fechar(alerta: Pendente, texto?: string) {
   alerta.resolver(texto);
 }
 
+// The alert up now, if it only informs (one button): closed as its button would, for a desk that has
+// moved on to the next parcel. One that asks a question is never answered this way.
+export function dispensarAviso(): boolean {
+  const atual = fila[0];
+  if (!atual || atual.botoes.length !== 1) return false;
+  fechar(atual, atual.botoes[0].text);
+  return true;
+}
+
 export function HospedeiroAlertas() {
   const atual = useSyncExternalStore(assinar, () => fila[0], () => undefined);
   const botaoPrincipal = useRef<View>(null);
 
   useEffect(() => {
     if (!atual) return;
+    // Focus goes back where it was when the alert came up (the field whose input it is about), not to the page.
+    const antes = document.activeElement;
     botaoPrincipal.current?.focus();
     const aoTeclar = (evento: KeyboardEvent) => {
       if (evento.key !== 'Escape') return;
@@ -50,7 +61,10 @@ export function HospedeiroAlertas() {
       if (escape) fechar(atual, escape.text);
     };
     document.addEventListener('keydown', aoTeclar);
-    return () => document.removeEventListener('keydown', aoTeclar);
+    return () => {
+      document.removeEventListener('keydown', aoTeclar);
+      if (antes instanceof HTMLElement && antes.isConnected && !antes.closest('[role="alertdialog"]') && !fila.length) antes.focus();
+    };
   }, [atual]);
 
   if (!atual) return null;

@@ -5,6 +5,7 @@ import type { ColorValue, TextProps } from 'react-native';
 // @expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json); the type
 // below then accepts it, and Icone.test.ts checks that every name in the source is listed.
 export const GLIFOS = {
+  'arrow-back': 61735,
   'business-outline': 61895,
   camera: 61915,
   checkbox: 61978,

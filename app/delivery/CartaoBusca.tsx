@@ -72,6 +72,7 @@ export function CartaoBusca({ estado, rotulos, despachar, onBuscarPorSenha, onBu
               teclado="number-pad"
               onSubmit={onBuscarPorSenha}
               fixo={travada}
+              primeiro
             />
           </View>
           <BotaoLupa rotulo="Buscar por senha" desativado={semBusca} onPress={onBuscarPorSenha} />

@@ -25,6 +25,8 @@ export const EncomendaResumo = memo(function EncomendaResumo({ encomenda, rotulo
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: selecionada, disabled: desativada }}
+      // A button's selection, as the web's screen readers say it.
+      aria-pressed={selecionada}
       disabled={desativada}
       testID={`encomenda-${encomenda.id}`}
       onPress={() => onEscolher(encomenda)}

@@ -100,6 +100,8 @@ describe('delivery screen', () => {
     expect(screen.getByText('Informe os dados para buscar.')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Senha', selected: true })).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('4 dígitos')).toBeOnTheScreen();
+    // On a phone no field takes the focus by itself, which would pop the keyboard over the screen.
+    expect(screen.getByPlaceholderText('4 dígitos').props.autoFocus).toBeFalsy();
     expect(screen.queryByText('Radozavuze encontradas')).toBeNull();
     expect(screen.queryByText('Confirmar')).toBeNull();
     expect(backend.pedidos()).toEqual([]);

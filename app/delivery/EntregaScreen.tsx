@@ -5,14 +5,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { alertar } from '@/components/alerta';
 import { useAvisoAntesDeSair } from '@/components/aviso-de-saida';
+import { useEscaneamento } from '@/components/escaneamento';
 import { TravaDaRolagem } from '@/components/rolagem';
 import { useFotoEncomenda } from '@/components/useFotoEncomenda';
 import { VisorCamera } from '@/components/VisorCamera';
 import { VisualizadorFoto } from '@/components/VisualizadorFoto';
+import { VoltarAoInicio } from '@/components/VoltarAoInicio';
 import { CartaoBusca } from '@/delivery/CartaoBusca';
 import { CORES } from '@/delivery/controles';
 import { criarEfeitos, type EfeitosEntrega } from '@/delivery/efeitos';
 import { EncomendaResumo } from '@/delivery/EncomendaResumo';
+import { codigoEscaneado } from '@/delivery/escaneado';
 import { estaNoEmulador } from '@/delivery/emulador';
 import { entregaTravada, estadoInicial, reduzir, resultadosSemCompanheiras, type EventoEntrega } from '@/delivery/estado';
 import { OutrasEncomendas } from '@/delivery/OutrasEncomendas';
@@ -83,6 +86,11 @@ export function EntregaScreen() {
     return uri ? () => efeitos.current?.soltarFoto(uri) : undefined;
   }, [estado.fotoEntregaUri]);
 
+  useEscaneamento(
+    useCallback((codigo: string) => codigoEscaneado(codigo, () => atual.current, despachar, efeitos.current), [despachar]),
+    true,
+  );
+
   const escolher = useCallback((encomenda: Encomenda) => efeitos.current?.selecionarEncomenda(encomenda), []);
 
   const abrirFotoEtiqueta = () => {
@@ -99,6 +107,7 @@ export function EntregaScreen() {
       <KeyboardAvoidingView style={estilos.pagina} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <TravaDaRolagem value={setRolagemTravada}>
         <ScrollView ref={rolagem} contentContainerStyle={estilos.coluna} keyboardShouldPersistTaps="handled" scrollEnabled={!rolagemTravada}>
+          <VoltarAoInicio />
           <Text role="heading" style={estilos.titulo}>
             Entregar encomenda
           </Text>

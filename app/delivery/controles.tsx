@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { FOCO_INICIAL } from '@/components/foco-inicial';
 import { FOCO_AO_ABRIR, useLeitorDeMesa } from '@/components/leitor-de-mesa';
 
 export const CORES = {
@@ -58,9 +59,23 @@ type PropsCampo = {
   leitor?: boolean;
   // Read-only while what it holds is part of a hand-over being sent or whose outcome is unknown.
   fixo?: boolean;
+  // The screen's first field: on the web it has focus when shown.
+  primeiro?: boolean;
 };
 
-export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'default', onSubmit, multilinha = false, destaque = false, leitor = false, fixo = false }: PropsCampo) {
+export function CampoBusca({
+  rotulo,
+  valor,
+  onChange,
+  placeholder,
+  teclado = 'default',
+  onSubmit,
+  multilinha = false,
+  destaque = false,
+  leitor = false,
+  fixo = false,
+  primeiro = false,
+}: PropsCampo) {
   const campo = useRef<TextInput>(null);
   useLeitorDeMesa(campo, leitor, 0);
   return (
@@ -79,6 +94,7 @@ export function CampoBusca({ rotulo, valor, onChange, placeholder, teclado = 'de
         onSubmitEditing={onSubmit}
         returnKeyType={onSubmit ? 'search' : 'default'}
         multiline={multilinha}
+        autoFocus={primeiro && FOCO_INICIAL}
         {...(leitor ? { autoFocus: FOCO_AO_ABRIR, autoCapitalize: 'none', autoCorrect: false, maxLength: 120, submitBehavior: 'submit', blurOnSubmit: false } as const : {})}
         textAlignVertical={multilinha ? 'top' : 'center'}
         style={[estilos.entrada, multilinha && estilos.multilinha, destaque && estilos.destaque, fixo && estilos.fixo]}

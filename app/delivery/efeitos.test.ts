@@ -100,8 +100,16 @@ describe('search by tracking code', () => {
     expect(t.rolar).toHaveBeenCalledTimes(1);
   });
 
+  it('takes the code in any letter case: a scanner with Caps Lock on sends it in lower case', async () => {
+    const achada = comCodigo(ana, 'BR694129781SP');
+    backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados: [achada] });
+    const t = bancadaDeEntrega({ modoBusca: 'codigo', filtroCodigo: 'br694129781sp' }, contextoPadrao);
+    await t.efeitos.buscarPorCodigo();
+    expect(t.estado()).toMatchObject({ encomendaSelecionada: achada });
+  });
+
   it.each([
-    ['records with other codes, as from a backend that ignores the parameter', [comCodigo(ana, 'BR2'), comCodigo(exigente, 'br1'), { ...ana, id: 13 }]],
+    ['records with other codes, as from a backend that ignores the parameter', [comCodigo(ana, 'BR2'), comCodigo(exigente, 'BR1X'), comCodigo(exigente, 'BR1-'), { ...ana, id: 13 }]],
     ['no records', []],
   ])('finds nothing among %s', async (_caso, dados) => {
     backend.mock.onGet('/encomendas/pendentes-entrega').reply(200, { dados });
@@ -163,6 +171,12 @@ describe('search by tracking code', () => {
     await t.efeitos.lerCodigo();
     expect(t.estado().leitorAberto).toBe(false);
     expect(t.alertas().at(-1)).toEqual(['Permissão negada', 'Permissão da câmera não concedida.']);
+
+    // A desk browser with no camera at all: the code is typed or scanned.
+    t.servicos.abrirVisor.mockResolvedValue({ tipo: 'indisponivel' });
+    await t.efeitos.lerCodigo();
+    expect(t.estado().leitorAberto).toBe(false);
+    expect(t.alertas().at(-1)).toEqual(['Erro', 'Não foi possível abrir a câmera. Digite o código.']);
   });
 });
 

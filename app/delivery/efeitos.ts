@@ -197,6 +197,7 @@ export function criarEfeitos(ligacao: Ligacao, servicos: Servicos = servicosDoAp
         return;
       }
       if (abertura.tipo === 'aberto') dispatch({ tipo: 'leitorAberto' });
+      else avisar('Erro', 'Não foi possível abrir a câmera. Digite o código.');
     } catch (erro) {
       avisar('Erro', textoDoErro(erro, ['propria'], 'Erro ao abrir câmera.'));
     }

@@ -16,6 +16,7 @@ import type {
   PendentesEntregaResposta,
 } from '@orvi/contract';
 import type { Contexto } from '@/state/auth';
+import { mesmoCodigo } from '@orvi/contract/texto';
 
 type Filtros = Pick<EstadoEntrega, 'filtroUnidade' | 'filtroConjunto' | 'filtroNome'>;
 export type Envio = Pick<EstadoEntrega, 'quem_retirou' | 'entrega_validacao' | 'observacao' | 'senhaEntrega' | 'fotoEntregaUri'>;
@@ -71,7 +72,7 @@ export async function buscarPendentesPorCodigo(codigo: string, contexto: Context
   if (receptorDefinido(contexto?.id_receptor)) consulta.id_receptor = contexto.id_receptor;
   consulta.codigo_barras = codigo;
   const resposta = lida(await api.get<PendentesEntregaResposta>('/encomendas/pendentes-entrega', consulta));
-  return encomendasDe(resposta.dados).filter((encomenda) => encomenda.codigo_barras === codigo);
+  return encomendasDe(resposta.dados).filter((encomenda) => typeof encomenda.codigo_barras === 'string' && mesmoCodigo(encomenda.codigo_barras, codigo));
 }
 
 function corpoJson(envio: Envio, contexto: Contexto | null): EntregarRequest {

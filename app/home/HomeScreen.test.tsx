@@ -73,6 +73,20 @@ describe('home screen', () => {
     expect(backend.ultimo()).toMatchObject({ method: 'PUT', url: '/auth/contexto/retroceder', json: `{"etapa":"${etapa}"}` });
   });
 
+  it('"Cancelar" on the receiving-point choice chooses again the context left, and home shows it', async () => {
+    const app = await abrirHome({}, { id_filial: 12, id_receptor: 11 });
+    backend.mock.onPut('/auth/contexto/retroceder').reply(200, { dados: { id_filial: 12, id_receptor: null, filiais: [matriz, norte] } });
+    fireEvent.press(screen.getByLabelText('Selecionar Receptor'));
+    expect(await screen.findByText('Selecione a Filial')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Matriz'));
+    expect(screen.getByText('Selecione o Receptor')).toBeOnTheScreen();
+    backend.mock.onPut('/auth/mobile/contexto').reply(200, { dados: { id_filial: 12, id_receptor: 11 } });
+    fireEvent.press(screen.getByText('Cancelar'));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(backend.ultimo()).toMatchObject({ method: 'PUT', url: '/auth/mobile/contexto', json: '{"id_filial":12,"id_receptor":11}' });
+    expect(linhasDoEscopo()).toEqual(expect.arrayContaining(['Garagem']));
+  });
+
   it('"Sair" while a step back is under way: its late answer brings back neither the branches nor the context screen', async () => {
     const app = await abrirHome({}, { id_filial: 12, id_receptor: 10 });
     let responder: (valor: [number, unknown]) => void = () => undefined;

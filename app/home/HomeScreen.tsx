@@ -9,6 +9,7 @@ import { filialAtual, linhasEscopo } from '@/home/escopo';
 import { MenuButton } from '@/home/MenuButton';
 import { PainelEscopo } from '@/home/PainelEscopo';
 import type { EtapaContexto } from '@orvi/contract';
+import { paraVoltar } from '@/account/voltar-contexto';
 import { useAuth } from '@/state/auth';
 import { useTema } from '@/state/tema';
 
@@ -32,9 +33,11 @@ export function HomeScreen() {
   }
 
   async function voltarPara(etapa: EtapaContexto) {
+    // The context left behind, so the choice can be cancelled back to it.
+    const voltar = paraVoltar(contexto);
     try {
       await retrocederContexto(etapa);
-      router.replace('/contexto');
+      router.replace(voltar ? { pathname: '/contexto', params: voltar } : '/contexto');
     } catch {
       // Without the backend's answer the current context is still the valid one.
     }

@@ -8,3 +8,4 @@ export { Redirect } from 'expo-router/build/link/Redirect';
 export { useRouter } from 'expo-router/build/hooks/useRouter';
 export { router } from 'expo-router/build/imperative-api';
 export { Stack } from 'expo-router/stack';
+export { usePathname } from 'expo-router/build/hooks/usePathname';

@@ -30,6 +30,10 @@ export const EncomendaCard = memo(function EncomendaCard({ encomenda, rotulos, a
     <Pressable
       testID="cartao-encomenda"
       accessibilityHint="Abrir a entrega desta encomenda"
+      // A phone's screen reader takes the card as one element, its "Foto" inside it too: the photo
+      // is one of the card's actions there.
+      accessibilityActions={[{ name: 'activate' }, { name: 'foto', label: nomeDaFoto('etiqueta', encomenda, rotulos) }]}
+      onAccessibilityAction={({ nativeEvent }) => (nativeEvent.actionName === 'foto' ? onFoto(encomenda) : onAbrir(encomenda))}
       onPress={() => onAbrir(encomenda)}
       style={[estilos.cartao, espera?.atrasada && estilos.atrasada]}>
       <CabecalhoEncomenda
@@ -46,11 +50,16 @@ export const EncomendaCard = memo(function EncomendaCard({ encomenda, rotulos, a
         }
       />
       <View style={estilos.linha}>
-        <Text style={estilos.recebido}>
-          Recebido em: {formatarDataHora(encomenda.recebido_em)}
-          {espera ? ` · ${espera.texto}` : ''}
-        </Text>
-        {espera?.atrasada ? <Text style={estilos.selo}>Atrasada</Text> : null}
+        <Text style={estilos.recebido}>Recebido em: {formatarDataHora(encomenda.recebido_em)}</Text>
+        {/* The age and its badge stay together on one line, whatever the width. */}
+        {espera ? (
+          <View style={estilos.espera}>
+            <Text numberOfLines={1} style={estilos.idade}>
+              {`· ${espera.texto}`}
+            </Text>
+            {espera.atrasada ? <Text style={estilos.selo}>Atrasada</Text> : null}
+          </View>
+        ) : null}
       </View>
       {encomenda.codigo_barras ? <Text style={estilos.codigo}>Código: {encomenda.codigo_barras}</Text> : null}
       {encomenda.local_guarda ? <Text style={estilos.local}>Local: {encomenda.local_guarda}</Text> : null}
@@ -76,8 +85,10 @@ const estilos = StyleSheet.create({
   atrasada: { borderColor: AMBAR },
   foto: { backgroundColor: '#2563EB', borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
   textoFoto: { color: '#ffffff', fontWeight: '700' },
-  linha: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  recebido: { flex: 1, color: '#9CA3AF', fontSize: 13 },
+  linha: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 4 },
+  recebido: { color: '#9CA3AF', fontSize: 13 },
+  espera: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 0 },
+  idade: { color: '#9CA3AF', fontSize: 13 },
   selo: { color: AMBAR, borderColor: AMBAR, borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, fontSize: 12, fontWeight: '700' },
   codigo: { color: '#9CA3AF', fontSize: 13 },
   local: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },

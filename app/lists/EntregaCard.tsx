@@ -34,6 +34,7 @@ export const EntregaCard = memo(function EntregaCard({ encomenda, rotulos, onFot
       {encomenda.local_guarda ? <Linha rotulo="Local: " valor={encomenda.local_guarda} /> : null}
       {encomenda.nome_retirada ? <Linha rotulo="Retirado por: " valor={retiradoPor(encomenda)} /> : null}
       {encomenda.lembretes ? <Linha rotulo="Avisos reenviados: " valor={String(encomenda.lembretes)} /> : null}
+      {encomenda.codigo_barras ? <Linha rotulo="Código: " valor={String(encomenda.codigo_barras)} /> : null}
       <View style={estilos.botoes}>
         <Pressable
           accessibilityRole="button"

@@ -137,4 +137,31 @@ describe('delivery history', () => {
     expect(within(ana).getByText('Etiqueta')).toBeTruthy();
     expect(within(ana).getByText('Entrega')).toBeTruthy();
   });
+
+  it('filters the loaded rows by name, unit, group or code, shows each code, and says when a period has no delivery', async () => {
+    backend.mock.onGet('/encomendas').replyOnce(200, {
+      dados: [entrega(1, 'Ana Lima', { conjunto: 'A', codigo_barras: 'BR694129781SP' }), entrega(2, 'Bruno Alves', { conjunto: 'B' })],
+      total: 2,
+    });
+    await abrir();
+    expect(screen.getByText('Código: BR694129781SP')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Filtrar encomendas'), '781sp');
+    expect(titulos()).toEqual(['Ana Lima']);
+    expect(screen.getByText('Exibindo 2 de 2 · 1 no filtro')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Filtrar encomendas'), 'b');
+    expect(titulos()).toEqual(['Bruno Alves']);
+    fireEvent.changeText(screen.getByLabelText('Filtrar encomendas'), 'carla');
+    expect(screen.getByText('Nenhuma encomenda encontrada para o filtro.')).toBeTruthy();
+    expect(backend.pedidos()).toHaveLength(1);
+
+    backend.mock.onGet('/encomendas').reply(200, { dados: [], total: 0 });
+    await pressionar('7 dias');
+    expect(screen.getByText('Nenhuma entrega neste período.')).toBeTruthy();
+  });
+
+  it('says nothing of an empty period while loading or after a failed load', async () => {
+    backend.mock.onGet('/encomendas').reply(500, {});
+    await abrir();
+    expect(screen.queryByText('Nenhuma entrega neste período.')).toBeNull();
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,7 +7,10 @@ import { VisualizadorFoto } from '@/components/VisualizadorFoto';
 import { useFotoEncomenda } from '@/components/useFotoEncomenda';
 import { BotaoOrdem, BotaoPeriodo } from '@/lists/BotaoEscolha';
 import { Carregando, puxarParaAtualizar, useContextoDaLista, VIRTUALIZACAO } from '@/lists/comum';
+import { CampoFiltro, SemResultadoDoFiltro } from '@/lists/CampoFiltro';
 import { EntregaCard } from '@/lists/EntregaCard';
+import { filtrarEncomendas } from '@/lists/filtro';
+import { useIndiceDeBusca } from '@/lists/useIndiceDeBusca';
 import { carregarEntregues, ENTREGUES_INICIAL, reduzirEntregues } from '@/lists/entregues';
 import { PERIODOS, type Periodo } from '@/lists/periodo';
 import { TituloLista } from '@/lists/TituloLista';
@@ -29,6 +32,8 @@ export function EntreguesScreen() {
   const [estado, dispatch] = useReducer(reduzirEntregues, ENTREGUES_INICIAL);
   const cargas = useCargas();
   const { foto, abrirFoto, fecharFoto } = useFotoEncomenda();
+  // Over the rows loaded so far, as in the open list; a new load keeps it.
+  const [filtro, setFiltro] = useState('');
 
   const carregar = useCallback(
     (periodo: Periodo, pagina = 1, anexar = false) => {
@@ -53,6 +58,8 @@ export function EntreguesScreen() {
 
   const abrir = useCallback((encomenda: Encomenda, tipo: TipoFoto) => void abrirFoto(encomenda, tipo), [abrirFoto]);
   const ordenadas = useMemo(() => ordenarEncomendas(estado.linhas, estado.ordem), [estado.linhas, estado.ordem]);
+  const indice = useIndiceDeBusca(estado.linhas);
+  const mostradas = useMemo(() => filtrarEncomendas(ordenadas, indice, filtro), [ordenadas, indice, filtro]);
   const desenharCartao = useCallback<ListRenderItem<Encomenda>>(
     ({ item }) => <EntregaCard encomenda={item} rotulos={rotulos} onFoto={abrir} />,
     [rotulos, abrir],
@@ -77,8 +84,15 @@ export function EntreguesScreen() {
         </View>
       </View>
       {estado.linhas.length > 0 ? (
-        <Text style={estilos.contagem}>
-          Exibindo {estado.linhas.length} de {estado.total}
+        <>
+          <CampoFiltro valor={filtro} aoMudar={setFiltro} placeholder={`Nome, ${rotulos.unidade.toLowerCase()}, ${rotulos.conjunto.toLowerCase()} ou código`} />
+          <Text style={estilos.contagem}>
+            {`Exibindo ${estado.linhas.length} de ${estado.total}${filtro.trim() ? ` · ${mostradas.length} no filtro` : ''}`}
+          </Text>
+        </>
+      ) : estado.respondida && !estado.ocupado ? (
+        <Text role="status" style={estilos.vazio}>
+          Nenhuma entrega neste período.
         </Text>
       ) : null}
     </View>
@@ -100,8 +114,9 @@ export function EntreguesScreen() {
   return (
     <SafeAreaView style={estilos.pagina}>
       <FlatList
-        data={ordenadas}
+        data={mostradas}
         renderItem={desenharCartao}
+        ListEmptyComponent={estado.linhas.length > 0 ? <SemResultadoDoFiltro aoLimpar={() => setFiltro('')} /> : null}
         ListHeaderComponent={cabecalho}
         ListFooterComponent={rodape}
         {...VIRTUALIZACAO}
@@ -118,6 +133,7 @@ const estilos = StyleSheet.create({
   rotulo: { color: '#9CA3AF' },
   botoes: { flexDirection: 'row', gap: 8 },
   contagem: { color: '#9CA3AF', marginBottom: 8 },
+  vazio: { color: '#ffffff', textAlign: 'center', paddingVertical: 24 },
   mais: { backgroundColor: '#2563EB', borderRadius: 8, paddingVertical: 12, alignItems: 'center', marginBottom: 24 },
   maisDesligado: { backgroundColor: '#9CA3AF' },
   textoMais: { color: '#ffffff', fontWeight: '700' },

@@ -108,7 +108,8 @@ describe('open parcels list: ages, filter and the oldest first', () => {
 
   it('shows when each parcel arrived, how long it has waited, and marks the overdue one', async () => {
     await abrir({}, { dados: datadas });
-    expect(within(cartao('José Conceição')).getByText(/^Recebido em: \d{2}\/12\/2026, \d{2}:\d{2} · há 3 dias$/)).toBeTruthy();
+    expect(within(cartao('José Conceição')).getByText(/^Recebido em: \d{2}\/12\/2026, \d{2}:\d{2}$/)).toBeTruthy();
+    expect(within(cartao('José Conceição')).getByText('· há 3 dias')).toBeTruthy();
     expect(within(cartao('José Conceição')).queryByText('Atrasada')).toBeNull();
     expect(within(cartao('Ana Beatriz')).getByText(/· há 10 dias$/)).toBeTruthy();
     expect(within(cartao('Ana Beatriz')).getByText('Atrasada')).toBeTruthy();
@@ -139,7 +140,14 @@ describe('open parcels list: ages, filter and the oldest first', () => {
     fireEvent.changeText(filtro, 'ninguém');
     expect(screen.queryAllByTestId('cartao-encomenda')).toHaveLength(0);
     expect(screen.getByText('0 de 4 em aberto.')).toBeTruthy();
-    fireEvent.changeText(filtro, '');
+    expect(screen.getByText('Nenhuma encomenda encontrada para o filtro.')).toBeTruthy();
+    // The message's own control and the field's clear the filter alike.
+    fireEvent.press(screen.getAllByText('Limpar filtro')[1]);
+    expect(screen.getByText('4 em aberto.')).toBeTruthy();
+    expect(screen.queryByText('Nenhuma encomenda encontrada para o filtro.')).toBeNull();
+    fireEvent.changeText(filtro, 'jose');
+    fireEvent.press(screen.getByText('Limpar filtro'));
+    expect(screen.getByLabelText('Filtrar encomendas').props.value).toBe('');
     expect(screen.getByText('4 em aberto.')).toBeTruthy();
     expect(backend.pedidos()).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { VisualizadorFoto } from '@/components/VisualizadorFoto';
@@ -8,6 +8,7 @@ import { useFotoEncomenda } from '@/components/useFotoEncomenda';
 import { BotaoOrdemPendentes } from '@/lists/BotaoEscolha';
 import { Carregando, puxarParaAtualizar, useContextoDaLista, VIRTUALIZACAO } from '@/lists/comum';
 import { AvisarAtrasadas } from '@/lists/AvisarAtrasadas';
+import { CampoFiltro, SemResultadoDoFiltro } from '@/lists/CampoFiltro';
 import { EncomendaCard } from '@/lists/EncomendaCard';
 import { MoverLocal } from '@/lists/MoverLocal';
 import { filtrarEncomendas } from '@/lists/filtro';
@@ -71,6 +72,7 @@ export function PesquisaScreen() {
     ),
     [rotulos, estado.agora, abrirFotoEtiqueta, abrirEntrega, contagem, enviando, aoReenviar, comAviso, comMover],
   );
+  const filtrar = (texto: string) => dispatch({ tipo: 'filtroDigitado', texto });
   const ordens: { ordem: OrdemPendentes; titulo: string }[] = [
     { ordem: 'nome', titulo: 'Nome' },
     { ordem: 'unidade', titulo: `${rotulos.unidade}/${rotulos.conjunto}` },
@@ -80,20 +82,16 @@ export function PesquisaScreen() {
   return (
     <SafeAreaView style={estilos.pagina}>
       <TituloLista titulo="Radozavuze em aberto" ocupado={estado.ocupado} onAtualizar={carregar} dica="Atualizar encomendas em aberto" />
-      <TextInput
-        accessibilityLabel="Filtrar encomendas"
-        value={estado.filtro}
-        onChangeText={(texto) => dispatch({ tipo: 'filtroDigitado', texto })}
+      <CampoFiltro
+        valor={estado.filtro}
+        aoMudar={filtrar}
         placeholder={`Nome, ${rotulos.unidade.toLowerCase()}, ${rotulos.conjunto.toLowerCase()}${temExtensao(contexto, 'local_guarda') ? ', código ou local' : ' ou código'}`}
-        placeholderTextColor="#9CA3AF"
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={estilos.filtro}
       />
       <FlatList
         style={estilos.lista}
         data={mostradas}
         renderItem={desenharCartao}
+        ListEmptyComponent={!estado.ocupado && estado.linhas.length > 0 ? <SemResultadoDoFiltro aoLimpar={() => filtrar('')} /> : null}
         {...VIRTUALIZACAO}
         refreshControl={puxarParaAtualizar(estado.ocupado, carregar)}
       />
@@ -125,17 +123,6 @@ export function PesquisaScreen() {
 const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: '#111827', paddingHorizontal: 16 },
   lista: { flex: 1 },
-  filtro: {
-    color: '#ffffff',
-    fontSize: 16,
-    backgroundColor: '#1F2937',
-    borderColor: '#4B5563',
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginBottom: 10,
-  },
   painel: { borderTopColor: '#4B5563', borderTopWidth: 1, paddingVertical: 12, gap: 8 },
   status: { color: '#ffffff', textAlign: 'center' },
   rotulo: { color: '#9CA3AF' },

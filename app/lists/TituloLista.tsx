@@ -1,29 +1,33 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icone } from '@/components/Icone';
+import { VoltarAoInicio } from '@/components/VoltarAoInicio';
 
 type Props = { titulo: string; ocupado: boolean; onAtualizar: () => void; dica?: string };
 
 export function TituloLista({ titulo, ocupado, onAtualizar, dica }: Props) {
   return (
-    <View style={estilos.linha}>
-      <View style={estilos.lado} />
-      <Text role="heading" style={estilos.titulo}>
-        {titulo}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Atualizar"
-        accessibilityHint={dica}
-        accessibilityState={{ disabled: ocupado }}
-        disabled={ocupado}
-        hitSlop={10}
-        onPress={onAtualizar}
-        style={[estilos.lado, ocupado && estilos.apagado]}
-      >
-        <Icone name="refresh" size={24} color="#FBBF24" />
-      </Pressable>
-    </View>
+    <>
+      <VoltarAoInicio />
+      <View style={estilos.linha}>
+        <View style={estilos.lado} />
+        <Text role="heading" style={estilos.titulo}>
+          {titulo}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Atualizar"
+          accessibilityHint={dica}
+          accessibilityState={{ disabled: ocupado }}
+          disabled={ocupado}
+          hitSlop={10}
+          onPress={onAtualizar}
+          style={[estilos.lado, ocupado && estilos.apagado]}
+        >
+          <Icone name="refresh" size={24} color="#FBBF24" />
+        </Pressable>
+      </View>
+    </>
   );
 }
 

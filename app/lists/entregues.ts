@@ -21,6 +21,9 @@ export type EstadoEntregues = {
   ocupado: boolean;
   // The load whose answer is awaited: a load for a period since left is dropped, never mixed in.
   carga: number;
+  // The rows shown are the answer of a fresh load (not emptied by one that is running or failed):
+  // none of them then means a period without deliveries.
+  respondida: boolean;
 };
 
 export type PaginaEntregues = { linhas: Encomenda[]; total: number; pagina: number; ultimaPagina: number };
@@ -41,6 +44,7 @@ export const ENTREGUES_INICIAL: EstadoEntregues = {
   total: 0,
   ocupado: false,
   carga: 0,
+  respondida: false,
 };
 
 export function reduzirEntregues(estado: EstadoEntregues, evento: EventoEntregues): EstadoEntregues {
@@ -52,11 +56,19 @@ export function reduzirEntregues(estado: EstadoEntregues, evento: EventoEntregue
     case 'ordemEscolhida':
       return { ...estado, ordem: evento.ordem };
     case 'cargaIniciada':
-      return { ...estado, ocupado: true, carga: evento.carga, linhas: evento.anexar ? estado.linhas : [] };
+      return { ...estado, ocupado: true, carga: evento.carga, linhas: evento.anexar ? estado.linhas : [], respondida: evento.anexar && estado.respondida };
     case 'cargaRespondida': {
       if (evento.carga !== estado.carga) return estado;
       const { linhas, total, pagina, ultimaPagina } = evento.resultado;
-      return { ...estado, ocupado: false, total, pagina, ultimaPagina, linhas: evento.anexar ? [...estado.linhas, ...linhas] : linhas };
+      return {
+        ...estado,
+        ocupado: false,
+        total,
+        pagina,
+        ultimaPagina,
+        linhas: evento.anexar ? [...estado.linhas, ...linhas] : linhas,
+        respondida: evento.anexar ? estado.respondida : true,
+      };
     }
     case 'cargaFalhou':
       if (evento.carga !== estado.carga) return estado;

@@ -54,6 +54,11 @@ async function tirarFoto() {
 }
 
 describe('reception screen', () => {
+  it('on a phone the code field waits for a touch: no keyboard pops up by itself', async () => {
+    await abrirRecepcao({ usar_ocr: true });
+    expect(screen.getByLabelText('Código de barras').props.autoFocus).toBeFalsy();
+  });
+
   it('without OCR: photo, typed search in the site words, one match, registration, and a fresh start', async () => {
     const app = await abrirRecepcao({ usar_ocr: false, rotulo_unidade: 'Sala', rotulo_conjunto: 'Andar' });
     expect(screen.getByText('Pronto para capturar.')).toBeOnTheScreen();

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAvisoAntesDeSair } from '@/components/aviso-de-saida';
+import { useEscaneamento } from '@/components/escaneamento';
 import { focarPrimeiroControle } from '@/components/foco';
 import { PaginaEscura } from '@/components/PaginaEscura';
 import { VisorCamera } from '@/components/VisorCamera';
@@ -14,7 +15,6 @@ import {
   abrirCamera,
   aceitarMesmoAssim,
   buscarMoradorEditado,
-  identificarPorDigitacao,
   identificarPorOcr,
   LEITURAS_FIRMES,
   QUALIDADE_FOTO_ETIQUETA,
@@ -23,8 +23,10 @@ import {
   rejeitar,
   visor,
 } from '@/reception/efeitos';
+import { identificarPorDigitacaoComCodigo } from '@/reception/codigo-da-foto';
 import { cancelarRegistro } from '@/reception/conferencia';
 import { EscolhaDeCodigo } from '@/reception/EscolhaDeCodigo';
+import { codigoEscaneado } from '@/reception/escaneado';
 import { dadosDoOcr, dadosDoPendente, resultadoIncerto, type Passo } from '@/reception/estado';
 import { PainelBusca } from '@/reception/PainelBusca';
 import { PainelIncerto } from '@/reception/PainelIncerto';
@@ -34,10 +36,12 @@ import { rotulosDoContexto, usaOcr, vereditoDoEndereco } from '@/reception/regra
 import { useLocaisRecentes } from '@/reception/useLocaisRecentes';
 import { useRecebimento } from '@/reception/useRecebimento';
 import { temExtensao } from '@/state/extensoes';
+import { SaidasDoAviso, SaidasDoErro, SaidasDoIdentificado } from '@/reception/BotoesDeSaida';
+import { cancelarRecebimento, podeDesistir, podeTentarNovamente, tentarPassoDeNovo, trocarDestinatario } from '@/reception/saidas';
 
 const COM_REINICIAR: Passo[] = ['decidir_endereco', 'escolher_identificacao', 'selecionar_morador', 'pendente_morador', 'erro'];
-// Steps after which the parcel is registered or given up: its code can no longer change.
-const SEM_CODIGO: Passo[] = ['pendente_morador', 'erro'];
+// The step after which the parcel is registered: its code can no longer change.
+const SEM_CODIGO: Passo[] = ['pendente_morador'];
 // Steps that register the parcel, where its storage place is asked.
 const COM_LOCAL: Passo[] = ['identificado', 'morador_nao_encontrado'];
 
@@ -55,6 +59,11 @@ export function ReceberScreen() {
       reiniciar(amb);
       void retomarFotoPendente(amb);
     }, [amb]),
+  );
+
+  useEscaneamento(
+    useCallback((codigo: string) => codigoEscaneado(amb, codigo), [amb]),
+    true,
   );
 
   // Each step, and the same step once its work is done, starts at its first field or action; past the
@@ -124,7 +133,7 @@ export function ReceberScreen() {
             {e.passo === 'escolher_identificacao' && !e.processando ? (
               <>
                 {usaOcr(contexto) ? <Botao titulo="Identificar por OCR" cor={CORES.azul} onPress={() => void identificarPorOcr(amb)} /> : null}
-                <Botao titulo="Identificar por digitação" cor={CORES.verde} onPress={() => identificarPorDigitacao(amb)} />
+                <Botao titulo="Identificar por digitação" cor={CORES.verde} onPress={() => identificarPorDigitacaoComCodigo(amb)} />
               </>
             ) : null}
             {e.passo === 'morador_nao_encontrado' ? (
@@ -168,8 +177,23 @@ export function ReceberScreen() {
             {aceitaRepetir(e) && !e.processando && !incerto ? (
               <>
                 <Resumo rotulo="Encomenda já registrada" valor={e.avisoDuplicada?.texto ?? ''} />
-                <Botao titulo="Registrar mesmo assim" cor={CORES.ambar} desativado={e.bloqueado} onPress={() => void registrarMesmoAssim(amb)} />
+                <SaidasDoAviso
+                  desativado={e.bloqueado}
+                  podeCancelar={podeDesistir(e) || e.bloqueado}
+                  aoRegistrar={() => void registrarMesmoAssim(amb)}
+                  aoCancelar={() => cancelarRecebimento(amb)}
+                />
               </>
+            ) : null}
+            {e.passo === 'identificado' && !e.processando && podeDesistir(e) ? (
+              <SaidasDoIdentificado comAviso={aceitaRepetir(e)} aoTrocar={() => trocarDestinatario(amb)} aoCancelar={() => cancelarRecebimento(amb)} />
+            ) : null}
+            {e.passo === 'erro' && !e.processando ? (
+              <SaidasDoErro
+                podeTentar={podeTentarNovamente(e, usaOcr(contexto))}
+                aoTentar={() => void tentarPassoDeNovo(amb)}
+                aoDigitar={() => identificarPorDigitacaoComCodigo(amb)}
+              />
             ) : null}
 
             {COM_REINICIAR.includes(e.passo) && !e.processando ? <Botao titulo="Reiniciar" cor={CORES.cinza} onPress={() => reiniciar(amb)} /> : null}

@@ -231,6 +231,16 @@ const transicoes: Linha[] = [
     { tipo: 'duplicadaAvisada', tentativa: 3, aviso: { codigo: 'BR1', texto: 'Já registrada.' } },
     { avisoDuplicada: { codigo: 'BR1', texto: 'Já registrada.' } },
   ],
+  [
+    '"Trocar destinatário": back to the search with the photo, the code and the words searched',
+    em('identificado', { ...comFoto, ...lido, moradorSelecionado: maria, moradores: [maria] }),
+    { tipo: 'destinatarioTrocado' },
+    { passo: 'editar_busca', moradorSelecionado: null, moradores: [], linhaStatus: 'Busque o destinatário correto.' },
+  ],
+  ['"Trocar destinatário" is no way out while the registration is sent', em('identificado', { moradorSelecionado: maria, bloqueado: true }), { tipo: 'destinatarioTrocado' }, {}],
+  ['the photo\'s code fills an empty code, with its type', em('editar_busca', comFoto), { tipo: 'codigoDaFoto', tentativa: 3, codigoBarras: 'BR9', tipoCodigo: 'CODE_128' }, { codigoBarras: 'BR9', tipoCodigo: 'CODE_128' }],
+  ['the photo\'s code leaves a code given meanwhile', em('editar_busca', { codigoBarras: 'XY1' }), { tipo: 'codigoDaFoto', tentativa: 3, codigoBarras: 'BR9', tipoCodigo: 'CODE_128' }, {}],
+  ['the photo\'s code is dropped after a restart', em('editar_busca'), { tipo: 'codigoDaFoto', tentativa: 2, codigoBarras: 'BR9', tipoCodigo: '' }, {}],
 ];
 
 // Answers that arrive after a restart belong to the parcel before it.

@@ -115,7 +115,9 @@ export type EventoRecebimento =
   | { tipo: 'registroTerminado' }
   | { tipo: 'registrado'; tentativa: number }
   | { tipo: 'pendenteRegistrado'; tentativa: number }
-  | { tipo: 'localDigitado'; texto: string };
+  | { tipo: 'localDigitado'; texto: string }
+  | { tipo: 'destinatarioTrocado' }
+  | { tipo: 'codigoDaFoto'; tentativa: number; codigoBarras: string; tipoCodigo: string };
 
 export const STATUS_PRONTO = 'Pronto para capturar.';
 export const STATUS_PROCESSANDO = 'Processando...';
@@ -312,6 +314,15 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
     case 'localDigitado':
       // What a registration under way sent stays as it was sent (an unknown outcome locks it in reduzir).
       return estado.bloqueado ? estado : { ...estado, localGuarda: evento.texto };
+    case 'codigoDaFoto':
+      // Read from the photo while the receptionist typed a search: a code they gave since is theirs,
+      // and one under registration is the one sent.
+      if (estado.codigoBarras || estado.bloqueado || estado.passo === 'pendente_morador') return estado;
+      return comCodigo(estado, evento.codigoBarras, evento.tipoCodigo);
+    case 'destinatarioTrocado':
+      // A registration under way is sending this recipient; one whose outcome is unknown must be retried with it.
+      if (estado.bloqueado || estado.passo !== 'identificado') return estado;
+      return { ...estado, moradorSelecionado: null, moradores: [], passo: 'editar_busca', linhaStatus: 'Busque o destinatário correto.' };
     default: {
       const naoTratado: never = evento;
       return naoTratado;
@@ -333,6 +344,8 @@ const MUDAM_O_ENVIO: ReadonlySet<EventoRecebimento['tipo']> = new Set([
   'buscaDigitada',
   'duplicadaAvisada',
   'localDigitado',
+  'destinatarioTrocado',
+  'codigoDaFoto',
 ]);
 
 export function resultadoIncerto(e: EstadoRecebimento): boolean {

@@ -29,6 +29,8 @@ export default function Root({ children }: { children: ReactNode }) {
         <meta charSet="utf-8" />
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+        <title>ORVI Radozavuze</title>
+        <link rel="icon" href="/favicon.ico" sizes="16x16 32x32 48x48" />
         <ScrollViewStyleReset />
         <style dangerouslySetInnerHTML={{ __html: ESTILO_CORTINA }} />
         <script dangerouslySetInnerHTML={{ __html: CORTINA }} />

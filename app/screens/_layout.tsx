@@ -5,6 +5,7 @@ import { HospedeiroAlertas } from '@/components/alerta';
 import { ErroConfiguracao } from '@/components/ErroConfiguracao';
 import { Stack } from '@/home/roteador';
 import { precarregarTelas } from '@/home/telas';
+import { TituloDaPagina } from '@/home/TituloDaPagina';
 import { resultadoConfiguracao } from '@/services/config';
 import { AuthProvider } from '@/state/auth';
 import { TemaProvider, useTema } from '@/state/tema';
@@ -37,6 +38,7 @@ export default function RootLayout() {
       {erro === null ? (
         <AuthProvider>
           <PilhaRaiz />
+          <TituloDaPagina />
         </AuthProvider>
       ) : (
         <ErroConfiguracao mensagem={erro} />

@@ -90,9 +90,9 @@ export function rotasEncomendas(app: FastifyInstance, banco: Banco, config: Conf
       condicoes.push(`chave_endereco(${coluna}) = ?`);
       parametros.push(chave);
     }
-    // A tracking code is matched whole and as written: one character off is another parcel.
+    // A tracking code is matched whole, whatever its letter case: one character off is another parcel.
     if (codigo) {
-      condicoes.push('e.codigo_barras = ?');
+      condicoes.push('e.codigo_barras = ? COLLATE NOCASE');
       parametros.push(codigo);
     }
     const json = listarEncomendasJson(banco, condicoes.join(' AND '), parametros.concat(POR_PAGINA_MAX), 'ORDER BY e.recebido_em DESC, e.id DESC LIMIT ?');

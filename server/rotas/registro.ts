@@ -21,12 +21,12 @@ type LinhaDestinatario = Destinatario & { id: number };
 
 type Detentora = { id: number; nome_destinatario: string; unidade: string; conjunto: string; recebido_em: string; entregue_em: string | null };
 
-// The newest active parcel of the point with this code, open or handed over.
+// The newest active parcel of the point with this code in any letter case, open or handed over.
 function duplicada(banco: Banco, idReceptor: number, codigoBarras: string) {
   return banco
     .prepare(
       `SELECT id, nome_destinatario, unidade, conjunto, recebido_em, entregue_em FROM encomendas
-        WHERE id_receptor = ? AND codigo_barras = ? AND ativo = 1 ORDER BY id DESC LIMIT 1`,
+        WHERE id_receptor = ? AND codigo_barras = ? COLLATE NOCASE AND ativo = 1 ORDER BY id DESC LIMIT 1`,
     )
     .get(idReceptor, codigoBarras) as Detentora | undefined;
 }
