@@ -9,6 +9,7 @@ import type { Banco } from './db';
 import { cabecalhoDeEspera, criarLimites } from './limites';
 import { Recusa } from './recusa';
 import { rotasAuth } from './rotas/auth';
+import { rotasCadastro } from './rotas/cadastro';
 import { rotasDestinatarios } from './rotas/destinatarios';
 import { rotasEncomendas } from './rotas/encomendas';
 import { rotasEntrega } from './rotas/entrega';
@@ -53,6 +54,7 @@ export async function criarApp(banco: Banco, config: ConfigServidor): Promise<Fa
     async (api) => {
       rotasAuth(api, banco, config, limites);
       rotasDestinatarios(api, banco);
+      rotasCadastro(api, banco);
       rotasRegistro(api, banco, config, limites);
       rotasEncomendas(api, banco, config, limites);
       rotasEntrega(api, banco, config, limites);

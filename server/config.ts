@@ -16,6 +16,8 @@ export type ConfigServidor = {
   login: { falhasPorLogin: number; falhasPorEndereco: number; janelaMs: number };
   senhaRetirada: { erros: number; janelaMs: number };
   envios: { porMinuto: number };
+  // How old a desk's own reception time may be when a parcel kept offline arrives late.
+  recebidoEmMaxMs: number;
 };
 
 function inteiro(nome: string, valor: string | undefined, padrao: number): number {
@@ -63,5 +65,6 @@ export function lerConfigServidor(env: Record<string, string | undefined> = proc
       janelaMs: positivo('PICKUP_WINDOW_MINUTES', env.PICKUP_WINDOW_MINUTES, 5) * 60_000,
     },
     envios: { porMinuto: positivo('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 120) },
+    recebidoEmMaxMs: positivo('RECEIVED_AT_MAX_HOURS', env.RECEIVED_AT_MAX_HOURS, 72) * 3_600_000,
   };
 }
