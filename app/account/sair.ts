@@ -1,4 +1,5 @@
 import { alertar } from '@/components/alerta';
+import { esquecerCadastros } from '@/offline/cadastro';
 
 // The login is shown only once the session is really gone: a sign-out that failed to clear the
 // stored session leaves the receptionist signed in, and the screen must not pretend otherwise.
@@ -9,5 +10,8 @@ export async function sairParaOLogin(sair: () => Promise<void>, irParaOLogin: ()
     void alertar('Atenção', 'Não foi possível sair neste aparelho. Tente novamente.');
     return;
   }
+  // The point's register leaves the device with the session that fetched it; parcels still
+  // queued stay for their user's next sign-in here.
+  await esquecerCadastros().catch(() => undefined);
   irParaOLogin();
 }

@@ -10,12 +10,15 @@ import { MenuButton } from '@/home/MenuButton';
 import { PainelEscopo } from '@/home/PainelEscopo';
 import type { EtapaContexto } from '@orvi/contract';
 import { useAuth } from '@/state/auth';
+import { textoDaFila, useFila } from '@/state/fila';
 import { useTema } from '@/state/tema';
 
 export function HomeScreen() {
   const { usuario, contexto, sair, retrocederContexto } = useAuth();
   const { cores } = useTema();
   const router = useRouter();
+  const fila = useFila();
+  const linhasFila = textoDaFila(fila.aguardando, fila.atencao);
   const [escopoAberto, setEscopoAberto] = useState(false);
 
   const filial = filialAtual(contexto);
@@ -57,6 +60,11 @@ export function HomeScreen() {
           <MenuButton titulo="Radozavuze pendentes" cor="#F59E0B" onPress={() => router.push('/pendentes')} />
           <MenuButton titulo="Histórico de entregas" cor="#6B7280" onPress={() => router.push('/entregues')} />
         </View>
+        {linhasFila.map((linha) => (
+          <Text key={linha} style={[estilos.saudacao, { color: cores.textSoft }]}>
+            {linha}
+          </Text>
+        ))}
       </ScrollView>
       <View style={estilos.acoes}>
         <ContextAction rotulo="Sair" icone="log-out-outline" onPress={() => void sairDaConta()} />
