@@ -69,7 +69,7 @@ export type Destinatario = {
 export type DestinatariosQuery = { id_receptor: Id; nome: string; unidade: string; conjunto: string; per_page: number };
 export type DestinatariosResposta = { dados: Destinatario[] };
 
-// GET /encomenda/destinatarios/cadastro, this app's extension: the point's whole register, kept on
+// GET /encomenda/cadastro, this app's extension: the point's whole register, kept on
 // the device for searches while the network is down. With the version the desk already holds, the
 // answer is only `{ versao, inalterado: true }`.
 export type CadastroQuery = { id_receptor: Id; versao?: string };

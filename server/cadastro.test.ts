@@ -11,7 +11,7 @@ beforeEach(async () => ({ mundo, ana } = await mundoComAna()));
 afterEach(() => mundo.fechar());
 
 describe("the point's register for a desk without a network", () => {
-  const caminho = () => `/encomenda/destinatarios/cadastro?id_receptor=${mundo.ids.receptorA}`;
+  const caminho = () => `/encomenda/cadastro?id_receptor=${mundo.ids.receptorA}`;
 
   it('sends every active recipient of the point once, then only the version until something changes', async () => {
     const primeira = await ana.get(caminho());
@@ -35,7 +35,7 @@ describe("the point's register for a desk without a network", () => {
   });
 
   it("refuses another branch's point and a signed-out desk", async () => {
-    expect((await ana.get(`/encomenda/destinatarios/cadastro?id_receptor=${mundo.ids.receptorB}`)).status).toBe(403);
+    expect((await ana.get(`/encomenda/cadastro?id_receptor=${mundo.ids.receptorB}`)).status).toBe(403);
     expect((await cliente(mundo).get(caminho())).status).toBe(401);
   });
 

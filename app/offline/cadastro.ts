@@ -53,7 +53,7 @@ export async function atualizarCadastro(id: Id, agora: () => Date = () => new Da
   const atual = emMemoria.get(idReceptor) ?? (await lerCopia(idReceptor));
   let resposta: unknown;
   try {
-    resposta = await api.get<CadastroResposta>('/encomenda/destinatarios/cadastro', { id_receptor: idReceptor, versao: atual?.versao });
+    resposta = await api.get<CadastroResposta>('/encomenda/cadastro', { id_receptor: idReceptor, versao: atual?.versao });
   } catch (erro) {
     if (erro instanceof Falha && erro.response?.status === 404) return 'sem-extensao';
     throw erro;

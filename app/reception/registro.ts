@@ -5,6 +5,7 @@ import { enviarFormulario, membro, segundosDoEnvio } from '@/reception/envio';
 import { textoDaDuplicada } from '@/reception/duplicada';
 import { dadosDoPendente, semDados, type EstadoRecebimento } from '@/reception/estado';
 import { anexarCopia } from '@/reception/foto-local';
+import { guardarParaEnvio, semDesfecho } from '@/reception/guardar';
 import { rotulosDoContexto, telefoneDeEnvio, textoDoCampo } from '@/reception/regras';
 import { api } from '@/services/api';
 import type { VerificarDuplicidadeResposta } from '@orvi/contract';
@@ -14,7 +15,7 @@ import { randomUUID } from '@/services/uuid';
 // A parcel whose recipient is not in the register is recorded under what was searched or read on its label.
 type Vinculo = 'morador' | 'pendente';
 
-function camposDoRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vinculo, mesmoAssim: boolean): [string, string][] {
+export function camposDoRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vinculo, mesmoAssim: boolean): [string, string][] {
   const m = vinculo === 'morador' ? e.moradorSelecionado : null;
   const pendente = dadosDoPendente(e);
   const campos: [string, string][] = [
@@ -93,6 +94,8 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo, mesmoAssim 
     return;
   }
   amb.despachar({ tipo: 'registroIniciado' });
+  // The desk's own time of the reception, which a parcel kept on the device carries when sent later.
+  const recebidoEm = new Date().toISOString();
   try {
     const id = idReceptor(amb.contexto());
     if (id === null) {
@@ -100,7 +103,15 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo, mesmoAssim 
       return;
     }
     const codigo = e.codigoBarras.trim();
-    const aviso = codigo && !mesmoAssim ? await duplicada(id, codigo) : null;
+    let aviso: string | null = null;
+    try {
+      aviso = codigo && !mesmoAssim ? await duplicada(id, codigo) : null;
+    } catch (erro) {
+      // Without the network the check cannot run; the parcel waits on the device, and its send
+      // meets the backend's own duplicate refusal, which the queue sets aside for the desk.
+      if (semDesfecho(erro) && (await guardarParaEnvio(amb, e, camposDoRegistro(id, e, vinculo, mesmoAssim), e.chaveRegistro ?? randomUUID(), recebidoEm))) return;
+      throw erro;
+    }
     // After a sent attempt whose answer was lost, the parcel found may be that very attempt: the
     // key lets the backend answer as it did then, or refuse the barcode itself.
     if (aviso && !e.chaveRegistro) {
@@ -110,7 +121,13 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo, mesmoAssim 
     }
     const chave = e.chaveRegistro ?? randomUUID();
     amb.despachar({ tipo: 'registroEnviado', chave });
-    const corpo = await enviarRegistro(id, e, vinculo, mesmoAssim, chave, () => amb.despachar({ tipo: 'registroRespondido' }));
+    let corpo: unknown;
+    try {
+      corpo = await enviarRegistro(id, e, vinculo, mesmoAssim, chave, () => amb.despachar({ tipo: 'registroRespondido' }));
+    } catch (erro) {
+      if (semDesfecho(erro) && (await guardarParaEnvio(amb, e, camposDoRegistro(id, e, vinculo, mesmoAssim), chave, recebidoEm))) return;
+      throw erro;
+    }
     if (vinculo === 'pendente') {
       amb.despachar({ tipo: 'pendenteRegistrado', tentativa: e.tentativa });
       return;

@@ -11,7 +11,7 @@ import { sessaoDoPedido } from '../sessoes';
 // The version is a digest of the rows themselves, so any change to a recipient changes it and a
 // desk that already holds the current copy gets a few bytes instead of the register again.
 export function rotasCadastro(app: FastifyInstance, banco: Banco) {
-  app.get('/encomenda/destinatarios/cadastro', async (pedido, resposta): Promise<CadastroResposta> => {
+  app.get('/encomenda/cadastro', async (pedido, resposta): Promise<CadastroResposta> => {
     const sessao = sessaoDoPedido(banco, pedido);
     const q = pedido.query as Record<string, unknown>;
     const receptor = receptorDoPedido(banco, sessao, exigirId(q, 'id_receptor', { opcional: true }));
