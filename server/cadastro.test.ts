@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { destinatarioCasaBusca } from '@orvi/contract/texto';
 import { horaDoRecebimento } from './rotas/registro';
