@@ -34,7 +34,7 @@ export function semearBench(arquivo: string, carga: Carga): void {
     `INSERT INTO encomendas (id_receptor, id_destinatario, nome_destinatario, nome_busca, unidade, conjunto, metodo_vinculo,
        codigo_barras, tipo_codigo, senha_entrega, recebido_em, id_usuario_recebimento,
        entregue_em, id_usuario_entrega, quem_retirou, entrega_validacao, entrega_observacao)
-     VALUES (?, ?, ?, ?, ?, ?, 'ocr', ?, 'CODE128', ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, 'ocr', ?, 'CODE128', senha_retirada(?, ?), ?, ?, ?, ?, ?, ?, ?)`,
   );
   const agora = Date.now();
   // Today as the stand-in counts it, in its site's zone (the machine's may be another).
@@ -48,7 +48,7 @@ export function semearBench(arquivo: string, carga: Carga): void {
     // Names vary beyond the recipients', so a sort by name has real work to do.
     const nome = `${NOMES[n % NOMES.length]} ${SOBRENOMES[(n * 7) % SOBRENOMES.length]} ${d.nome.split(' ').slice(-1)[0]}`;
     inserir.run(
-      ponto, d.id, nome, normalizar(nome), d.unidade, d.conjunto, `BR${100000000 + n}BR`, senha,
+      ponto, d.id, nome, normalizar(nome), d.unidade, d.conjunto, `BR${100000000 + n}BR`, ponto, senha,
       new Date(recebido).toISOString(), usuario,
       entregue === null ? null : new Date(entregue).toISOString(), entregue === null ? null : usuario,
       entregue === null ? null : 'pr', entregue === null ? null : 'documento', entregue === null ? null : 'Apresentou RG.',

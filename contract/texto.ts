@@ -1,8 +1,11 @@
 // How searches compare what a desk types, the app's and the backend stand-in's alike: "JOSE" finds
 // "José", and "101", " 101 " and "0101" name the same unit.
 
+// Control characters count as spaces: the backend refuses them in searches, and a filter on the
+// device must not match on one either.
 export function normalizarTexto(texto: string): string {
   return texto
+    .replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ')
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()

@@ -18,7 +18,7 @@ function consultar<T>(sql: string, ...parametros: unknown[]): T[] {
 
 function abertasDaPortaria(): Aberta[] {
   return consultar<Aberta>(
-    `SELECT e.id, e.senha_entrega AS senha, e.nome_destinatario AS nome, e.unidade, COALESCE(d.exigir_senha_entrega, 0) AS exigir
+    `SELECT e.id, senha_em_claro(e.id_receptor, e.senha_entrega) AS senha, e.nome_destinatario AS nome, e.unidade, COALESCE(d.exigir_senha_entrega, 0) AS exigir
        FROM encomendas e JOIN receptores r ON r.id = e.id_receptor LEFT JOIN destinatarios d ON d.id = e.id_destinatario
       WHERE r.nome = 'Portaria Principal' AND e.entregue_em IS NULL AND e.ativo = 1
       ORDER BY e.id`,

@@ -23,7 +23,7 @@ export function moradorDeEnderecoUnico(servidor: ServidorEmTeste): Morador {
 export function abertaDaPortaria(servidor: ServidorEmTeste): { id: number; senha: string } {
   return consultarBanco<{ id: number; senha: string }>(
     servidor,
-    `SELECT e.id, e.senha_entrega AS senha FROM encomendas e JOIN receptores r ON r.id = e.id_receptor
+    `SELECT e.id, senha_em_claro(e.id_receptor, e.senha_entrega) AS senha FROM encomendas e JOIN receptores r ON r.id = e.id_receptor
       WHERE r.nome = 'Portaria Principal' AND e.entregue_em IS NULL AND e.ativo = 1 ORDER BY e.id LIMIT 1`,
   )[0];
 }

@@ -17,7 +17,9 @@ function morador(nome: string, unidade: string, conjunto: string): Morador {
   return alterarBanco(suite.servidor, (banco) => {
     const { id: receptor } = banco.prepare("SELECT id FROM receptores WHERE nome = 'Portaria Principal'").get() as { id: number };
     const { id: usuario } = banco.prepare("SELECT id FROM usuarios WHERE login = 'portaria'").get() as { id: number };
-    const usadas = new Set((banco.prepare('SELECT senha_entrega FROM encomendas WHERE id_receptor = ? AND entregue_em IS NULL').pluck().all(receptor) as string[]));
+    const usadas = new Set(
+      banco.prepare('SELECT senha_em_claro(id_receptor, senha_entrega) FROM encomendas WHERE id_receptor = ? AND entregue_em IS NULL').pluck().all(receptor) as string[],
+    );
     const senhas = Array.from({ length: 10000 }, (_, i) => String(i).padStart(4, '0')).filter((s) => !usadas.has(s));
     const busca = nome.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
     const destinatario = Number(
@@ -30,9 +32,9 @@ function morador(nome: string, unidade: string, conjunto: string): Morador {
         banco
           .prepare(
             `INSERT INTO encomendas (id_receptor, id_destinatario, nome_destinatario, nome_busca, unidade, conjunto, metodo_vinculo,
-               senha_entrega, recebido_em, id_usuario_recebimento) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               senha_entrega, recebido_em, id_usuario_recebimento) VALUES (?, ?, ?, ?, ?, ?, ?, senha_retirada(?, ?), ?, ?)`,
           )
-          .run(receptor, idDestinatario, nome, busca, unidade, conjunto, metodo, senhas.pop(), new Date(recebido).toISOString(), usuario).lastInsertRowid,
+          .run(receptor, idDestinatario, nome, busca, unidade, conjunto, metodo, receptor, senhas.pop(), new Date(recebido).toISOString(), usuario).lastInsertRowid,
       );
     return {
       exigente: inserir(destinatario, 'busca', agora - 2 * DIA_MS),

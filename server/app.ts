@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { ConfigServidor } from './config';
 import type { Banco } from './db';
 import { cabecalhoDeEspera, criarLimites } from './limites';
+import { falhaDoCliente, falhaDoRoteador, protegerServidor } from './protecao';
 import { Recusa } from './recusa';
 import { rotasAuth } from './rotas/auth';
 import { rotasCadastro } from './rotas/cadastro';
@@ -35,8 +36,9 @@ function mensagemDoErro(erro: FastifyError): { status: number; mensagem: string 
 }
 
 export async function criarApp(banco: Banco, config: ConfigServidor): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, frameworkErrors: falhaDoRoteador, clientErrorHandler: falhaDoCliente });
   const limites = criarLimites(config);
+  protegerServidor(app, config);
 
   app.setErrorHandler((erro: FastifyError, pedido, resposta) => {
     const { status, mensagem } = mensagemDoErro(erro);

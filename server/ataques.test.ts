@@ -1,6 +1,11 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
-import type { ConfigServidor } from './config';
+import { lerConfigServidor, type ConfigServidor } from './config';
+import { abrirBanco } from './db';
 import { codificarJpeg } from './demo/jpeg';
 import { CNPJ, cliente, entrar, formularioRegistro, JPEG, registrar, SENHA, senhaDaEncomenda, subirServidor, type Mundo } from './teste/servidor';
 
@@ -27,6 +32,8 @@ type Cena = {
   // The parcel registered last (by `antes`).
   encomenda: () => number;
   pedir: (metodo: string, caminho: string, corpo?: unknown, cabecalhos?: Record<string, string>) => Promise<Resposta>;
+  // What `antes` leaves for the probe (a code, a token).
+  notas: Record<string, string>;
 };
 
 let relogio: jest.SpyInstance<number, []>;
@@ -66,7 +73,8 @@ function entrarDe(mundo: Mundo, endereco: string, login: string, senha: string):
       (r) => {
         let texto = '';
         r.on('data', (parte) => (texto += parte));
-        r.on('end', () => resolver({ status: r.statusCode ?? 0, corpo: JSON.parse(texto), esperaSegundos: null }));
+        const espera = r.headers['retry-after'];
+        r.on('end', () => resolver({ status: r.statusCode ?? 0, corpo: JSON.parse(texto), esperaSegundos: espera === undefined ? null : Number(espera) }));
       },
     );
     pedido.on('error', rejeitar);
@@ -108,7 +116,8 @@ function escritas(mundo: Mundo) {
               (SELECT COUNT(*) FROM notificacoes) AS notificacoes,
               (SELECT COUNT(*) FROM idempotencia) AS chaves,
               (SELECT COUNT(*) FROM sessoes) AS sessoes,
-              (SELECT group_concat(senha_hash) FROM usuarios) AS senhas`,
+              (SELECT group_concat(senha_hash) FROM usuarios) AS senhas,
+              (SELECT group_concat(email_verificado) FROM usuarios) AS verificados`,
     )
     .get();
 }
@@ -125,6 +134,10 @@ function comQuadro(largura: number, altura: number): Buffer {
 const inicioJpeg = (resto: string | Buffer) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from(resto)]);
 // What a phone of 12 MP takes of a white wall: an honest photo that takes a second to decode.
 const fotoGrande = codificarJpeg(new Uint8Array(4000 * 3000 * 4).fill(255), 4000, 3000, 50);
+
+// A photo of some size whose bytes do not repeat: noise, compressed as a phone would.
+const FOTO_MEDIA = codificarJpeg(Uint8Array.from({ length: 300 * 300 * 4 }, (_v, i) => (i * 7919) % 251), 300, 300, 90);
+const mb = (bytes: number) => `${(bytes / 1024 ** 2).toLocaleString('pt-BR', { maximumFractionDigits: 1 })} MB`;
 
 function formularioOcr(foto: Buffer, idReceptor: number): FormData {
   const form = new FormData();
@@ -201,6 +214,17 @@ const SONDAS: Sonda[] = [
     sonda: (c) => ocr(c, fotoGrande),
     status: 200,
     mensagem: '',
+  },
+  {
+    // A 12 MP label costs the reader six times a 2 MP one, and is counted so.
+    ataque: "OCR: a second 12 MP label past a user's share of 13 megapixels a minute",
+    ajustes: { ocr: { ...lerConfigServidor({}).ocr, megapixelsPorMinuto: 13 } },
+    antes: (c) => ocr(c, fotoGrande),
+    antesStatus: 200,
+    sonda: (c) => ocr(c, fotoGrande),
+    status: 429,
+    mensagem: 'Muitas etiquetas lidas em pouco tempo. Tente novamente em 1 minuto.',
+    esperaSegundos: 60,
   },
   {
     ataque: 'OCR: no bearer, to learn who lives where',
@@ -325,6 +349,179 @@ const SONDAS: Sonda[] = [
     mensagem: 'Esta chave de idempotência já foi usada por outro pedido; nada foi registrado. Confira os dados e envie de novo.',
   },
   {
+    ataque: 'password change: the token of an older session, after the password changed in another',
+    antes: async (c) => {
+      const nova = await entrar(c.mundo, 'ana');
+      return c.pedir('PUT', '/auth/trocar-senha', { senha_atual: SENHA, nova_senha: 'Outra@2026x', nova_senha_confirmation: 'Outra@2026x' }, bearer(nova));
+    },
+    antesStatus: 200,
+    sonda: (c) => c.pedir('GET', `/encomendas?entregue=false&id_receptor=${c.mundo.ids.receptorA}`, undefined, bearer(c.ana)),
+    status: 401,
+    mensagem: 'Sessão inválida ou expirada. Entre novamente.',
+  },
+  ...(
+    [
+      ['the recipient search', '/encomenda/destinatarios', 'Informe o nome, a unidade ou o conjunto para pesquisar.'],
+      ['the pending search', '/encomendas/pendentes-entrega', 'Informe a unidade, o conjunto, o nome ou o código de barras para buscar.'],
+    ] as const
+  ).map(
+    ([caso, caminho, mensagem]): Sonda => ({
+      ataque: `search: nome=%00 in ${caso}, which SQLite would cut the pattern at`,
+      antes: (c) => registro(c),
+      sonda: (c) => c.pedir('GET', `${caminho}?nome=%00&unidade=%01&id_receptor=${c.mundo.ids.receptorA}`, undefined, bearer(c.ana)),
+      status: 422,
+      mensagem,
+    }),
+  ),
+  {
+    ataque: 'registration: a pending parcel whose name carries a NUL',
+    sonda: (c) => registro(c, { metodo_vinculo: 'pendente', id_destinatario: '', nome_destinatario: 'Maria\u0000<b>' }),
+    status: 422,
+    mensagem: 'O campo nome_destinatario tem caracteres de controle.',
+  },
+  {
+    ataque: 'history: entregue_ate=9999-12-31, whose next day has no four-digit year',
+    sonda: (c) => c.pedir('GET', `/encomendas?entregue=true&entregue_ate=9999-12-31&id_receptor=${c.mundo.ids.receptorA}`, undefined, bearer(c.ana)),
+    status: 422,
+    mensagem: 'O campo entregue_ate deve ser uma data AAAA-MM-DD.',
+  },
+  {
+    ataque: 'photo: an id of 300 digits, past what the router takes',
+    sonda: (c) => c.pedir('GET', `/encomendas/${'9'.repeat(300)}/foto-etiqueta`, undefined, bearer(c.ana)),
+    status: 422,
+    mensagem: 'O identificador no endereço é longo demais.',
+  },
+  {
+    ataque: 'photo: an id that does not decode as an address',
+    sonda: (c) => c.pedir('GET', '/encomendas/%E0%A4%A/foto-etiqueta', undefined, bearer(c.ana)),
+    status: 400,
+    mensagem: 'Endereço inválido.',
+  },
+  {
+    // Each right sign-in opens a session: in a loop they filled the table by the thousand.
+    ataque: 'sign-in: the right password, once more after twenty right ones',
+    antes: (c) => emSerie(19, () => login(c, 'ana', SENHA)),
+    antesStatus: 200,
+    sonda: (c) => login(c, 'ana', SENHA),
+    status: 429,
+    mensagem: 'Muitas entradas em pouco tempo. Tente novamente em 15 minutos.',
+    esperaSegundos: 900,
+  },
+  {
+    ataque: 'sign-in: the right password from a ninth address after forty wrong ones from eight',
+    antes: (c) => Promise.all(Array.from({ length: 8 }, (_v, e) => emSerie(5, (i) => entrarDe(c.mundo, `127.0.0.${e + 2}`, 'ana', `errada-${e}-${i}`)))),
+    sonda: (c) => entrarDe(c.mundo, '127.0.0.10', 'ana', SENHA),
+    status: 429,
+    mensagem: 'Muitas tentativas de entrada sem sucesso nesta conta. Tente novamente em 1 segundo.',
+    esperaSegundos: 1,
+  },
+  {
+    ataque: 'e-mail code: a sixth code asked within the hour',
+    antes: async (c) => {
+      c.notas.novo = await entrar(c.mundo, 'novo');
+      return emSerie(5, () => c.pedir('POST', '/auth/enviar-codigo-email', {}, bearer(c.notas.novo)));
+    },
+    antesStatus: 200,
+    sonda: (c) => c.pedir('POST', '/auth/enviar-codigo-email', {}, bearer(c.notas.novo)),
+    status: 429,
+    mensagem: 'Muitos códigos pedidos em pouco tempo. Peça outro em 60 minutos.',
+    esperaSegundos: 3600,
+  },
+  {
+    ataque: 'e-mail code: the right code after five wrong guesses at each of two codes before it',
+    antes: async (c) => {
+      const novo = await entrar(c.mundo, 'novo');
+      c.notas.novo = novo;
+      const respostas: Resposta[] = [];
+      for (let codigo = 0; codigo < 3; codigo++) {
+        const pedido = await c.pedir('POST', '/auth/enviar-codigo-email', {}, bearer(novo));
+        c.notas.codigo = String(pedido.corpo.debug_codigo);
+        if (codigo < 2) respostas.push(...(await emSerie(5, (i) => c.pedir('POST', '/auth/confirmar-email', { codigo: `x${i}` }, bearer(novo)))));
+      }
+      return respostas;
+    },
+    antesStatus: 422,
+    sonda: (c) => c.pedir('POST', '/auth/confirmar-email', { codigo: c.notas.codigo }, bearer(c.notas.novo)),
+    status: 429,
+    mensagem: 'Muitos códigos errados. Tente novamente em 60 minutos.',
+    esperaSegundos: 3600,
+  },
+  {
+    ataque: 'pickup password: a second desk at the point, with the right one, after the first desk was held',
+    antes: async (c) => {
+      const { id } = await registrar(c.mundo, c.ana);
+      c.notas.caio = await entrar(c.mundo, 'caio');
+      return Promise.all(erradas(senhaAtual(c, id), 10).map((s) => buscarPorSenha(c, s)));
+    },
+    sonda: (c) =>
+      c.pedir('POST', '/encomendas/buscar-por-senha', { senha_entrega: senhaAtual(c, c.encomenda()), id_receptor: c.mundo.ids.receptorA }, bearer(c.notas.caio)),
+    ...SENHA_PRESA,
+  },
+  {
+    ataque: "pickup password: the right one after the point's wrong guesses of a day, ten every five minutes",
+    antes: async (c) => {
+      const { id } = await registrar(c.mundo, c.ana);
+      const respostas: Resposta[] = [];
+      for (let rodada = 0; rodada < 3; rodada++) {
+        if (rodada > 0) agora += 5 * 60_000;
+        respostas.push(...(await Promise.all(erradas(senhaAtual(c, id), 30).slice(rodada * 10, rodada * 10 + 10).map((s) => buscarPorSenha(c, s)))));
+      }
+      agora += 5 * 60_000;
+      return respostas;
+    },
+    ajustes: { senhaRetirada: { erros: 10, janelaMs: 5 * 60_000, errosPorDia: 30 } },
+    antesStatus: 404,
+    sonda: (c) => buscarPorSenha(c, senhaAtual(c, c.encomenda())),
+    status: 429,
+    mensagem:
+      'Este receptor atingiu o limite diário de senhas de retirada erradas, sinal de que alguém tenta adivinhá-las. ' +
+      'Entregue pela busca por nome ou unidade, conferindo um documento, e avise o gerente. A busca por senha volta em 24 horas.',
+    esperaSegundos: 24 * 3600 - 15 * 60,
+  },
+  {
+    ataque: "storage: one user's photos past the day's budget",
+    ajustes: { armazenamento: { bytesPorUsuarioDia: 2 * FOTO_MEDIA.length + 100, bytesPorReceptorDia: 1024 ** 3 } },
+    antes: (c) => emSerie(2, () => registro(c, {}, FOTO_MEDIA)),
+    antesStatus: 201,
+    sonda: (c) => registro(c, {}, FOTO_MEDIA),
+    status: 429,
+    mensagem: `Você atingiu o limite de ${mb(2 * FOTO_MEDIA.length + 100)} de fotos em 24 horas. Tente novamente em 24 horas.`,
+    esperaSegundos: 24 * 3600,
+  },
+  {
+    ataque: "storage: a point's photos past the day's budget, from a second desk",
+    ajustes: { armazenamento: { bytesPorUsuarioDia: 1024 ** 3, bytesPorReceptorDia: 2 * FOTO_MEDIA.length + 100 } },
+    antes: async (c) => {
+      c.notas.caio = await entrar(c.mundo, 'caio');
+      return emSerie(2, () => registro(c, {}, FOTO_MEDIA));
+    },
+    antesStatus: 201,
+    sonda: (c) => registro(c, {}, FOTO_MEDIA, bearer(c.notas.caio)),
+    status: 507,
+    mensagem: `O espaço para fotos deste receptor em 24 horas (${mb(2 * FOTO_MEDIA.length + 100)}) acabou. Avise o gerente; novas fotos serão aceitas em 24 horas.`,
+    esperaSegundos: 24 * 3600,
+  },
+  {
+    ataque: 'registration: a point with 10,000 parcels open, every pickup password taken',
+    antes: async (c) => {
+      const { id } = await registrar(c.mundo, c.ana);
+      c.mundo.banco.transaction(() => {
+        const copiar = c.mundo.banco.prepare(
+          `INSERT INTO encomendas (id_receptor, id_destinatario, nome_destinatario, nome_busca, metodo_vinculo, senha_entrega, recebido_em, id_usuario_recebimento)
+           SELECT id_receptor, id_destinatario, nome_destinatario, nome_busca, metodo_vinculo, senha_retirada(id_receptor, ?), recebido_em, id_usuario_recebimento
+             FROM encomendas WHERE id = ?`,
+        );
+        const usada = senhaAtual(c, id);
+        for (let n = 0; n < 10000; n++) if (String(n).padStart(4, '0') !== usada) copiar.run(String(n).padStart(4, '0'), id);
+      })();
+      return [];
+    },
+    sonda: (c) => registro(c),
+    status: 507,
+    mensagem:
+      'As senhas de retirada deste receptor acabaram: há 10.000 encomendas em aberto. Entregue ou dê baixa em encomendas antes de registrar novas, ou avise o gerente.',
+  },
+  {
     ataque: 'form: 40 fields',
     sonda: (c) => c.pedir('POST', '/encomendas', partesDemais(40, 'campo'), bearer(c.ana)),
     status: 413,
@@ -354,6 +551,7 @@ async function cena(mundo: Mundo): Promise<Cena> {
     ana: await entrar(mundo, 'ana'),
     encomenda: () => (mundo.banco.prepare('SELECT MAX(id) AS id FROM encomendas').get() as { id: number }).id,
     pedir: (...a) => pedirEm(mundo, ...a),
+    notas: {},
   };
 }
 
@@ -406,9 +604,65 @@ describe('sign-in limits', () => {
     }
   });
 
+  it('slows guessing over every address by a delay that grows to a minute, and then lets the right password in', async () => {
+    mundo = await subirServidor();
+    await Promise.all(Array.from({ length: 2 }, (_v, e) => emSerie(5, (i) => entrarDe(mundo, `127.0.0.${e + 2}`, 'ana', `errada-${i}`))));
+    const esperas: (number | null)[] = [];
+    for (let e = 4; e < 13; e++) {
+      const r = await entrarDe(mundo, `127.0.0.${e}`, 'ana', 'errada');
+      expect(r.status).toBe(429);
+      esperas.push(r.esperaSegundos);
+      agora += (r.esperaSegundos ?? 0) * 1000;
+      expect((await entrarDe(mundo, `127.0.0.${e}`, 'ana', 'errada')).status).toBe(401);
+    }
+    expect(esperas).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
+    agora += 60_000;
+    expect((await entrarDe(mundo, '127.0.0.20', 'ana', SENHA)).status).toBe(200);
+  });
+
+  it("leaves another desk's open list, compressed off the event loop, answering while sixteen right sign-ins hash at once", async () => {
+    // The sign-in limits would stop most of a burst before its hash; here all sixteen are hashed.
+    mundo = await subirServidor({ login: { ...lerConfigServidor({}).login, falhasPorLogin: 100, entradasPorLogin: 100, falhasDaConta: 100 } });
+    const c = await cena(mundo);
+    const bia = await entrar(mundo, 'bia');
+    const lista = async () => {
+      const inicio = performance.now();
+      const r = await fetch(`${mundo.url}/encomendas?entregue=false&id_receptor=${mundo.ids.receptorB}`, { headers: { ...bearer(bia), 'accept-encoding': 'gzip' } });
+      expect(r.headers.get('content-encoding')).toBe('gzip');
+      await r.arrayBuffer();
+      return performance.now() - inicio;
+    };
+    const ociosos: number[] = [];
+    for (let i = 0; i < 20; i++) ociosos.push(await lista());
+    let fim = false;
+    const entradas = Promise.all(Array.from({ length: 16 }, () => login(c, 'ana', SENHA))).finally(() => (fim = true));
+    const durante: number[] = [];
+    for (let i = 0; i < 1000 && !fim; i++) durante.push(await lista());
+    expect((await entradas).map((r) => r.status)).toEqual(Array(16).fill(200));
+    expect(durante.length).toBeGreaterThanOrEqual(SAUDE_MEDIANA_AMOSTRAS);
+    expect(mediana(durante) / mediana(ociosos)).toBeLessThanOrEqual(SAUDE_MEDIANA_RAZAO);
+  });
+
+  it('keeps at most 20 live sessions per user, the oldest giving way, and deletes those that ended', async () => {
+    mundo = await subirServidor({ login: { ...lerConfigServidor({}).login, entradasPorLogin: 100 } });
+    const c = await cena(mundo);
+    const expirada = mundo.banco
+      .prepare("INSERT INTO sessoes (token_hash, id_usuario, criada_em, expira_em) SELECT 'velha', id_usuario, '2020-01-01', '2020-01-02' FROM sessoes LIMIT 1")
+      .run().lastInsertRowid;
+    const tokens = [c.ana];
+    for (let i = 0; i < 21; i++) tokens.push(String((await login(c, 'ana', SENHA)).corpo.token));
+    const status = await Promise.all(tokens.map(async (t) => (await c.pedir('GET', '/auth/me', undefined, bearer(t))).status));
+    expect(status).toEqual([401, 401, ...Array(20).fill(200)]);
+    const linhas = mundo.banco.prepare('SELECT id FROM sessoes').pluck().all();
+    expect(linhas).toHaveLength(20);
+    expect(linhas).not.toContain(expirada);
+  });
+
   it('takes as long for a login that does not exist as for a wrong password', async () => {
     // Timing needs many attempts: the limits are raised for this test alone.
-    mundo = await subirServidor({ login: { falhasPorLogin: 100, falhasPorEndereco: 100, janelaMs: 60_000 } });
+    mundo = await subirServidor({
+      login: { ...lerConfigServidor({}).login, falhasPorLogin: 100, falhasPorEndereco: 100, entradasPorLogin: 100, falhasDaConta: 100, janelaMs: 60_000 },
+    });
     const c = await cena(mundo);
     // Interleaved, so both meet the same load of a busy machine.
     const tempos: Record<string, number[]> = { ninguem: [], ana: [] };
@@ -429,7 +683,7 @@ describe('pickup-password limit', () => {
   let mundo: Mundo;
   afterEach(() => mundo?.fechar());
 
-  it('counts per user and point, and lets the password through once the window has passed', async () => {
+  it('counts per point, and lets the password through once the window has passed', async () => {
     mundo = await subirServidor();
     const c = await cena(mundo);
     const { id } = await registrar(mundo, c.ana);
@@ -498,5 +752,218 @@ describe('gates on the server', () => {
     expect((await conta.post('/auth/confirmar-email', { codigo: corpo.debug_codigo })).status).toBe(200);
     expect((await conta.get(`/encomendas?entregue=false&id_receptor=${mundo.ids.receptorA}`)).status).toBe(200);
     expect((await conta.post('/auth/logout')).status).toBe(200);
+  });
+});
+
+describe('data at rest', () => {
+  let mundo: Mundo;
+  afterEach(() => mundo?.fechar());
+
+  it('keeps the data folder and the database files to the server user alone, also those made before', async () => {
+    const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'orvi-modos-'));
+    try {
+      const dados = path.join(pasta, 'data');
+      const arquivo = path.join(dados, 'radozavuze.sqlite');
+      fs.mkdirSync(dados, { mode: 0o755 });
+      fs.writeFileSync(arquivo, '', { mode: 0o644 });
+      const banco = abrirBanco(arquivo);
+      banco.prepare("INSERT INTO empresas (cnpj, nome) VALUES ('1', 'x')").run();
+      const modo = (nome: string) => (fs.statSync(nome).mode & 0o777).toString(8);
+      expect([modo(dados), modo(arquivo), modo(`${arquivo}-wal`), modo(`${arquivo}-shm`)]).toEqual(['700', '600', '600', '600']);
+      banco.close();
+    } finally {
+      fs.rmSync(pasta, { recursive: true, force: true });
+    }
+  });
+
+  it("keeps no pickup password in the copy of the notice sent, nor of the photo's trailer", async () => {
+    mundo = await subirServidor();
+    const c = await cena(mundo);
+    const pagina = Buffer.from('<html><script>alert(1)</script></html>');
+    const r = await registro(c, {}, Buffer.concat([JPEG, pagina, Buffer.alloc(100_000, 0x20)]));
+    expect(r.status).toBe(201);
+    const senha = senhaDaEncomenda(mundo, c.encomenda());
+    const textos = mundo.banco.prepare('SELECT texto FROM notificacoes').pluck().all() as string[];
+    expect(textos).toEqual(['Chegou uma encomenda para você na portaria. Senha de retirada: ••••.']);
+    expect(textos.join()).not.toContain(senha);
+    const foto = await fetch(`${mundo.url}/encomendas/${c.encomenda()}/foto-etiqueta`, { headers: bearer(c.ana) });
+    expect([foto.headers.get('content-type'), foto.headers.get('x-content-type-options')]).toEqual(['image/jpeg', 'nosniff']);
+    expect(Buffer.from(await foto.arrayBuffer())).toEqual(JPEG);
+  });
+});
+
+describe('headers of every answer', () => {
+  let mundo: Mundo;
+  let c: Cena;
+  beforeAll(async () => {
+    mundo = await subirServidor();
+    c = await cena(mundo);
+    await registro(c);
+  });
+  afterAll(() => mundo.fechar());
+
+  const casos: [string, (c: Cena) => Promise<Response>, string][] = [
+    ['the sign-in, with its token', () => fetch(`${mundo.url}/auth/mobile/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ cnpj: CNPJ, login: 'ana', senha: SENHA }) }), 'no-store'],
+    ['a list of parcels', (c) => fetch(`${mundo.url}/encomendas?entregue=false&id_receptor=${mundo.ids.receptorA}`, { headers: bearer(c.ana) }), 'no-store'],
+    ['a label photo', (c) => fetch(`${mundo.url}/encomendas/${c.encomenda()}/foto-etiqueta`, { headers: bearer(c.ana) }), 'private, no-store'],
+    ['a refusal', () => fetch(`${mundo.url}/auth/me`), 'no-store'],
+    ['a route that does not exist', () => fetch(`${mundo.url}/nada`), 'no-store'],
+    ["the router's own refusal", () => fetch(`${mundo.url}/encomendas/${'1'.repeat(200)}/foto-entrega`), 'no-store'],
+    ['an OCR refusal', () => fetch(`${base(mundo)}/ocr/etiqueta`, { method: 'POST' }), 'no-store'],
+  ];
+
+  it.each(casos)('%s carries the headers a web API sends', async (_caso, pedir, cache) => {
+    const r = await pedir(c);
+    await r.arrayBuffer();
+    expect({
+      tipo: r.headers.get('x-content-type-options'),
+      quadro: r.headers.get('x-frame-options'),
+      ancestrais: r.headers.get('content-security-policy'),
+      referencia: r.headers.get('referrer-policy'),
+      cache: r.headers.get('cache-control'),
+    }).toEqual({ tipo: 'nosniff', quadro: 'DENY', ancestrais: "frame-ancestors 'none'", referencia: 'no-referrer', cache });
+  });
+});
+
+// A raw connection, as a client that sends what it likes when it likes.
+function conectar(mundo: Mundo, endereco = '127.0.0.1'): Promise<net.Socket> {
+  const { port } = new URL(mundo.url);
+  return new Promise((resolver, rejeitar) => {
+    const socket = net.connect({ host: '127.0.0.1', port: Number(port), localAddress: endereco }, () => resolver(socket));
+    socket.on('error', rejeitar);
+  });
+}
+
+// Everything the server sends until it closes the connection, and when it closed it.
+function ateFechar(socket: net.Socket): Promise<{ texto: string; ms: number }> {
+  const inicio = performance.now();
+  return new Promise((resolver) => {
+    let texto = '';
+    socket.on('data', (parte) => (texto += parte));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolver({ texto, ms: performance.now() - inicio }));
+  });
+}
+
+function corpoDaResposta(texto: string): { status: number; corpo: Record<string, unknown> } {
+  const [cabeca, corpo] = texto.split('\r\n\r\n');
+  return { status: Number(cabeca.split(' ')[1]), corpo: corpo ? JSON.parse(corpo) : {} };
+}
+
+describe('connections that hold the server', () => {
+  let mundo: Mundo;
+  afterEach(() => mundo?.fechar());
+  const PRAZOS = { porEndereco: 5, corpoMs: 1000, fotoMs: 2000 };
+
+  it.each([
+    [
+      'a sign-in body sent a byte every 200 ms',
+      '/api/v1/auth/mobile/login',
+      'application/json',
+      200,
+      '{',
+      1000,
+      { mensagem: 'O envio demorou demais e foi interrompido. Tente novamente.' },
+    ],
+    [
+      'an OCR photo of 7.5 MB of which 1 MB arrives',
+      '/ocr/etiqueta',
+      'multipart/form-data; boundary=x',
+      7_500_000,
+      `--x\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n${'a'.repeat(1_000_000)}`,
+      2000,
+      { ok: false, erro: 'O envio demorou demais e foi interrompido. Tente novamente.' },
+    ],
+  ])('%s is cut off with 408 in the service\'s shape, and nothing is written', async (_caso, caminho, tipo, tamanho, inicio, prazo, corpo) => {
+    mundo = await subirServidor({ conexoes: PRAZOS });
+    const c = await cena(mundo);
+    const ocioso = await saudeOciosa(mundo);
+    const antes = escritas(mundo);
+    const socket = await conectar(mundo, '127.0.0.2');
+    const fim = ateFechar(socket);
+    socket.write(`POST ${caminho} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${c.ana}\r\nContent-Type: ${tipo}\r\nContent-Length: ${tamanho}\r\n\r\n${inicio}`);
+    // A byte now and then, for at most 40 of them: the server must end it first.
+    let gotas = 0;
+    const gotejar = setInterval(() => (gotas++ < 40 && !socket.destroyed ? socket.write('a') : clearInterval(gotejar)), 200);
+    const { resultado, pior } = await saudeDurante(mundo, fim);
+    clearInterval(gotejar);
+    expect(corpoDaResposta(resultado.texto)).toEqual({ status: 408, corpo });
+    expect(resultado.ms).toBeGreaterThanOrEqual(prazo - 50);
+    expect(resultado.ms).toBeLessThan(prazo + 2000);
+    expect(escritas(mundo)).toEqual(antes);
+    expect(pior / ocioso).toBeLessThanOrEqual(SAUDE_PIOR_RAZAO);
+  });
+
+  it.each([
+    ['a request line that is no HTTP', 'GARBAGE\r\n\r\n', 400, 'Requisição inválida.'],
+    ['headers of 40 KB', `GET /healthz HTTP/1.1\r\nHost: x\r\nX-Lixo: ${'a'.repeat(40_000)}\r\n\r\n`, 431, 'Os cabeçalhos da requisição são grandes demais.'],
+  ])("%s gets the API's shape from Node's own parser", async (_caso, pedido, status, mensagem) => {
+    mundo = await subirServidor();
+    const socket = await conectar(mundo);
+    const fim = ateFechar(socket);
+    socket.write(pedido);
+    expect(corpoDaResposta((await fim).texto)).toEqual({ status, corpo: { mensagem } });
+  });
+
+  it('closes the connections of one address past its cap as they open, and serves the others', async () => {
+    mundo = await subirServidor({ conexoes: PRAZOS });
+    const abertas = await Promise.all(Array.from({ length: 8 }, () => conectar(mundo, '127.0.0.3')));
+    const fins = abertas.map((s) => ateFechar(s));
+    const fechadas = await Promise.race([Promise.all(fins.slice(5)), new Promise((pronto) => setTimeout(() => pronto('abertas'), 2000))]);
+    expect(fechadas).not.toBe('abertas');
+    expect(abertas.map((s) => s.destroyed)).toEqual([...Array(5).fill(false), ...Array(3).fill(true)]);
+    expect((await fetch(`${base(mundo)}/healthz`)).status).toBe(200);
+    for (const s of abertas) s.destroy();
+    await Promise.all(fins);
+    // The server learns of the closes a moment after the client: a few tries, then the place is free.
+    let texto = '';
+    for (let tentativa = 0; tentativa < 20 && !texto; tentativa++) {
+      await new Promise((pronto) => setTimeout(pronto, 50));
+      const outra = await conectar(mundo, '127.0.0.3');
+      const resposta = ateFechar(outra);
+      outra.end('GET /healthz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      texto = (await resposta).texto;
+    }
+    expect(texto).toMatch(/^HTTP\/1\.1 200/);
+  });
+});
+
+describe("the OCR's share per user", () => {
+  let mundo: Mundo;
+  afterEach(() => mundo?.fechar());
+
+  it("keeps another desk's read within about two labels' time while one user floods the reader", async () => {
+    // The share of places is what is under test here, not the megapixels of a minute.
+    mundo = await subirServidor({ ocr: { ...lerConfigServidor({}).ocr, megapixelsPorMinuto: 1_000_000 } });
+    const c = await cena(mundo);
+    const bia = await entrar(mundo, 'bia');
+    const lerBia = async () => {
+      const inicio = performance.now();
+      const r = await ocr(c, fotoGrande, bia, mundo.ids.receptorB);
+      expect(r.status).toBe(200);
+      return performance.now() - inicio;
+    };
+    await lerBia();
+    const umaEtiqueta = Math.min(await lerBia(), await lerBia());
+
+    // Eight labels kept in flight, each sent again 300 ms after a refusal, at most 40 sends each.
+    let parar = false;
+    const status: number[] = [];
+    const enxurrada = Promise.all(
+      Array.from({ length: 8 }, async () => {
+        for (let i = 0; i < 40 && !parar; i++) {
+          const r = await ocr(c, fotoGrande);
+          status.push(r.status);
+          if (r.status !== 200) await new Promise((pronto) => setTimeout(pronto, 300));
+        }
+      }),
+    );
+    await new Promise((pronto) => setTimeout(pronto, 500));
+    const duranteAEnxurrada = [await lerBia(), await lerBia(), await lerBia()];
+    parar = true;
+    await enxurrada;
+    expect(Math.max(...duranteAEnxurrada)).toBeLessThanOrEqual(3 * umaEtiqueta);
+    // Every label let in came back read: the flood meets the door (429), never a drop midway.
+    expect(new Set(status)).toEqual(new Set([200, 429]));
   });
 });

@@ -38,9 +38,14 @@ export function inicioDoDia(data: string, fuso: string): Date {
   return new Date(meiaNoiteUtc - deslocamento(primeira));
 }
 
+// Years outside these have no parcel, and the day after 9999-12-31 has no four-digit year.
+const PRIMEIRO_ANO = 1970;
+const ULTIMO_ANO = 2999;
+
 export function dataValida(texto: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(texto)) return false;
   const [ano, mes, dia] = texto.split('-').map(Number);
+  if (ano < PRIMEIRO_ANO || ano > ULTIMO_ANO) return false;
   const d = new Date(Date.UTC(ano, mes - 1, dia));
   return d.getUTCFullYear() === ano && d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia;
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { migrarBanco } from './migracoes';
+import { chaveDasSenhas, registrarSenhaDeRetirada } from './senhas-retirada';
 import { chaveEndereco } from './textos';
 
 export type Banco = Database.Database;
@@ -111,7 +112,7 @@ CREATE INDEX IF NOT EXISTS encomendas_barras ON encomendas (id_receptor, codigo_
 DROP INDEX IF EXISTS encomendas_abertas;
 CREATE INDEX IF NOT EXISTS encomendas_abertas_nome ON encomendas (id_receptor, ativo, recebido_em, id, nome_busca)
   WHERE entregue_em IS NULL;
--- The pickup password names one parcel among those still waiting at a receiving point.
+-- The pickup password (its keyed hash, senha_retirada) names one parcel among those still waiting at a receiving point.
 CREATE UNIQUE INDEX IF NOT EXISTS encomendas_senha_aberta ON encomendas (id_receptor, senha_entrega)
   WHERE entregue_em IS NULL AND ativo = 1;
 CREATE TABLE IF NOT EXISTS fotos (
@@ -141,9 +142,23 @@ CREATE TABLE IF NOT EXISTS notificacoes (
 );
 `;
 
-export function abrirBanco(arquivo: string): Banco {
-  if (arquivo !== ':memory:') fs.mkdirSync(path.dirname(arquivo), { recursive: true });
+// The database holds every recipient's name, address and phone, and the photos: the folder and its
+// files are the server user's alone. SQLite gives its -wal and -shm files the database file's mode.
+function soDoServidor(arquivo: string) {
+  const pasta = path.dirname(arquivo);
+  fs.mkdirSync(pasta, { recursive: true, mode: 0o700 });
+  fs.chmodSync(pasta, 0o700);
+  fs.closeSync(fs.openSync(arquivo, 'a', 0o600));
+  for (const nome of [arquivo, `${arquivo}-wal`, `${arquivo}-shm`]) if (fs.existsSync(nome)) fs.chmodSync(nome, 0o600);
+}
+
+// `chaveDasSenhas`: the key of the pickup passwords' hash (PICKUP_PASSWORD_KEY); without it, the
+// key file beside the database.
+export function abrirBanco(arquivo: string, chaveDasSenhasConfigurada: string | null = null): Banco {
+  if (arquivo !== ':memory:') soDoServidor(arquivo);
+  const chave = chaveDasSenhas(arquivo, chaveDasSenhasConfigurada);
   const banco = new Database(arquivo);
+  registrarSenhaDeRetirada(banco, chave);
   banco.pragma('journal_mode = WAL');
   // WAL's default (NORMAL) survives a process crash but may drop the last acknowledged writes on a
   // power cut; a desk that was told "Sucesso" must find the parcel there.

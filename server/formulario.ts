@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { JpegInvalido, lerQuadroJpeg } from './quadro-jpeg';
+import { JpegInvalido, percorrerJpeg } from './quadro-jpeg';
 import { Recusa } from './recusa';
 
 export type Formulario = { campos: Record<string, string>; arquivos: Record<string, Buffer> };
@@ -54,15 +54,22 @@ export async function lerFormulario(pedido: FastifyRequest, limiteBytes: number,
 
 // A photo is stored and served to every desk as image/jpeg, and the OCR decodes it: it must be a
 // whole JPEG whose frame is within the pixel cap, which is known from its header in a millisecond.
+// Only the JPEG itself is kept: whatever follows its end marker (a camera's trailer, or a web page
+// and megabytes of filler riding along) is cut off.
 export function exigirFoto(conteudo: Buffer | undefined, nome: string, limitePixels: number): Buffer {
+  return exigirFotoMedida(conteudo, nome, limitePixels).jpeg;
+}
+
+export function exigirFotoMedida(conteudo: Buffer | undefined, nome: string, limitePixels: number): { jpeg: Buffer; pixels: number } {
   if (!conteudo || conteudo.length === 0) throw new Recusa(422, `Envie a ${nome}.`);
   if (conteudo.length < 4 || conteudo[0] !== 0xff || conteudo[1] !== 0xd8 || conteudo[2] !== 0xff) {
     throw new Recusa(415, `A ${nome} deve ser uma imagem JPEG.`);
   }
   let largura: number;
   let altura: number;
+  let bytes: number;
   try {
-    ({ largura, altura } = lerQuadroJpeg(conteudo));
+    ({ largura, altura, bytes } = percorrerJpeg(conteudo));
   } catch (erro) {
     if (erro instanceof JpegInvalido) throw new Recusa(422, `A ${nome} não é um JPEG válido: o arquivo está incompleto ou corrompido.`);
     throw erro;
@@ -71,5 +78,5 @@ export function exigirFoto(conteudo: Buffer | undefined, nome: string, limitePix
     const mp = (n: number) => (n / 1_000_000).toLocaleString('pt-BR', { maximumFractionDigits: 1 });
     throw new Recusa(422, `A ${nome} tem ${largura} × ${altura} pixels (${mp(largura * altura)} MP); o limite é ${mp(limitePixels)} MP.`);
   }
-  return conteudo;
+  return { jpeg: conteudo.subarray(0, bytes), pixels: largura * altura };
 }

@@ -7,7 +7,7 @@ import { semearDemo, USUARIOS_DEMO } from './demo/semear';
 
 async function iniciar() {
   const config = lerConfigServidor();
-  const banco = abrirBanco(path.join(config.dataDir, 'radozavuze.sqlite'));
+  const banco = abrirBanco(path.join(config.dataDir, 'radozavuze.sqlite'), config.chaveSenhasRetirada);
   if (bancoVazio(banco)) {
     console.log('Banco novo: criando os dados de demonstração...');
     semearDemo(banco, config);

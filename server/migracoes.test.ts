@@ -71,9 +71,9 @@ describe('opening a database of an earlier version', () => {
       banco
         .prepare(
           `INSERT INTO encomendas (id_receptor, id_destinatario, nome_destinatario, nome_busca, metodo_vinculo, senha_entrega, recebido_em, id_usuario_recebimento)
-           VALUES (?, NULL, 'Joana', 'joana', 'pendente', ?, '2026-01-02T00:00:00.000Z', 1)`,
+           VALUES (?, NULL, 'Joana', 'joana', 'pendente', senha_retirada(?, ?), '2026-01-02T00:00:00.000Z', 1)`,
         )
-        .run(receptor, senha);
+        .run(receptor, receptor, senha);
     expect(() => pendente('5678')).not.toThrow();
     // The unique index of open pickup passwords came back with the table.
     expect(() => pendente('1234')).toThrow(/UNIQUE/);
@@ -93,6 +93,32 @@ describe('opening a database of an earlier version', () => {
     const banco = abrirBanco(arquivo);
     expect(banco.prepare('SELECT chave, digesto FROM idempotencia').all()).toEqual([{ chave: 'k-1', digesto: null }]);
     banco.close();
+  });
+
+  it('keeps the pickup passwords an earlier version stored as they are as their keyed hash, and takes them out of the notices', () => {
+    const arquivo = path.join(pasta, 'radozavuze.db');
+    semear(arquivo);
+    const velho = new Database(arquivo);
+    velho.exec(`
+      UPDATE encomendas SET senha_entrega = '1234';
+      INSERT INTO notificacoes (id_encomenda, canal, destino, texto, criada_em) VALUES
+        (1, 'SMS', '1', 'Chegou uma encomenda para você na portaria. Senha de retirada: 1234.', 'x'),
+        (1, 'SMS', '1', 'Outro aviso.', 'x');`);
+    velho.close();
+    const banco = abrirBanco(arquivo);
+    expect(banco.prepare('SELECT texto FROM notificacoes ORDER BY id').pluck().all()).toEqual([
+      'Chegou uma encomenda para você na portaria. Senha de retirada: ••••.',
+      'Outro aviso.',
+    ]);
+    const [guardada] = banco.prepare('SELECT senha_entrega FROM encomendas').pluck().all() as string[];
+    expect(guardada).toMatch(/^[0-9a-f]{64}$/);
+    expect(banco.prepare("SELECT senha_retirada(id_receptor, '1234') = senha_entrega FROM encomendas").pluck().get()).toBe(1);
+    // The key is beside the database, the server user's alone; a copy of the database without it opens nothing.
+    expect((fs.statSync(path.join(pasta, 'chave-senhas-retirada')).mode & 0o777).toString(8)).toBe('600');
+    banco.close();
+    const deNovo = abrirBanco(arquivo);
+    expect(deNovo.prepare('SELECT senha_entrega FROM encomendas').pluck().get()).toBe(guardada);
+    deNovo.close();
   });
 
   it('leaves an up-to-date database as it is', () => {

@@ -45,8 +45,29 @@ function idempotenciaComDigesto(banco: Banco) {
   if (!colunas.some((c) => c.name === 'digesto')) banco.exec('ALTER TABLE idempotencia ADD COLUMN digesto TEXT');
 }
 
+// Copies of notices kept by an earlier version carry the pickup password; it leaves them.
+function avisosSemSenha(banco: Banco) {
+  banco
+    .prepare(
+      `UPDATE notificacoes SET texto = substr(texto, 1, instr(texto, 'Senha de retirada: ') + 18) || '••••.'
+        WHERE texto GLOB '*Senha de retirada: [0-9][0-9][0-9][0-9].'`,
+    )
+    .run();
+}
+
+// An earlier version kept pickup passwords as they are; each becomes its keyed hash (senha_retirada).
+function senhasComHash(banco: Banco) {
+  banco
+    .prepare("UPDATE encomendas SET senha_entrega = senha_retirada(id_receptor, senha_entrega) WHERE senha_entrega GLOB '[0-9][0-9][0-9][0-9]'")
+    .run();
+}
+
 // Brings a database made by an earlier version up to date; `esquema` makes the indexes again.
 export function migrarBanco(banco: Banco, esquema: string) {
   encomendaSemDestinatario(banco, esquema);
   idempotenciaComDigesto(banco);
+  banco.transaction(() => {
+    avisosSemSenha(banco);
+    senhasComHash(banco);
+  })();
 }

@@ -31,8 +31,8 @@ function fimDosDados(jpeg: Buffer, inicio: number): number {
 
 // Throws JpegInvalido unless the file is a whole JPEG: SOI, segments whose lengths fit the file,
 // one frame of a sane size, at least one scan after it, and EOI (what follows EOI is ignored,
-// as some cameras append their own data there).
-export function lerQuadroJpeg(jpeg: Buffer): QuadroJpeg {
+// as some cameras append their own data there). `bytes` is where the EOI marker ends.
+export function percorrerJpeg(jpeg: Buffer): QuadroJpeg & { bytes: number } {
   if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== SOI) invalido();
   let quadro: QuadroJpeg | null = null;
   let varreduras = 0;
@@ -64,5 +64,10 @@ export function lerQuadroJpeg(jpeg: Buffer): QuadroJpeg {
     }
   }
   if (!quadro || varreduras === 0) invalido();
-  return quadro;
+  return { ...quadro, bytes: p };
+}
+
+export function lerQuadroJpeg(jpeg: Buffer): QuadroJpeg {
+  const { largura, altura } = percorrerJpeg(jpeg);
+  return { largura, altura };
 }

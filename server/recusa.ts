@@ -20,6 +20,17 @@ export function exigirTexto(corpo: unknown, campo: string, { opcional = false, m
   return texto;
 }
 
+// Control characters (a NUL, a line break, an escape) belong in no stored name or address: a name
+// must read and search as typed (SQLite ends a LIKE pattern at a NUL). Searches drop them instead,
+// in the shared normalisation, as the app's own filters do.
+const CONTROLE = /[\u0000-\u001f\u007f-\u009f]/;
+
+export function exigirLinha(corpo: unknown, campo: string, opcoes: { opcional?: boolean; max?: number } = {}): string {
+  const texto = exigirTexto(corpo, campo, opcoes);
+  if (CONTROLE.test(texto)) throw new Recusa(422, `O campo ${campo} tem caracteres de controle.`);
+  return texto;
+}
+
 export function exigirId(corpo: unknown, campo: string, { opcional = false } = {}): number | null {
   const valor = corpo && typeof corpo === 'object' ? (corpo as Record<string, unknown>)[campo] : undefined;
   if (valor === undefined || valor === null || valor === '') {

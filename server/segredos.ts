@@ -1,9 +1,40 @@
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+import { Recusa } from './recusa';
+
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 
+// scrypt runs on Node's thread pool (four threads), which gzip and file reads share: a burst of
+// sign-ins holding all four made another desk's open list wait hundreds of milliseconds. At most
+// `simultaneos` hashes run at once; a few more wait, and past those the sign-in is refused.
+const vez = { simultaneos: 2, naFila: 64, rodando: 0, fila: [] as (() => void)[] };
+
+export function configurarHashes({ simultaneos, naFila }: { simultaneos: number; naFila: number }): void {
+  vez.simultaneos = simultaneos;
+  vez.naFila = naFila;
+}
+
+async function naVez<T>(trabalho: () => Promise<T>): Promise<T> {
+  if (vez.rodando >= vez.simultaneos) {
+    if (vez.fila.length >= vez.naFila) throw new Recusa(503, 'O servidor está ocupado conferindo senhas. Tente novamente em instantes.');
+    await new Promise<void>((liberar) => vez.fila.push(liberar));
+  } else {
+    vez.rodando++;
+  }
+  try {
+    return await trabalho();
+  } finally {
+    // The slot passes straight to the next in line, so the count never drops below what runs.
+    const proximo = vez.fila.shift();
+    if (proximo) proximo();
+    else vez.rodando--;
+  }
+}
+
 function derivar(senha: string, sal: Buffer, tamanho: number, opcoes: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolver, rejeitar) => scrypt(senha, sal, tamanho, opcoes, (erro, chave) => (erro ? rejeitar(erro) : resolver(chave))));
+  return naVez(
+    () => new Promise((resolver, rejeitar) => scrypt(senha, sal, tamanho, opcoes, (erro, chave) => (erro ? rejeitar(erro) : resolver(chave)))),
+  );
 }
 
 function formatar(sal: Buffer, chave: Buffer): string {

@@ -12,12 +12,21 @@ export type Sessao = {
   id_receptor: number | null;
 };
 
-export function abrirSessao(banco: Banco, idUsuario: number, horas: number): string {
+// Every sign-in leaves a row; rows that open nothing any more (expired or revoked) are deleted as
+// the next one opens, and a user keeps at most `maximo` live sessions, the oldest giving way: an
+// app started again signs in anew and leaves its last session behind, unused.
+export function abrirSessao(banco: Banco, idUsuario: number, horas: number, maximo: number): string {
   const token = novoToken();
   const agora = Date.now();
-  banco
-    .prepare('INSERT INTO sessoes (token_hash, id_usuario, criada_em, expira_em) VALUES (?, ?, ?, ?)')
-    .run(hashSegredo(token), idUsuario, new Date(agora).toISOString(), new Date(agora + horas * 3600_000).toISOString());
+  banco.transaction(() => {
+    banco.prepare('DELETE FROM sessoes WHERE expira_em <= ? OR revogada_em IS NOT NULL').run(new Date(agora).toISOString());
+    banco
+      .prepare('INSERT INTO sessoes (token_hash, id_usuario, criada_em, expira_em) VALUES (?, ?, ?, ?)')
+      .run(hashSegredo(token), idUsuario, new Date(agora).toISOString(), new Date(agora + horas * 3600_000).toISOString());
+    banco
+      .prepare('DELETE FROM sessoes WHERE id_usuario = ? AND id NOT IN (SELECT id FROM sessoes WHERE id_usuario = ? ORDER BY id DESC LIMIT ?)')
+      .run(idUsuario, idUsuario, maximo);
+  })();
   return token;
 }
 
@@ -46,6 +55,13 @@ export function sessaoDoPedido(banco: Banco, pedido: FastifyRequest, { permite =
 
 export function encerrarSessao(banco: Banco, sessao: Sessao): void {
   banco.prepare('UPDATE sessoes SET revogada_em = ? WHERE id = ?').run(new Date().toISOString(), sessao.id);
+}
+
+// After a password change, a session opened with the old password (a stolen token among them) ends.
+export function encerrarOutrasSessoes(banco: Banco, sessao: Sessao): void {
+  banco
+    .prepare('UPDATE sessoes SET revogada_em = ? WHERE id_usuario = ? AND id <> ? AND revogada_em IS NULL')
+    .run(new Date().toISOString(), sessao.id_usuario, sessao.id);
 }
 
 export function guardarContexto(banco: Banco, sessao: Sessao, idFilial: number | null, idReceptor: number | null): void {

@@ -241,6 +241,7 @@ describe('registration upload', () => {
     ['a refusal', { status: 422, corpo: { ok: false, mensagem: 'Recusada.' } }, false],
     ['a success status with ok false', { status: 200, corpo: { ok: false } }, false],
     ['a server error', { status: 503, corpo: { ok: false, mensagem: 'Fora do ar.' } }, true],
+    ['a point out of room', { status: 507, corpo: { ok: false, mensagem: 'As senhas de retirada deste receptor acabaram.' } }, false],
     ['an answer that is no JSON', 'nao-json', true],
     ['no connection', 'sem-conexao', true],
   ])('after %s the key lives only while the outcome is unknown', async (_caso, primeira, desconhecido) => {

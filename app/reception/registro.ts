@@ -72,7 +72,8 @@ async function enviarRegistro(
       },
     );
     // Any answer in JSON but a 5xx says what became of this attempt: the next one is a new request.
-    if (status < 500) aoResponder();
+    // 507 is a refusal too: the point has no room (photos, pickup passwords), and nothing was kept.
+    if (status < 500 || status === 507) aoResponder();
     if (!ok || membro(corpo, 'ok') !== true) {
       throw new Falha(textoDoCampo(membro(corpo, 'mensagem')) || 'Erro ao registrar encomenda.', { status, data: corpo });
     }

@@ -152,7 +152,7 @@ export function semearDemo(banco: Banco, config: ConfigServidor): void {
         const id = inserir(
           `INSERT INTO encomendas (id_receptor, id_destinatario, nome_destinatario, nome_busca, unidade, conjunto, telefone_destinatario,
              metodo_vinculo, codigo_barras, tipo_codigo, senha_entrega, recebido_em, id_usuario_recebimento)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, senha_retirada(?, ?), ?, ?)`,
           receptor.id,
           d.id,
           d.nome,
@@ -163,6 +163,7 @@ export function semearDemo(banco: Banco, config: ConfigServidor): void {
           acaso.um(['ocr', 'ocr', 'digitacao']),
           codigo,
           'CODE_128',
+          receptor.id,
           senha,
           new Date(recebidoEm).toISOString(),
           acaso.um([portaria, gerente]),

@@ -52,8 +52,9 @@ export function criarTrabalhoDeImagem(maxNaFila = 8): TrabalhoDeImagem {
   };
 
   // `pixels` is a copy of the caller's, handed over to the worker instead of copied again.
+  // Only a new photo meets the cap: a label already decoded always gets its barcode search.
   const pedir = <T>(tarefa: string, dados: object, pixels: Uint8Array<ArrayBuffer>): Promise<T> => {
-    if (pendentes.size >= maxNaFila) return Promise.reject(new MotorOcupado('O OCR está ocupado. Tente novamente em instantes.'));
+    if (tarefa === 'preparar' && pendentes.size >= maxNaFila) return Promise.reject(new MotorOcupado('O OCR está ocupado. Tente novamente em instantes.'));
     const id = proximoId++;
     return new Promise<T>((resolver, rejeitar) => {
       pendentes.set(id, { resolver: resolver as (r: unknown) => void, rejeitar });

@@ -5,10 +5,10 @@ import type { CamposContexto, LoginResposta } from '@orvi/contract';
 import type { ConfigServidor } from '../config';
 import type { Banco } from '../db';
 import { exigirFilial, filiaisDoUsuario, receptor, receptorPermitido } from '../escopo';
-import { tentativaDeEntrada, type Limites } from '../limites';
+import { exigirVez, tentativaDeEntrada, type Limites } from '../limites';
 import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
-import { conferirSenha, digitosAleatorios, hashSegredo, iguaisSemVazar, novoHashSenha } from '../segredos';
-import { abrirSessao, encerrarSessao, guardarContexto, sessaoDoPedido, type Pendencia, type Sessao } from '../sessoes';
+import { configurarHashes, conferirSenha, digitosAleatorios, hashSegredo, iguaisSemVazar, novoHashSenha } from '../segredos';
+import { abrirSessao, encerrarOutrasSessoes, encerrarSessao, guardarContexto, sessaoDoPedido, type Pendencia, type Sessao } from '../sessoes';
 
 type LinhaUsuario = {
   id: number;
@@ -67,6 +67,7 @@ function mascararEmail(email: string): string {
 const PENDENCIAS: Pendencia[] = ['senha', 'email'];
 
 export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServidor, limites: Limites) {
+  configurarHashes(config.hashes);
   app.post('/auth/mobile/login', async (pedido) => {
     const corpo = exigirObjeto(pedido.body);
     const cnpj = exigirTexto(corpo, 'cnpj', { max: 20 }).replace(/\D/g, '');
@@ -82,7 +83,7 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
     const certa = await conferirSenha(senha, u?.senha_hash ?? null);
     if (!u || !certa) throw new Recusa(401, 'CNPJ, login ou senha inválidos.');
     tentativa.acertou();
-    const token = abrirSessao(banco, u.id, config.horasSessao);
+    const token = abrirSessao(banco, u.id, config.horasSessao, config.sessoesPorUsuario);
     const sessao: Sessao = { id: 0, id_usuario: u.id, id_empresa: u.id_empresa, id_filial: null, id_receptor: null };
     const resposta: LoginResposta = { token, ...dadosDoUsuario(banco, sessao, u) };
     return resposta;
@@ -129,6 +130,9 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
     const sessao = sessaoDoPedido(banco, pedido, { permite: PENDENCIAS });
     const u = usuario(banco, sessao.id_usuario);
     if (u.email_verificado === 1) throw new Recusa(409, 'Seu e-mail já está confirmado.');
+    // Each request sends a mail and opens five more guesses: a few an hour are enough for a desk.
+    exigirVez(limites.codigosEmail, String(u.id), (quando) => `Muitos códigos pedidos em pouco tempo. Peça outro em ${quando}.`);
+    limites.codigosEmail.contar(String(u.id));
     const codigo = digitosAleatorios(6);
     banco.transaction(() => {
       banco.prepare('UPDATE codigos_email SET usado_em = ? WHERE id_usuario = ? AND usado_em IS NULL').run(new Date().toISOString(), u.id);
@@ -145,6 +149,9 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
   app.post('/auth/confirmar-email', async (pedido) => {
     const sessao = sessaoDoPedido(banco, pedido, { permite: PENDENCIAS });
     const codigo = exigirTexto(exigirObjeto(pedido.body), 'codigo', { max: 20 });
+    // Wrong guesses count over every code of the hour: a new code is no fresh budget.
+    const chave = String(sessao.id_usuario);
+    exigirVez(limites.errosCodigoEmail, chave, (quando) => `Muitos códigos errados. Tente novamente em ${quando}.`);
     const pendente = banco
       .prepare(
         `SELECT id, codigo_hash, tentativas FROM codigos_email
@@ -158,6 +165,7 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
       banco
         .prepare('UPDATE codigos_email SET tentativas = ?, usado_em = CASE WHEN ? >= ? THEN ? ELSE usado_em END WHERE id = ?')
         .run(tentativas, tentativas, TENTATIVAS_CODIGO, new Date().toISOString(), pendente.id);
+      limites.errosCodigoEmail.contar(chave);
       throw new Recusa(422, 'Código inválido.');
     }
     banco.transaction(() => {
@@ -183,7 +191,11 @@ export function rotasAuth(app: FastifyInstance, banco: Banco, config: ConfigServ
       throw new Recusa(422, 'A senha deve ter no mínimo 8 caracteres, incluindo maiúscula, minúscula, número e caractere especial.');
     }
     if (nova !== confirmacao) throw new Recusa(422, 'A confirmação da nova senha não confere.');
-    banco.prepare('UPDATE usuarios SET senha_hash = ?, trocar_senha = 0 WHERE id = ?').run(await novoHashSenha(nova), u.id);
+    const hash = await novoHashSenha(nova);
+    banco.transaction(() => {
+      banco.prepare('UPDATE usuarios SET senha_hash = ?, trocar_senha = 0 WHERE id = ?').run(hash, u.id);
+      encerrarOutrasSessoes(banco, sessao);
+    })();
     return { ok: true, mensagem: 'Senha alterada.' };
   });
 }

@@ -105,8 +105,9 @@ export function rotasEncomendas(app: FastifyInstance, banco: Banco, config: Conf
     const senha = exigirTexto(corpo, 'senha_entrega', { max: 10 }).trim();
     if (!/^\d{4}$/.test(senha)) throw new Recusa(422, 'A senha de entrega tem 4 dígitos.');
     const receptor = receptorDoPedido(banco, sessao, exigirId(corpo, 'id_receptor', { opcional: true }));
-    const tentativa = tentativaDeSenha(limites, sessao.id_usuario, receptor.id);
-    const [encomenda] = listarEncomendas(banco, 'e.id_receptor = ? AND e.senha_entrega = ? AND e.entregue_em IS NULL AND e.ativo = 1', [
+    const tentativa = tentativaDeSenha(limites, receptor.id);
+    const [encomenda] = listarEncomendas(banco, 'e.id_receptor = ? AND e.senha_entrega = senha_retirada(?, ?) AND e.entregue_em IS NULL AND e.ativo = 1', [
+      receptor.id,
       receptor.id,
       senha,
     ]);

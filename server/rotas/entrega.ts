@@ -6,7 +6,7 @@ import { buscarEncomenda } from '../encomendas';
 import { receptorPermitido } from '../escopo';
 import { exigirFoto, lerFormulario } from '../formulario';
 import { comIdempotencia, digestoDoPedido, lerChaveIdempotencia } from '../idempotencia';
-import { contarEnvio, tentativaDeSenha, type Limites } from '../limites';
+import { contarEnvio, exigirEspaco, tentativaDeSenha, type Limites } from '../limites';
 import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
 import { iguaisSemVazar } from '../segredos';
 import { sessaoDoPedido, type Sessao } from '../sessoes';
@@ -55,7 +55,7 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
     if (!VALIDACOES.includes(validacao)) throw new Recusa(422, 'Informe como a entrega foi validada.');
     const senha = validacao === 'senha' ? exigirTexto(campos, 'senha_entrega', { opcional: true, max: 10 }).trim() : '';
     const foto = validacao === 'foto' ? exigirFoto(arquivos.imagem_entrega, 'foto da entrega', config.limitePixels) : null;
-    const tentativa = validacao === 'senha' ? tentativaDeSenha(limites, sessao.id_usuario, achada.id_receptor) : null;
+    const tentativa = validacao === 'senha' ? tentativaDeSenha(limites, achada.id_receptor) : null;
 
     // A retry of a hand-over whose answer was lost finds its first answer here, even though the
     // parcel is now delivered; a second hand-over under another key still meets the checks below.
@@ -66,8 +66,9 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
       if (linha.entregue_em !== null) throw new Recusa(409, 'Esta encomenda já foi entregue.');
       if (!linha.ativo) throw new Recusa(409, 'Esta encomenda não está mais ativa.');
       if (validacao === 'senha') {
-        const certa = banco.prepare('SELECT senha_entrega FROM encomendas WHERE id = ?').get(linha.id) as { senha_entrega: string };
-        if (!senha || !iguaisSemVazar(senha, certa.senha_entrega)) {
+        const certa = banco.prepare('SELECT senha_entrega FROM encomendas WHERE id = ?').pluck().get(linha.id) as string;
+        const dada = banco.prepare('SELECT senha_retirada(?, ?)').pluck().get(linha.id_receptor, senha) as string;
+        if (!senha || !iguaisSemVazar(dada, certa)) {
           tentativa?.errou();
           throw new Recusa(422, 'Senha de entrega incorreta.');
         }
@@ -77,6 +78,7 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
         }
         if (!observacao) throw new Recusa(422, 'Informe uma observação para entrega sem senha.');
       }
+      const gastarEspaco = foto ? exigirEspaco(limites, sessao.id_usuario, linha.id_receptor, foto.length) : () => undefined;
       // Two desks may confirm the same parcel at once: only the first one counts.
       const { changes } = banco
         .prepare(
@@ -86,6 +88,7 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
         .run(agoraIso(), sessao.id_usuario, quem, validacao, observacao || null, linha.id);
       if (changes === 0) throw new Recusa(409, 'Esta encomenda já foi entregue.');
       if (foto) banco.prepare("INSERT OR REPLACE INTO fotos (id_encomenda, tipo, conteudo) VALUES (?, 'entrega', ?)").run(linha.id, foto);
+      gastarEspaco();
       const nome = linha.nome_destinatario || encomenda.destinatario?.nome || '';
       return {
         status: 200,

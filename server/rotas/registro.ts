@@ -8,8 +8,8 @@ import { buscarEncomenda } from '../encomendas';
 import { receptorDoPedido } from '../escopo';
 import { exigirFoto, lerFormulario } from '../formulario';
 import { comIdempotencia, digestoDoPedido, lerChaveIdempotencia } from '../idempotencia';
-import { contarEnvio, type Limites } from '../limites';
-import { exigirId, exigirObjeto, exigirTexto, Recusa } from '../recusa';
+import { contarEnvio, exigirEspaco, type Limites } from '../limites';
+import { exigirId, exigirLinha, exigirObjeto, exigirTexto, Recusa } from '../recusa';
 import { sessaoDoPedido } from '../sessoes';
 import { agoraIso, normalizar } from '../textos';
 
@@ -40,18 +40,35 @@ function aceitaDuplicada(campos: Record<string, string>): boolean {
   return valor === 'true';
 }
 
-// Unique among the parcels still open at the point, so four digits name one parcel there.
+// Unique among the parcels still open at the point, so four digits name one parcel there. They
+// are kept as their keyed hash (senha_retirada): a free one is found by asking for its hash.
 export function novaSenhaEntrega(banco: Banco, idReceptor: number): string {
-  const emUso = new Set(
-    (banco
-      .prepare('SELECT senha_entrega FROM encomendas WHERE id_receptor = ? AND entregue_em IS NULL AND ativo = 1')
-      .all(idReceptor) as { senha_entrega: string }[]).map((l) => l.senha_entrega),
-  );
-  if (emUso.size >= 10000) throw new Recusa(503, 'Não há senhas de retirada livres neste receptor.');
-  for (;;) {
-    const senha = String(randomInt(10000)).padStart(4, '0');
-    if (!emUso.has(senha)) return senha;
+  const abertas = banco.prepare('SELECT COUNT(*) FROM encomendas WHERE id_receptor = ? AND entregue_em IS NULL AND ativo = 1').pluck().get(idReceptor) as number;
+  // Every four-digit password names a parcel waiting here: nothing more can be received until some
+  // are handed over or cancelled, and the desk must be told so (507: the point is full, no fault).
+  if (abertas >= 10000) {
+    throw new Recusa(
+      507,
+      'As senhas de retirada deste receptor acabaram: há 10.000 encomendas em aberto. Entregue ou dê baixa em encomendas antes de registrar novas, ou avise o gerente.',
+    );
   }
+  const emUso = banco.prepare(
+    'SELECT 1 FROM encomendas WHERE id_receptor = ? AND senha_entrega = senha_retirada(?, ?) AND entregue_em IS NULL AND ativo = 1',
+  );
+  // A few guesses find a free one unless the point is nearly full; then the free ones are listed.
+  for (let tentativa = 0; tentativa < 50; tentativa++) {
+    const senha = String(randomInt(10000)).padStart(4, '0');
+    if (!emUso.get(idReceptor, idReceptor, senha)) return senha;
+  }
+  const livres = banco
+    .prepare(
+      `WITH RECURSIVE n(x) AS (SELECT 0 UNION ALL SELECT x + 1 FROM n WHERE x < 9999)
+       SELECT printf('%04d', x) FROM n WHERE senha_retirada(?, printf('%04d', x)) NOT IN
+         (SELECT senha_entrega FROM encomendas WHERE id_receptor = ? AND entregue_em IS NULL AND ativo = 1)`,
+    )
+    .pluck()
+    .all(idReceptor, idReceptor) as string[];
+  return livres[randomInt(livres.length)];
 }
 
 function canalDoAviso(d: LinhaDestinatario): { canal: string; destino: string } | null {
@@ -63,14 +80,18 @@ function canalDoAviso(d: LinhaDestinatario): { canal: string; destino: string } 
 // A parcel whose recipient the register does not hold is kept under what the label says; with
 // nothing read from it, its photo is all the desk has to find it by.
 function dadosDaEtiqueta(campos: Record<string, string>, imagem: Buffer | null) {
-  const nome = exigirTexto(campos, 'nome_destinatario', { opcional: true, max: 120 }).trim();
-  const unidade = exigirTexto(campos, 'unidade', { opcional: true, max: 40 }).trim();
-  const conjunto = exigirTexto(campos, 'conjunto', { opcional: true, max: 40 }).trim();
+  const nome = exigirLinha(campos, 'nome_destinatario', { opcional: true, max: 120 }).trim();
+  const unidade = exigirLinha(campos, 'unidade', { opcional: true, max: 40 }).trim();
+  const conjunto = exigirLinha(campos, 'conjunto', { opcional: true, max: 40 }).trim();
   if (!nome && !unidade && !conjunto && !imagem) {
     throw new Recusa(422, 'Informe o nome, o endereço ou a foto da etiqueta da encomenda pendente.');
   }
   return { nome, unidade, conjunto };
 }
+
+// The message sent carries the pickup password; the copy kept of it does not, so that the
+// database (and every copy of it) holds no password that opens a parcel.
+const AVISO_GUARDADO = 'Chegou uma encomenda para você na portaria. Senha de retirada: ••••.';
 
 // Without a phone to reach, the desk itself has to hand the pickup password on.
 function resumoDoAviso(d: LinhaDestinatario, aviso: { canal: string; destino: string } | null, senha: string, modoDemo: boolean): string {
@@ -147,6 +168,7 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
       }
       const dados = destinatario ?? { nome: '', unidade: '', conjunto: '', telefone: '', ...lidoDaEtiqueta };
       const aviso = destinatario ? canalDoAviso(destinatario) : null;
+      const gastarEspaco = imagem ? exigirEspaco(limites, sessao.id_usuario, receptor.id, imagem.length) : () => undefined;
       const senha = novaSenhaEntrega(banco, receptor.id);
       const agora = agoraIso();
       const recebimento = horaDoRecebimento(recebidoInformado, agora, config.recebidoEmMaxMs);
@@ -154,7 +176,7 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
         .prepare(
           `INSERT INTO encomendas (id_receptor, id_destinatario, nome_destinatario, nome_busca, unidade, conjunto,
              telefone_destinatario, metodo_vinculo, codigo_barras, tipo_codigo, senha_entrega, recebido_em, id_usuario_recebimento)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, senha_retirada(?, ?), ?, ?)`,
         )
         .run(
           receptor.id,
@@ -167,16 +189,18 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
           metodo,
           codigoBarras,
           tipoCodigo,
+          receptor.id,
           senha,
           recebimento.quando,
           sessao.id_usuario,
         );
       const idEncomenda = Number(lastInsertRowid);
       if (imagem) banco.prepare("INSERT INTO fotos (id_encomenda, tipo, conteudo) VALUES (?, 'etiqueta', ?)").run(idEncomenda, imagem);
+      gastarEspaco();
       if (aviso) {
         banco
           .prepare('INSERT INTO notificacoes (id_encomenda, canal, destino, texto, criada_em) VALUES (?, ?, ?, ?, ?)')
-          .run(idEncomenda, aviso.canal, aviso.destino, `Chegou uma encomenda para você na portaria. Senha de retirada: ${senha}.`, agora);
+          .run(idEncomenda, aviso.canal, aviso.destino, AVISO_GUARDADO, agora);
       }
       const registrada = buscarEncomenda(banco, idEncomenda)?.encomenda;
       const ajuste = recebimento.ajustado

@@ -30,7 +30,7 @@ export type Mundo = {
   fechar: () => Promise<void>;
 };
 
-// A fresh database with one company: "ana" works at branch A (points A and A2), "bia" only at branch B.
+// A fresh database with one company: "ana" and "caio" work at branch A (points A and A2), "bia" only at branch B.
 export async function subirServidor(ajustes: Partial<ConfigServidor> = {}): Promise<Mundo> {
   const banco = abrirBanco(':memory:');
   const run = (sql: string, ...v: unknown[]) => Number(banco.prepare(sql).run(...v).lastInsertRowid);
@@ -53,6 +53,8 @@ export async function subirServidor(ajustes: Partial<ConfigServidor> = {}): Prom
   usuario('ana', filialA);
   usuario('bia', filialB);
   usuario('novo', filialA, 1, 0);
+  // A second desk of point A.
+  usuario('caio', filialA);
   const destinatario = (receptor: number, nome: string, unidade: string, conjunto: string, exigir = 0) =>
     run(
       `INSERT INTO destinatarios (id_receptor, nome, nome_busca, unidade, conjunto, celular, whatsapp, exigir_senha_entrega)
@@ -136,6 +138,13 @@ export async function registrar(mundo: Mundo, token: string, campos: Record<stri
   return r.corpo.dados as { id: number };
 }
 
+// The stand-in keeps only a keyed hash of the password; a test holds the key, and tries all 10,000.
 export function senhaDaEncomenda(mundo: Mundo, id: number): string {
-  return (mundo.banco.prepare('SELECT senha_entrega FROM encomendas WHERE id = ?').get(id) as { senha_entrega: string }).senha_entrega;
+  return mundo.banco
+    .prepare(
+      `WITH RECURSIVE n(x) AS (SELECT 0 UNION ALL SELECT x + 1 FROM n WHERE x < 9999)
+       SELECT printf('%04d', x) FROM n, encomendas e WHERE e.id = ? AND senha_retirada(e.id_receptor, printf('%04d', x)) = e.senha_entrega`,
+    )
+    .pluck()
+    .get(id) as string;
 }
