@@ -7,6 +7,8 @@ import { Orvi_Encomendas } from '@/assets';
 import { ContextAction } from '@/home/ContextAction';
 import { filialAtual, linhasEscopo } from '@/home/escopo';
 import { MenuButton } from '@/home/MenuButton';
+import { confirmarSaida } from '@/home/saida';
+import { esquecerCadastros } from '@/offline/cadastro';
 import { PainelEscopo } from '@/home/PainelEscopo';
 import type { EtapaContexto } from '@orvi/contract';
 import { useAuth } from '@/state/auth';
@@ -26,12 +28,16 @@ export function HomeScreen() {
   const variosReceptores = (filial?.receptores?.length ?? 0) > 1;
 
   async function sairDaConta() {
+    if (!(await confirmarSaida(fila.itens.length))) return;
     try {
       await sair();
-      router.replace('/login');
     } catch {
       // The stored session could not be cleared; staying signed in is the honest state.
+      return;
     }
+    // The point's register leaves the device with the session that fetched it.
+    await esquecerCadastros().catch(() => undefined);
+    router.replace('/login');
   }
 
   async function voltarPara(etapa: EtapaContexto) {
@@ -65,6 +71,7 @@ export function HomeScreen() {
             {linha}
           </Text>
         ))}
+        {fila.itens.length ? <MenuButton titulo="Encomendas guardadas" cor="#7C3AED" onPress={() => router.push('/fila')} /> : null}
       </ScrollView>
       <View style={estilos.acoes}>
         <ContextAction rotulo="Sair" icone="log-out-outline" onPress={() => void sairDaConta()} />

@@ -47,3 +47,5 @@ export async function anexarFotoGuardada(form: FormData, parte: string, uri: str
 export async function enderecoDaFoto(uri: string): Promise<string> {
   return uri;
 }
+
+export function soltarEnderecoDaFoto(_endereco: string): void {}

@@ -36,3 +36,8 @@ export async function anexarFotoGuardada(form: FormData, parte: string, uri: str
 export async function enderecoDaFoto(uri: string): Promise<string> {
   return URL.createObjectURL(await lerFoto(uri));
 }
+
+// The page's address of a photo holds its bytes in memory until let go.
+export function soltarEnderecoDaFoto(endereco: string): void {
+  URL.revokeObjectURL(endereco);
+}

@@ -1,3 +1,4 @@
+import { useNetworkState } from 'expo-network';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -5,6 +6,7 @@ import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, S
 import { focarPrimeiroControle } from '@/components/foco';
 import { PaginaEscura } from '@/components/PaginaEscura';
 import { VisorCamera } from '@/components/VisorCamera';
+import { LinhaDaFila } from '@/offline/LinhaDaFila';
 import { CampoCodigo } from '@/reception/CampoCodigo';
 import { Botao, Card, CORES, Resumo } from '@/reception/controles';
 import { CartaoDestinatario, ListaCandidatos, ValoresOcr } from '@/reception/Destinatario';
@@ -34,6 +36,8 @@ const SEM_CODIGO: Passo[] = ['pendente_morador', 'erro'];
 export function ReceberScreen() {
   const { estado: e, amb, contexto } = useRecebimento();
   const rotulos = rotulosDoContexto(contexto);
+  // The OCR service is out of reach without a network; the typed search still runs on the device.
+  const semRede = useNetworkState().isConnected === false;
 
   // Every showing starts a new parcel; the camera is not another screen, so coming back from it keeps this one.
   useFocusEffect(
@@ -52,6 +56,7 @@ export function ReceberScreen() {
 
   return (
     <PaginaEscura titulo="Registrar encomenda">
+      <LinhaDaFila />
       <KeyboardAvoidingView style={estilos.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {/* The web's scroll view drops the focus on any scroll, also the one that brings a focused field into view. */}
         <ScrollView
@@ -92,7 +97,8 @@ export function ReceberScreen() {
             ) : null}
             {e.passo === 'escolher_identificacao' && !e.processando ? (
               <>
-                {usaOcr(contexto) ? <Botao titulo="Identificar por OCR" cor={CORES.azul} onPress={() => void identificarPorOcr(amb)} /> : null}
+                {usaOcr(contexto) && !semRede ? <Botao titulo="Identificar por OCR" cor={CORES.azul} onPress={() => void identificarPorOcr(amb)} /> : null}
+                {usaOcr(contexto) && semRede ? <Resumo rotulo="OCR" valor="Sem conexão: identifique por digitação." /> : null}
                 <Botao titulo="Identificar por digitação" cor={CORES.verde} onPress={() => identificarPorDigitacao(amb)} />
               </>
             ) : null}
