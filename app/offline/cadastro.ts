@@ -1,5 +1,6 @@
 import type { CadastroResposta, Destinatario, Id } from '@orvi/contract';
-import { destinatarioCasaBusca, normalizarTexto, type TermosDestinatario } from '@orvi/contract/texto';
+import type { TermosDestinatario } from '@orvi/contract/texto';
+import { buscarNoIndice, criarIndice, type IndiceCadastro } from '@/offline/indice-cadastro';
 import { apagarCopias, guardarCopia, lerCopia, marcarConferida } from '@/offline/cadastro-armazem';
 import { textoId, type CopiaCadastro } from '@/offline/tipos';
 import { api } from '@/services/api';
@@ -80,18 +81,17 @@ export async function copiaDoCadastro(id: Id): Promise<CopiaCadastro | null> {
   return copia;
 }
 
-function compararIds(a: Id, b: Id): number {
-  return typeof a === 'number' && typeof b === 'number' ? a - b : String(a).localeCompare(String(b));
-}
+// Built once per copy, on its first search: a keystroke then reads only the people that can match.
+const indices = new WeakMap<CopiaCadastro, IndiceCadastro>();
 
 // The backend's search on the copy: the same match, the same order (name as compared, then id).
 export function buscarNaCopia(copia: CopiaCadastro, termos: TermosDestinatario, limite = 100): Destinatario[] {
-  return copia.dados
-    .filter((d) => destinatarioCasaBusca(d, termos))
-    .map((d) => ({ d, chave: normalizarTexto(d.nome) }))
-    .sort((x, y) => (x.chave < y.chave ? -1 : x.chave > y.chave ? 1 : compararIds(x.d.id, y.d.id)))
-    .slice(0, limite)
-    .map(({ d }) => d);
+  let indice = indices.get(copia);
+  if (!indice) {
+    indice = criarIndice(copia.dados);
+    indices.set(copia, indice);
+  }
+  return buscarNoIndice(indice, termos, limite);
 }
 
 const doisDigitos = (n: number) => String(n).padStart(2, '0');
