@@ -132,6 +132,10 @@ export async function medirEnvioDaFila(navegador: Browser, base: string, senha: 
       (rota) => (rota.request().method() === 'POST' ? rota.abort('internetdisconnected') : rota.fallback()),
     );
     await pagina.reload();
+    // A start is signed out: the login remembers the CNPJ and asks for the rest.
+    await pagina.getByPlaceholder('Informe seu login').fill('portaria');
+    await pagina.getByPlaceholder('Informe sua senha').fill(senha);
+    await pagina.getByRole('button', { name: 'Entrar' }).click();
     await pagina.getByText(`${quantas} aguardando envio`).waitFor({ timeout: 30_000 });
     await pagina.context().setOffline(true);
     await pagina.unroute(registro);
