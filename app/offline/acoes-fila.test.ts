@@ -1,11 +1,12 @@
 import * as ExpoCrypto from 'expo-crypto';
-import { File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 
 import * as acoes from '@/offline/acoes-fila';
 import { avisoDoHorario, enviarFila } from '@/offline/envio-fila';
 import { enfileirar, listarFila } from '@/offline/fila';
 import { setAuthToken } from '@/services/api';
 import { bancoNativo } from '@/test-utils/armazem-nativo';
+import { ANA, fotoNoCache, novo } from '@/test-utils/fila';
 import { redeDoAparelho, type PedidoNoFio } from '@/test-utils/rede-do-aparelho';
 
 jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@/test-utils/armazem-nativo').realComArmazemNativo());
@@ -13,35 +14,8 @@ jest.mock('expo-crypto', () => ({ randomUUID: jest.fn() }));
 
 const rede = redeDoAparelho();
 setAuthToken('tk-ana');
-const ANA = { idUsuario: '7', idReceptor: '5' };
 const RECEBIDA = '2026-12-10T13:00:00.000Z';
-
-function fotoNoCache(): string {
-  const foto = new File(Paths.cache, `ImagePicker-${Math.random().toString(36).slice(2)}.jpeg`);
-  foto.create({ intermediates: true });
-  foto.write(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-  return foto.uri;
-}
-
-function guardar(chave: string, fotoUri: string | null = null) {
-  return enfileirar({
-    chave,
-    ...ANA,
-    recebidoEm: RECEBIDA,
-    campos: [
-      ['id_receptor', '5'],
-      ['id_destinatario', '11'],
-      ['nome_destinatario', 'Maria José'],
-      ['unidade', '101'],
-      ['conjunto', 'A'],
-      ['telefone_destinatario', ''],
-      ['metodo_vinculo', 'ocr'],
-      ['codigo_barras', 'BR1'],
-    ],
-    resumo: { nome: 'Maria José', unidade: '101', conjunto: 'A', codigo: 'BR1' },
-    fotoUri,
-  });
-}
+const guardar = (chave: string, fotoUri: string | null = null) => enfileirar(novo(chave, fotoUri));
 
 const partes = (p: PedidoNoFio) => p.partes.flatMap((x) => ('valor' in x ? [[x.nome, x.valor]] : [[x.nome, 'arquivo']]));
 
@@ -89,7 +63,7 @@ describe("the desk's way out for a parcel the backend refused", () => {
 
     const mario = { id: 12, nome: 'Mário Souza', unidade: '102', conjunto: 'B', telefone: '', celular: '(11) 97777-0000', whatsapp: '' };
     await acoes.corrigirDestinatario('a', mario);
-    expect((await listarFila())[0]).toMatchObject({ chave: 'nova-1', estado: 'aguardando', resumo: { nome: 'Mário Souza', unidade: '102', conjunto: 'B', codigo: 'BR1' } });
+    expect((await listarFila())[0]).toMatchObject({ chave: 'nova-1', estado: 'aguardando', resumo: { nome: 'Mário Souza', unidade: '102', conjunto: 'B', codigo: 'BRa' } });
     await enviarFila(ANA);
     expect(partes(rede.pedidos[1]).slice(0, 8)).toEqual([
       ['id_receptor', '5'],
@@ -99,7 +73,7 @@ describe("the desk's way out for a parcel the backend refused", () => {
       ['conjunto', 'B'],
       ['telefone_destinatario', '(11) 97777-0000'],
       ['metodo_vinculo', 'ocr'],
-      ['codigo_barras', 'BR1'],
+      ['codigo_barras', 'BRa'],
     ]);
   });
 

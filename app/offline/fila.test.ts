@@ -5,6 +5,7 @@ import * as fila from '@/offline/fila';
 import { setAuthToken } from '@/services/api';
 import { configuracao } from '@/services/config';
 import { bancoNativo } from '@/test-utils/armazem-nativo';
+import { ANA, fotoNoCache, JPEG, novo } from '@/test-utils/fila';
 import { redeDoAparelho, type PedidoNoFio, type RespostaNoFio } from '@/test-utils/rede-do-aparelho';
 
 // The queue over the phone's real store and file modules; only their native parts are fakes, and
@@ -17,36 +18,6 @@ const rede = redeDoAparelho();
 // the store holds, and a request cut off by the app's death simply never answers.
 const app = { fila, envio };
 setAuthToken('tk-ana');
-
-const ANA = { idUsuario: '7', idReceptor: '5' };
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x0d, 0x0a, 0x80, 0xff, 0xd9]);
-
-function fotoNoCache(): string {
-  const foto = new File(Paths.cache, `ImagePicker-${Math.random().toString(36).slice(2)}.jpeg`);
-  foto.create({ intermediates: true });
-  foto.write(new Uint8Array(JPEG));
-  return foto.uri;
-}
-
-function novo(chave: string, fotoUri: string | null = null, quem = ANA) {
-  return {
-    chave,
-    ...quem,
-    recebidoEm: '2026-12-10T13:00:00.000Z',
-    campos: [
-      ['id_receptor', quem.idReceptor],
-      ['id_destinatario', '11'],
-      ['nome_destinatario', 'Maria José'],
-      ['unidade', '101'],
-      ['conjunto', 'A'],
-      ['telefone_destinatario', ''],
-      ['metodo_vinculo', 'ocr'],
-      ['codigo_barras', `BR${chave}`],
-    ] as [string, string][],
-    resumo: { nome: 'Maria José', unidade: '101', conjunto: 'A', codigo: `BR${chave}` },
-    fotoUri,
-  };
-}
 
 // A backend that registers a key once and answers its repeats with the first answer.
 function backend(responder?: (p: PedidoNoFio) => RespostaNoFio | null) {
