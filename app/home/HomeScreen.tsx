@@ -12,7 +12,7 @@ import { esquecerCadastros } from '@/offline/cadastro';
 import { PainelEscopo } from '@/home/PainelEscopo';
 import type { EtapaContexto } from '@orvi/contract';
 import { useAuth } from '@/state/auth';
-import { textoDaFila, useFila } from '@/state/fila';
+import { horariosAConferir, textoDaFila, useFila } from '@/state/fila';
 import { useTema } from '@/state/tema';
 
 export function HomeScreen() {
@@ -20,7 +20,7 @@ export function HomeScreen() {
   const { cores } = useTema();
   const router = useRouter();
   const fila = useFila();
-  const linhasFila = textoDaFila(fila.aguardando, fila.atencao);
+  const linhasFila = textoDaFila(fila.aguardando, fila.atencao, horariosAConferir(fila));
   const [escopoAberto, setEscopoAberto] = useState(false);
 
   const filial = filialAtual(contexto);
@@ -71,7 +71,7 @@ export function HomeScreen() {
             {linha}
           </Text>
         ))}
-        {fila.itens.length ? <MenuButton titulo="Encomendas guardadas" cor="#7C3AED" onPress={() => router.push('/fila')} /> : null}
+        {linhasFila.length ? <MenuButton titulo="Encomendas guardadas" cor="#7C3AED" onPress={() => router.push('/fila')} /> : null}
       </ScrollView>
       <View style={estilos.acoes}>
         <ContextAction rotulo="Sair" icone="log-out-outline" onPress={() => void sairDaConta()} />

@@ -1,17 +1,18 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { textoDaFila, useFila } from '@/state/fila';
+import { horariosAConferir, textoDaFila, useFila } from '@/state/fila';
 
 // The reception's count of parcels kept on the device, which opens their list.
 export function LinhaDaFila() {
-  const { aguardando, atencao } = useFila();
+  const fila = useFila();
   const router = useRouter();
-  const linhas = textoDaFila(aguardando, atencao);
+  const horarios = horariosAConferir(fila);
+  const linhas = textoDaFila(fila.aguardando, fila.atencao, horarios);
   if (!linhas.length) return null;
   return (
     <Pressable role="link" accessibilityLabel={`${linhas.join(', ')}: ver encomendas guardadas`} onPress={() => router.push('/fila')} style={estilos.linha}>
-      <Text style={[estilos.texto, atencao ? estilos.atencao : null]}>{linhas.join(' · ')}</Text>
+      <Text style={[estilos.texto, fila.atencao || horarios ? estilos.atencao : null]}>{linhas.join(' · ')}</Text>
     </Pressable>
   );
 }

@@ -45,7 +45,7 @@ export function desfechoDoEnvio(resposta: RespostaFormulario, recebidoEm: string
   if (status === 408 || status === 429) return { tipo: 'espera' };
   if (status >= 200 && status < 300) {
     if (membro(corpo, 'ok') !== true) return { tipo: 'atencao', motivo: mensagem || 'O servidor não confirmou o registro.', status };
-    const aviso = textoDe(membro(corpo, 'aviso_recebido_em')) || textoDe(membro(corpo, 'notificacao_resumo')) || mensagem;
+    const aviso = textoDe(membro(corpo, 'notificacao_resumo')) || mensagem;
     return { tipo: 'registrada', aviso, horario: avisoDoHorario(corpo, recebidoEm) };
   }
   return { tipo: 'atencao', motivo: mensagem || `O servidor recusou a encomenda (código ${status}).`, status };

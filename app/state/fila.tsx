@@ -139,9 +139,16 @@ export function useFila(): Fila {
   return useContext(FilaContext) ?? SEM_FILA;
 }
 
-export function textoDaFila(aguardando: number, atencao: number): string[] {
+// `horarios`: parcels sent in this session whose received time the backend did not take as the
+// desk's; they are registered, and the desk should still look at them.
+export function textoDaFila(aguardando: number, atencao: number, horarios = 0): string[] {
   const linhas: string[] = [];
   if (aguardando) linhas.push(`${aguardando} aguardando envio`);
   if (atencao) linhas.push(`${atencao} ${atencao === 1 ? 'precisa' : 'precisam'} de atenção`);
+  if (horarios) linhas.push(`${horarios} ${horarios === 1 ? 'enviada' : 'enviadas'} com horário a conferir`);
   return linhas;
+}
+
+export function horariosAConferir(fila: { recentes: Registrada[] }): number {
+  return fila.recentes.filter((r) => r.horario).length;
 }
