@@ -35,7 +35,7 @@ async function perderPrimeiraResposta(pagina: Page, metodo: string, caminho: Reg
 const chaves = (pedidos: Request[]) => pedidos.map((p) => p.headers()['idempotency-key']);
 
 describe('the connection cut after the stand-in wrote, then the receptionist retries', () => {
-  it('registration: one parcel, and the retry says "Sucesso"', async () => {
+  it('registration: one parcel, kept on the device under its key, and the queue\'s retry records nothing twice', async () => {
     fluxo = await suite.comecar('corte-registro');
     const { pagina } = fluxo;
     const morador = moradorDeEnderecoUnico(suite.servidor);
@@ -48,14 +48,18 @@ describe('the connection cut after the stand-in wrote, then the receptionist ret
     await ver(pagina.getByText('Destinatário identificado.'));
 
     await pagina.getByRole('button', { name: 'Confirmar recebimento' }).click();
-    await responderAlerta(fluxo, 'Erro', SEM_CONEXAO, 'OK', 'resposta-perdida');
-    // The stand-in has it, the desk does not know: the screen stays on the parcel for the retry.
-    expect(doMorador()).toHaveLength(antes + 1);
-    await ver(pagina.getByText('Destinatário identificado.'));
-
-    await pagina.getByRole('button', { name: 'Confirmar recebimento' }).click();
-    await responderAlerta(fluxo, 'Sucesso', /Aviso enviado a|informe pessoalmente/, 'OK', 'nova-tentativa');
+    // The stand-in has it, the desk does not know: the parcel waits on the device under the same
+    // key, and the reception goes on to the next one.
+    await responderAlerta(fluxo, 'Guardada para envio', /a encomenda ficou guardada neste aparelho/, 'OK', 'resposta-perdida');
     await ver(pagina.getByText('Pronto para capturar.'));
+    expect(doMorador()).toHaveLength(antes + 1);
+    const aguardando = pagina.getByRole('link', { name: /^1 aguardando envio/ });
+    await ver(aguardando);
+
+    // The browser's "online" sends the queue at once, as the back-off timer would a little later.
+    await pagina.context().setOffline(true);
+    await pagina.context().setOffline(false);
+    await aguardando.waitFor({ state: 'detached', timeout: 20_000 });
     expect(registros).toHaveLength(2);
     expect(chaves(registros)[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(chaves(registros)[1]).toBe(chaves(registros)[0]);
