@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { enfileirar, listarFila } from '@/offline/fila';
 import { alertas } from '@/test-utils/alertas';
@@ -77,5 +77,22 @@ describe('the screen of parcels kept on the device', () => {
         { nome: 'codigo_barras', valor: 'BRa' },
       ]));
     expect(backend.ultimo()).toMatchObject({ method: 'GET', url: '/encomenda/destinatarios?id_receptor=5&nome=&unidade=102&conjunto=&per_page=100' });
+  });
+
+  it('a round the network did not let finish is tried again after the back-off, under the same key', async () => {
+    jest.useFakeTimers();
+    try {
+      const { envios } = await entrarComGuardada('sem-conexao', { status: 201, corpo: { ok: true } });
+      expect(await screen.findByText('1 aguardando envio')).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(14_000));
+      expect(envios).toHaveLength(1);
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      await waitFor(() => expect(envios).toHaveLength(2));
+      expect(envios.map((e) => e.cabecalhos['Idempotency-Key'])).toEqual(['a', 'a']);
+      await waitFor(() => expect(screen.queryByText('1 aguardando envio')).toBeNull());
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await listarFila()).toEqual([]);
   });
 });
