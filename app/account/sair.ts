@@ -1,9 +1,13 @@
 import { alertar } from '@/components/alerta';
 import { esquecerCadastros } from '@/offline/cadastro';
+import { listarFila } from '@/offline/fila';
+import { confirmarSaida } from '@/offline/saida';
 
 // The login is shown only once the session is really gone: a sign-out that failed to clear the
 // stored session leaves the receptionist signed in, and the screen must not pretend otherwise.
 export async function sairParaOLogin(sair: () => Promise<void>, irParaOLogin: () => void): Promise<void> {
+  const guardadas = await listarFila().catch(() => []);
+  if (!(await confirmarSaida(guardadas.length))) return;
   try {
     await sair();
   } catch {

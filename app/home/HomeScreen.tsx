@@ -7,7 +7,7 @@ import { Orvi_Encomendas } from '@/assets';
 import { ContextAction } from '@/home/ContextAction';
 import { filialAtual, linhasEscopo } from '@/home/escopo';
 import { MenuButton } from '@/home/MenuButton';
-import { confirmarSaida } from '@/home/saida';
+import { confirmarSaida } from '@/offline/saida';
 import { esquecerCadastros } from '@/offline/cadastro';
 import { PainelEscopo } from '@/home/PainelEscopo';
 import type { EtapaContexto } from '@orvi/contract';
