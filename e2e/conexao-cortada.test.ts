@@ -35,8 +35,8 @@ async function perderPrimeiraResposta(pagina: Page, metodo: string, caminho: Reg
 const chaves = (pedidos: Request[]) => pedidos.map((p) => p.headers()['idempotency-key']);
 
 describe('the connection cut after the stand-in wrote, then the receptionist retries', () => {
-  it('registration: one parcel, kept on the device under its key, and the queue\'s retry records nothing twice', async () => {
-    fluxo = await suite.comecar('corte-registro');
+  it("registration: one parcel, kept on the device under its key, and the queue's retry records nothing twice", async () => {
+    fluxo = await suite.comecar('corte-registro-fila');
     const { pagina } = fluxo;
     const morador = moradorDeEnderecoUnico(suite.servidor);
     const doMorador = () => consultar<{ id: number }>('SELECT id FROM encomendas WHERE id_destinatario = ? AND entregue_em IS NULL', morador.id);
@@ -63,6 +63,64 @@ describe('the connection cut after the stand-in wrote, then the receptionist ret
     expect(registros).toHaveLength(2);
     expect(chaves(registros)[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(chaves(registros)[1]).toBe(chaves(registros)[0]);
+    expect(doMorador()).toHaveLength(antes + 1);
+  });
+
+  // A browser that cannot keep parcels (no IndexedDB, as in some private windows) leaves the
+  // parcel locked with the two ways on; neither may record the parcel twice.
+  it.each<[string, string, string, [string, string | RegExp, string][], number]>([
+    ['"Tentar novamente" sends it again and says "Sucesso"', 'Tentar novamente', '', [['Sucesso', /Aviso enviado a|informe pessoalmente/, 'OK']], 2],
+    [
+      '"Cancelar" finds it by its code and sends nothing new',
+      'Cancelar',
+      'BRCORTE123BR',
+      [['Encomenda já registrada', /Este código de barras já está registrado: encomenda de .+, ainda em aberto\. Nenhum novo registro foi enviado\./, 'OK']],
+      1,
+    ],
+    [
+      '"Cancelar" shows it among the open parcels, the desk says it is this one, and nothing new is sent',
+      'Cancelar',
+      '',
+      [
+        ['Encomenda em aberto', /Há uma encomenda em aberto sem código para .+, recebida em \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}\. É esta encomenda\?/, 'É esta'],
+        ['Encomenda já registrada', 'Nenhum novo registro foi enviado.', 'OK'],
+      ],
+      1,
+    ],
+  ])('registration: one parcel when %s', async (_caso, botao, codigo, alertasDoDesfecho, envios) => {
+    fluxo = await suite.comecar(`corte-registro-${botao === 'Cancelar' ? 'cancelar' : 'repetir'}${codigo ? '-codigo' : ''}`);
+    const { pagina } = fluxo;
+    const morador = moradorDeEnderecoUnico(suite.servidor);
+    const doMorador = () => consultar<{ id: number }>('SELECT id FROM encomendas WHERE id_destinatario = ? AND entregue_em IS NULL', morador.id);
+    const antes = doMorador().length;
+    const registros = await perderPrimeiraResposta(pagina, 'POST', /^\/api\/v1\/encomendas$/);
+    await pagina.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true }));
+
+    await entrarNaPortaria(fluxo);
+    await buscarNaRecepcao(fluxo, morador);
+    await ver(pagina.getByText('Destinatário identificado.'));
+    if (codigo) await pagina.getByLabel('Código de barras').fill(codigo);
+
+    await pagina.getByRole('button', { name: 'Confirmar recebimento' }).click();
+    await responderAlerta(
+      fluxo,
+      'Erro',
+      /^Sem conexão com o servidor\. Verifique a rede\. A encomenda pode já ter sido registrada\..*Não foi possível guardar a encomenda neste aparelho\./s,
+      'OK',
+      'resposta-perdida',
+    );
+    // The stand-in has it, the desk does not know: the parcel is locked, with only the two ways on.
+    expect(doMorador()).toHaveLength(antes + 1);
+    await ver(pagina.getByText('Registro sem resposta'));
+    expect(await pagina.getByRole('button', { name: 'Confirmar recebimento' }).count()).toBe(0);
+    expect(await pagina.getByLabel('Código de barras').isEditable()).toBe(false);
+
+    await pagina.getByRole('button', { name: botao, exact: true }).click();
+    for (const [titulo, texto, resposta] of alertasDoDesfecho) await responderAlerta(fluxo, titulo, texto, resposta, 'desfecho');
+    await ver(pagina.getByText('Pronto para capturar.'));
+    expect(registros).toHaveLength(envios);
+    expect(chaves(registros)[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(new Set(chaves(registros)).size).toBe(1);
     expect(doMorador()).toHaveLength(antes + 1);
   });
 

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useMontado } from '@/account/montado';
+import { comSessaoViva } from '@/account/sessao-viva';
 import { sairParaOLogin } from '@/account/sair';
 import { BotaoConta, CampoConta, TelaConta } from '@/account/TelaConta';
 import { alertar } from '@/components/alerta';
@@ -20,7 +21,9 @@ function codigoDeTeste(valor: unknown): string {
   return typeof valor === 'string' || typeof valor === 'number' ? String(valor) : '';
 }
 
-export function ConfirmarEmailScreen() {
+export const ConfirmarEmailScreen = comSessaoViva(ConfirmacaoDoEmail);
+
+function ConfirmacaoDoEmail() {
   const { atualizarUsuario, sair } = useAuth();
   const router = useRouter();
   const [codigoDigitado, setCodigoDigitado] = useState('');

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useMontado } from '@/account/montado';
+import { comSessaoViva } from '@/account/sessao-viva';
 import { sairParaOLogin } from '@/account/sair';
 import { alertar } from '@/components/alerta';
 import type { Filial, Receptor } from '@orvi/contract';
@@ -12,7 +13,9 @@ import { useTema } from '@/state/tema';
 
 type Opcao = Filial | Receptor;
 
-export function ContextoScreen() {
+export const ContextoScreen = comSessaoViva(EscolhaDoContexto);
+
+function EscolhaDoContexto() {
   const { contexto, selecionarContexto, sair } = useAuth();
   const { cores } = useTema();
   const router = useRouter();

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useMontado } from '@/account/montado';
+import { comSessaoViva } from '@/account/sessao-viva';
 import { senhaForte } from '@orvi/contract/senha-forte';
 import { BotaoConta, CampoConta, TelaConta } from '@/account/TelaConta';
 import { alertar } from '@/components/alerta';
@@ -20,7 +21,9 @@ export function primeiroProblemaDaSenha(senhaAtual: string, novaSenha: string, c
   return null;
 }
 
-export function TrocarSenhaScreen() {
+export const TrocarSenhaScreen = comSessaoViva(TrocaDeSenha);
+
+function TrocaDeSenha() {
   const { atualizarUsuario } = useAuth();
   const router = useRouter();
   const [senhaAtual, setSenhaAtual] = useState('');

@@ -32,6 +32,10 @@ export type PropsVisor = {
   // The code last read, shown over the picture.
   codigo: string;
   aoLer: (codigo: string, tipoCodigo: string) => void;
+  // Frames in a row that must read the same code before it is taken (1: the first read).
+  leiturasFirmes?: number;
+  // Given: a code shown is kept, whatever else comes into frame, until "Ler outro código" calls this.
+  aoLerOutro?: () => void;
   // Only in 'foto'.
   aoTirar?: (uri: string) => void;
   aoFechar: () => void;

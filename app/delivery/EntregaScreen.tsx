@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { alertar } from '@/components/alerta';
+import { useAvisoAntesDeSair } from '@/components/aviso-de-saida';
 import { useFotoEncomenda } from '@/components/useFotoEncomenda';
 import { VisorCamera } from '@/components/VisorCamera';
 import { VisualizadorFoto } from '@/components/VisualizadorFoto';
@@ -28,6 +29,7 @@ export function EntregaScreen() {
   const parametros = useLocalSearchParams<Parametros>();
   const pedida = useRef(parametros);
   const [estado, dispatch] = useReducer(reduzir, estadoInicial);
+  useAvisoAntesDeSair(estado.encomendaSelecionada !== null);
   // The effects read the state after every event at once, not the last drawn one.
   const atual = useRef(estadoInicial);
   const contextoAtual = useRef(contexto);

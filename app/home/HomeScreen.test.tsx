@@ -87,7 +87,9 @@ describe('home screen', () => {
 
     await act(async () => responder([200, { dados: { id_filial: null, filiais: [matriz, norte] } }]));
     act(() => router.replace('/contexto'));
-    expect(await screen.findByText('Nenhuma Filial disponível')).toBeOnTheScreen();
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(await screen.findByText('CNPJ 11.222.333/0001-81')).toBeOnTheScreen();
+    expect(screen.queryByText('Selecione a Filial')).toBeNull();
   });
 
   it('a failed step back stays on home', async () => {

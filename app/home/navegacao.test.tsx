@@ -42,8 +42,12 @@ describe('start page and gate', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
   });
 
-  it('"/contexto" opened while signed out shows the empty state', async () => {
-    abrirApp('/contexto');
-    expect(await screen.findByText('Nenhuma Filial disponível')).toBeOnTheScreen();
+  // A page left from a session that is gone (a reload, an address typed, Back then Forward) acts for no one.
+  it.each(['/trocar-senha', '/confirmar-email', '/contexto'])('signed out, %s ends on /login without a request of its own', async (url) => {
+    const app = abrirApp(url);
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(await screen.findByText('Radozavuze')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhuma Filial disponível')).toBeNull();
+    expect(backend.pedidos()).toEqual([]);
   });
 });

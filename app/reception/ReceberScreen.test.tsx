@@ -183,7 +183,7 @@ async function registrarPelaUnidade() {
 }
 
 describe('live camera', () => {
-  it('reads the label code while framing, takes the photo from the same view, and the code, correctable, goes with the registration', async () => {
+  it('takes a code read in three frames in a row, keeps it whatever else comes into frame, and changes it only on "Ler outro código"', async () => {
     await abrirRecepcao({ usar_ocr: false });
     fireEvent.press(screen.getByText('Abrir câmera'));
     await screen.findByText('Aponte a câmera para o código de barras.');
@@ -191,9 +191,24 @@ describe('live camera', () => {
       barcodeScannerEnabled: true,
       barcodeScannerSettings: { barcodeTypes: ['code128', 'code39', 'ean13', 'itf14', 'qr', 'datamatrix'] },
     });
-    act(() => camera.ler('7891234567895', 'ean13'));
-    act(() => camera.ler('BR123456789BR', 'org.iso.Code128'));
+    // Passing over the label: the tracking code, a shop's EAN, the tracking code again, steadily.
+    const rastreio: [string, string] = ['BR123456789BR', 'org.iso.Code128'];
+    const ean: [string, string] = ['7891234567895', 'ean13'];
+    act(() => camera.lerSequencia([rastreio, rastreio, ean, rastreio, ean, ean]));
+    expect(screen.getByText('Aponte a câmera para o código de barras.')).toBeOnTheScreen();
+    act(() => camera.lerSequencia([rastreio, rastreio, rastreio]));
     expect(screen.getByText('Código lido: BR123456789BR')).toBeOnTheScreen();
+    act(() => camera.lerSequencia([ean, ean, ean, ean]));
+    await act(async () => undefined);
+    act(() => camera.lerSequencia([ean, ean, ean]));
+    expect(screen.getByText('Código lido: BR123456789BR')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Ler outro código'));
+    expect(screen.getByText('Aponte a câmera para o código de barras.')).toBeOnTheScreen();
+    act(() => camera.lerSequencia([ean, ean, ean]));
+    expect(screen.getByText('Código lido: 7891234567895')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Ler outro código'));
+    act(() => camera.lerSequencia([rastreio, rastreio, rastreio]));
 
     fireEvent.press(screen.getByText('Tirar foto'));
     await screen.findByLabelText('Foto da etiqueta');
@@ -210,11 +225,46 @@ describe('live camera', () => {
     expect(screen.getByLabelText('Código de barras')).toHaveDisplayValue('');
   });
 
+  it.each([
+    ['keeps the camera\'s', 'Manter BR123456789BR', ['BR123456789BR', 'CODE_128']],
+    ['takes the OCR\'s', 'Usar OL-4455-9012-77', ['OL-4455-9012-77', 'QR_CODE']],
+  ])('a camera code beside another the OCR read: both shown, the receptionist %s', async (_caso, botao, enviado) => {
+    jest.replaceProperty(configuracao, 'ocrUrl', 'https://ocr.exemplo.com/ler');
+    await abrirRecepcao({ usar_ocr: true });
+    fireEvent.press(screen.getByText('Abrir câmera'));
+    await screen.findByText('Tirar foto');
+    act(() => camera.lerSequencia([['BR123456789BR', 'code128'], ['BR123456789BR', 'code128'], ['BR123456789BR', 'code128']]));
+    fireEvent.press(screen.getByText('Tirar foto'));
+    await screen.findByLabelText('Foto da etiqueta');
+
+    backend.mock.onGet('/encomenda/destinatarios').reply(200, { dados: [maria] });
+    backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: false });
+    const chamadas = fetchFalso(
+      { status: 200, corpo: { ok: true, codigo_barras: 'OL-4455-9012-77', tipo_codigo: 'QR_CODE', primeiro_nome: 'Maria', apto_extraido: '101', nivel_endereco: 9 } },
+      { status: 201, corpo: { ok: true } },
+    );
+    fireEvent.press(await screen.findByText('Identificar por OCR'));
+    await screen.findByText('Destinatário identificado.');
+    expect(screen.getByText('Dois códigos na etiqueta')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Código de barras')).toHaveDisplayValue('BR123456789BR');
+
+    // Not before the receptionist has picked.
+    fireEvent.press(screen.getByText('Confirmar recebimento'));
+    await waitFor(() => expect(alertas.ultimo()).toMatchObject({ titulo: 'Atenção', texto: 'Escolha qual código de barras vai com a encomenda.' }));
+    expect(chamadas).toHaveLength(1);
+
+    fireEvent.press(screen.getByText(botao));
+    expect(screen.queryByText('Dois códigos na etiqueta')).toBeNull();
+    fireEvent.press(screen.getByText('Confirmar recebimento'));
+    await screen.findByText('Pronto para capturar.');
+    expect(chamadas[1].partes.filter((p) => ['codigo_barras', 'tipo_codigo'].includes(p.nome)).map((p) => p.valor)).toEqual(enviado);
+  });
+
   it('sends the symbology the camera named with an untouched code', async () => {
     await abrirRecepcao({ usar_ocr: false });
     fireEvent.press(screen.getByText('Abrir câmera'));
     await screen.findByText('Tirar foto');
-    act(() => camera.ler('BR9', 'code39'));
+    act(() => camera.lerSequencia([['BR9', 'code39'], ['BR9', 'code39'], ['BR9', 'code39']]));
     fireEvent.press(screen.getByText('Tirar foto'));
     const chamadas = await registrarPelaUnidade();
     expect(chamadas[0].partes.filter((p) => ['codigo_barras', 'tipo_codigo'].includes(p.nome)).map((p) => p.valor)).toEqual(['BR9', 'CODE_39']);

@@ -3,6 +3,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAvisoAntesDeSair } from '@/components/aviso-de-saida';
 import { focarPrimeiroControle } from '@/components/foco';
 import { PaginaEscura } from '@/components/PaginaEscura';
 import { VisorCamera } from '@/components/VisorCamera';
@@ -16,16 +17,20 @@ import {
   buscarMoradorEditado,
   identificarPorDigitacao,
   identificarPorOcr,
+  LEITURAS_FIRMES,
   QUALIDADE_FOTO_ETIQUETA,
   reiniciar,
   retomarFotoPendente,
   rejeitar,
   visor,
 } from '@/reception/efeitos';
-import { dadosDoOcr, dadosDoPendente, type Passo } from '@/reception/estado';
+import { cancelarRegistro } from '@/reception/conferencia';
+import { EscolhaDeCodigo } from '@/reception/EscolhaDeCodigo';
+import { dadosDoOcr, dadosDoPendente, resultadoIncerto, type Passo } from '@/reception/estado';
 import { PainelBusca } from '@/reception/PainelBusca';
+import { PainelIncerto } from '@/reception/PainelIncerto';
 import { PainelNaoEncontrado } from '@/reception/PainelNaoEncontrado';
-import { aceitaRepetir, receberComoPendente, registrarMesmoAssim, registrarRecebimento } from '@/reception/registro';
+import { aceitaRepetir, receberComoPendente, registrarMesmoAssim, registrarRecebimento, tentarNovamente } from '@/reception/registro';
 import { rotulosDoContexto, usaOcr, vereditoDoEndereco } from '@/reception/regras';
 import { useRecebimento } from '@/reception/useRecebimento';
 
@@ -38,6 +43,8 @@ export function ReceberScreen() {
   const rotulos = rotulosDoContexto(contexto);
   // The OCR service is out of reach without a network; the typed search still runs on the device.
   const semRede = useNetworkState().isConnected === false;
+  const incerto = resultadoIncerto(e);
+  useAvisoAntesDeSair(e.fotoUri !== null || e.moradorSelecionado !== null || incerto);
 
   // Every showing starts a new parcel; the camera is not another screen, so coming back from it keeps this one.
   useFocusEffect(
@@ -80,11 +87,19 @@ export function ReceberScreen() {
             {SEM_CODIGO.includes(e.passo) ? null : (
               <CampoCodigo
                 valor={e.codigoBarras}
-                desativado={e.bloqueado}
+                desativado={e.bloqueado || incerto}
                 tentativa={e.tentativa}
                 aoMudar={(texto) => amb.despachar({ tipo: 'codigoDigitado', texto })}
               />
             )}
+            {e.codigoDoOcr && !SEM_CODIGO.includes(e.passo) ? (
+              <EscolhaDeCodigo
+                noCampo={e.codigoBarras}
+                doOcr={e.codigoDoOcr.codigoBarras}
+                desativado={e.bloqueado || incerto}
+                aoEscolher={(doOcr) => amb.despachar({ tipo: 'codigoEscolhido', doOcr })}
+              />
+            ) : null}
             {e.nivelEndereco !== null ? <Resumo rotulo="Endereço" valor={vereditoDoEndereco(e.nivelEndereco)} /> : null}
             {e.moradorSelecionado ? <CartaoDestinatario morador={e.moradorSelecionado} rotulos={rotulos} /> : null}
 
@@ -128,7 +143,7 @@ export function ReceberScreen() {
             {e.passo === 'inicial' && !e.processando && !e.bloqueado ? (
               <Botao titulo="Abrir câmera" cor={CORES.azul} onPress={() => void abrirCamera(amb)} />
             ) : null}
-            {e.passo === 'identificado' && !e.processando ? (
+            {e.passo === 'identificado' && !e.processando && !incerto ? (
               <Botao
                 titulo={e.bloqueado ? 'Processando...' : 'Confirmar recebimento'}
                 cor={CORES.verde}
@@ -137,7 +152,10 @@ export function ReceberScreen() {
                 onPress={() => void registrarRecebimento(amb)}
               />
             ) : null}
-            {aceitaRepetir(e) && !e.processando ? (
+            {incerto ? (
+              <PainelIncerto ocupado={e.bloqueado} aoTentarNovamente={() => void tentarNovamente(amb)} aoCancelar={() => void cancelarRegistro(amb)} />
+            ) : null}
+            {aceitaRepetir(e) && !e.processando && !incerto ? (
               <>
                 <Resumo rotulo="Encomenda já registrada" valor={e.avisoDuplicada?.texto ?? ''} />
                 <Botao titulo="Registrar mesmo assim" cor={CORES.ambar} desativado={e.bloqueado} onPress={() => void registrarMesmoAssim(amb)} />
@@ -153,7 +171,9 @@ export function ReceberScreen() {
         modo="foto"
         qualidade={QUALIDADE_FOTO_ETIQUETA}
         codigo={e.codigoBarras}
+        leiturasFirmes={LEITURAS_FIRMES}
         aoLer={(codigo, tipoCodigo) => visor.leu(amb, codigo, tipoCodigo)}
+        aoLerOutro={() => visor.lerOutro(amb)}
         aoTirar={(uri) => visor.tirou(amb, uri)}
         aoFechar={() => visor.fechou(amb)}
         aoIndisponivel={() => void visor.indisponivel(amb)}

@@ -73,13 +73,17 @@ describe('camera', () => {
     expect(amb.estado().passo).toBe('editar_busca');
   });
 
-  it('keeps the codes the view reads, the last one winning, and nothing once it has closed', async () => {
+  it('keeps the first code the view takes until "Ler outro código", and nothing once it has closed', async () => {
     permitirCamera(true);
     const amb = await visorAberto();
     visor.leu(amb, '7891234567895', 'EAN_13');
     visor.leu(amb, 'BR123456789BR', 'CODE_128');
-    expect(amb.estado()).toMatchObject({ codigoBarras: 'BR123456789BR', tipoCodigo: 'CODE_128' });
+    expect(amb.estado()).toMatchObject({ codigoBarras: '7891234567895', tipoCodigo: 'EAN_13' });
+    visor.lerOutro(amb);
+    expect(amb.estado()).toMatchObject({ codigoBarras: '', tipoCodigo: '' });
+    visor.leu(amb, 'BR123456789BR', 'CODE_128');
     visor.fechou(amb);
+    visor.lerOutro(amb);
     visor.leu(amb, 'OUTRO', 'QR_CODE');
     visor.tirou(amb, FOTO);
     expect(amb.estado()).toMatchObject({ codigoBarras: 'BR123456789BR', fotoUri: null, visorAberto: false, bloqueado: false, linhaStatus: '' });

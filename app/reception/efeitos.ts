@@ -14,6 +14,8 @@ import type { Destinatario, DestinatariosQuery, DestinatariosResposta } from '@o
 import { textoDoErro } from '@/services/falha';
 
 export const QUALIDADE_FOTO_ETIQUETA = 0.4;
+// Frames in a row that read the same code before the live view takes it.
+export const LEITURAS_FIRMES = 3;
 const ESPERA_MS = 100;
 const SEM_RECEPTOR = 'Receptor não identificado na sessão.';
 
@@ -64,8 +66,11 @@ export async function abrirCamera(amb: AmbienteRecebimento) {
 // What the live view reports while it is open; nothing once it has closed.
 export const visor = {
   leu(amb: AmbienteRecebimento, codigo: string, tipoCodigo: string) {
-    const { visorAberto, codigoBarras, tipoCodigo: tipoAtual } = amb.estado();
-    if (visorAberto && (codigo !== codigoBarras || tipoCodigo !== tipoAtual)) amb.despachar({ tipo: 'codigoLido', codigo, tipoCodigo });
+    if (amb.estado().visorAberto) amb.despachar({ tipo: 'codigoLido', codigo, tipoCodigo });
+  },
+  // "Ler outro código": the code shown is dropped, and the next steady one is taken.
+  lerOutro(amb: AmbienteRecebimento) {
+    amb.despachar({ tipo: 'codigoDescartado' });
   },
   tirou(amb: AmbienteRecebimento, uri: string) {
     const { visorAberto, tentativa } = amb.estado();

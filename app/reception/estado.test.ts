@@ -1,6 +1,15 @@
 import type { Destinatario } from '@orvi/contract';
-import { estadoInicial, reduzir, type EstadoRecebimento, type EventoRecebimento, type LeituraOcr } from '@/reception/estado';
-import { decisaoDoNivel, nivelDoEndereco, vereditoDoEndereco } from '@/reception/regras';
+import {
+  estadoInicial,
+  reduzir,
+  STATUS_CONFERINDO,
+  STATUS_INCERTO,
+  type EnvioRegistro,
+  type EstadoRecebimento,
+  type EventoRecebimento,
+  type LeituraOcr,
+} from '@/reception/estado';
+import { codigosDivergem, decisaoDoNivel, nivelDoEndereco, vereditoDoEndereco } from '@/reception/regras';
 
 const maria: Destinatario = { id: 11, nome: 'Maria José', unidade: '101', conjunto: 'A', telefone: '', celular: '(11) 98888-1234', whatsapp: '' };
 const mario: Destinatario = { ...maria, id: 12, nome: 'Mário Souza', conjunto: 'B' };
@@ -10,6 +19,7 @@ function em(passo: EstadoRecebimento['passo'], extra: Partial<EstadoRecebimento>
 }
 
 const comFoto = { fotoUri: 'file:///cache/foto.jpg' };
+const ENVIO: EnvioRegistro = { chave: 'k-1', vinculo: 'morador', campos: [['id_destinatario', '11'], ['codigo_barras', 'BR1']], fotoUri: comFoto.fotoUri };
 const leitura = (nivel: number): LeituraOcr => ({
   codigoBarras: 'BR123',
   tipoCodigo: 'code128',
@@ -36,7 +46,7 @@ type Linha = [string, EstadoRecebimento, EventoRecebimento, Partial<EstadoRecebi
 const transicoes: Linha[] = [
   [
     'restart from any step clears the parcel and keeps the registration lock',
-    em('identificado', { ...comFoto, ...lido, bloqueado: true, moradorSelecionado: maria, nivelEndereco: 9, moradores: [maria], chaveRegistro: 'k' }),
+    em('identificado', { ...comFoto, ...lido, bloqueado: true, moradorSelecionado: maria, nivelEndereco: 9, moradores: [maria] }),
     { tipo: 'reiniciado' },
     { ...estadoInicial, bloqueado: true, tentativa: 4 },
   ],
@@ -122,20 +132,27 @@ const transicoes: Linha[] = [
     { passo: 'identificado', linhaStatus: 'Destinatário selecionado.', moradorSelecionado: mario },
   ],
   ['registration starts', em('identificado', { moradorSelecionado: maria }), { tipo: 'registroIniciado' }, { bloqueado: true }],
-  ['registration sent under its key', em('identificado', { bloqueado: true }), { tipo: 'registroEnviado', chave: 'k-1' }, { chaveRegistro: 'k-1' }],
-  ['a definite answer ends the key', em('identificado', { bloqueado: true, chaveRegistro: 'k-1' }), { tipo: 'registroRespondido' }, { chaveRegistro: null }],
+  ['an unknown outcome keeps the request as sent', em('identificado', { bloqueado: true }), { tipo: 'registroIncerto', tentativa: 3, envio: ENVIO }, { envioRegistro: ENVIO, linhaStatus: STATUS_INCERTO }],
+  ['a definite answer ends the request', em('identificado', { bloqueado: true, envioRegistro: ENVIO }), { tipo: 'registroRespondido' }, { envioRegistro: null }],
+  ['"Cancelar" checks, locked', em('identificado', { envioRegistro: ENVIO }), { tipo: 'conferenciaIniciada' }, { bloqueado: true, linhaStatus: STATUS_CONFERINDO }],
+  [
+    'the check found no such parcel: the request is over',
+    em('identificado', { bloqueado: true, envioRegistro: ENVIO }),
+    { tipo: 'registroNaoEncontrado', tentativa: 3, mensagem: 'Não consta.' },
+    { envioRegistro: null, linhaStatus: 'Não consta.' },
+  ],
   [
     'a typed search is kept for a pending reception',
     em('editar_busca', { buscaNome: 'Ana' }),
     { tipo: 'buscaDigitada', busca: { nome: 'Ana', unidade: '', conjunto: '' } },
     { buscaDigitada: { nome: 'Ana', unidade: '', conjunto: '' } },
   ],
-  ['a failed registration stays, key kept for the retry', em('identificado', { bloqueado: true, chaveRegistro: 'k-1' }), { tipo: 'registroTerminado' }, { bloqueado: false }],
+  ['a registration of unknown outcome ends, its request kept for the retry', em('identificado', { bloqueado: true, envioRegistro: ENVIO }), { tipo: 'registroTerminado' }, { bloqueado: false }],
   [
     'a pending reception the backend accepted',
-    em('morador_nao_encontrado', { bloqueado: true, chaveRegistro: 'k-2', moradorSelecionado: maria }),
+    em('morador_nao_encontrado', { bloqueado: true, envioRegistro: { ...ENVIO, vinculo: 'pendente' }, moradorSelecionado: maria }),
     { tipo: 'pendenteRegistrado', tentativa: 3 },
-    { passo: 'pendente_morador', linhaStatus: 'Encomenda recebida como pendente de identificação.', moradorSelecionado: null, chaveRegistro: null },
+    { passo: 'pendente_morador', linhaStatus: 'Encomenda recebida como pendente de identificação.', moradorSelecionado: null, envioRegistro: null },
   ],
   [
     'a restart closes the live view and its lock',
@@ -151,7 +168,48 @@ const transicoes: Linha[] = [
     { bloqueado: false, visorAberto: false, linhaStatus: '', fotoUri: 'file:///f.jpg' },
   ],
   ['a code read by the camera', em('inicial', { visorAberto: true }), { tipo: 'codigoLido', codigo: 'BR1', tipoCodigo: 'CODE_128' }, { codigoBarras: 'BR1', tipoCodigo: 'CODE_128' }],
-  ['a camera code wins over a typed one', em('editar_busca', { codigoBarras: 'DIGITADO' }), { tipo: 'codigoLido', codigo: 'BR1', tipoCodigo: 'EAN_13' }, { codigoBarras: 'BR1', tipoCodigo: 'EAN_13' }],
+  ['a camera code does not replace one in the field', em('inicial', { visorAberto: true, codigoBarras: 'BR1', tipoCodigo: 'CODE_128' }), { tipo: 'codigoLido', codigo: 'BR2', tipoCodigo: 'EAN_13' }, {}],
+  ['"Ler outro código" empties the field for the next read', em('inicial', { visorAberto: true, codigoBarras: 'BR1', tipoCodigo: 'CODE_128' }), { tipo: 'codigoDescartado' }, { codigoBarras: '', tipoCodigo: '' }],
+  ['"Ler outro código" once the view has closed', em('inicial', { codigoBarras: 'BR1' }), { tipo: 'codigoDescartado' }, {}],
+  [
+    'the OCR reads another tracking code than the field\'s: both offered',
+    em('escolher_identificacao', { processando: true, codigoBarras: 'LIDO12345', tipoCodigo: 'CODE_128' }),
+    { tipo: 'ocrRespondido', tentativa: 3, leitura: { ...leitura(3), codigoBarras: 'BR123456789BR', tipoCodigo: 'QR_CODE' } },
+    {
+      ...lido,
+      codigoBarras: 'LIDO12345',
+      tipoCodigo: 'CODE_128',
+      codigoDoOcr: { codigoBarras: 'BR123456789BR', tipoCodigo: 'QR_CODE' },
+      processando: false,
+      nivelEndereco: 3,
+      passo: 'decidir_endereco',
+      linhaStatus: 'Endereço não confirmado. Aceitar mesmo assim?',
+    },
+  ],
+  [
+    'the OCR reads the same code written otherwise: nothing to pick',
+    em('escolher_identificacao', { processando: true, codigoBarras: 'br 1234-5678 br', tipoCodigo: 'CODE_128' }),
+    { tipo: 'ocrRespondido', tentativa: 3, leitura: { ...leitura(3), codigoBarras: 'BR12345678BR' } },
+    { ...lido, codigoBarras: 'br 1234-5678 br', tipoCodigo: 'CODE_128', processando: false, nivelEndereco: 3, passo: 'decidir_endereco', linhaStatus: 'Endereço não confirmado. Aceitar mesmo assim?' },
+  ],
+  [
+    'picking the OCR\'s code',
+    em('identificado', { codigoBarras: 'LIDO12345', tipoCodigo: 'CODE_128', codigoDoOcr: { codigoBarras: 'BR9', tipoCodigo: 'QR_CODE' } }),
+    { tipo: 'codigoEscolhido', doOcr: true },
+    { codigoBarras: 'BR9', tipoCodigo: 'QR_CODE', codigoDoOcr: null },
+  ],
+  [
+    'keeping the field\'s code',
+    em('identificado', { codigoBarras: 'LIDO12345', tipoCodigo: 'CODE_128', codigoDoOcr: { codigoBarras: 'BR9', tipoCodigo: 'QR_CODE' } }),
+    { tipo: 'codigoEscolhido', doOcr: false },
+    { codigoDoOcr: null },
+  ],
+  [
+    'typing a code is a choice too',
+    em('identificado', { codigoBarras: 'LIDO12345', codigoDoOcr: { codigoBarras: 'BR9', tipoCodigo: 'QR_CODE' } }),
+    { tipo: 'codigoDigitado', texto: 'BR99' },
+    { codigoBarras: 'BR99', codigoDoOcr: null },
+  ],
   ['a typed or scanned code has no known symbology', em('inicial'), { tipo: 'codigoDigitado', texto: 'BR77' }, { codigoBarras: 'BR77' }],
   ['correcting a read code drops its symbology', em('identificado', { codigoBarras: 'BR1', tipoCodigo: 'CODE_128' }), { tipo: 'codigoDigitado', texto: 'BR12' }, { codigoBarras: 'BR12', tipoCodigo: '' }],
   ['clearing the code', em('identificado', { codigoBarras: 'BR1', tipoCodigo: 'CODE_128' }), { tipo: 'codigoDigitado', texto: '' }, { codigoBarras: '', tipoCodigo: '' }],
@@ -186,6 +244,9 @@ const atrasados: EventoRecebimento[] = [
   { tipo: 'buscaFalhou', tentativa: 2 },
   { tipo: 'registrado', tentativa: 2 },
   { tipo: 'pendenteRegistrado', tentativa: 2 },
+  // The parcel was left (the screen lost focus) while its registration was under way.
+  { tipo: 'registroIncerto', tentativa: 2, envio: { chave: 'k-0', vinculo: 'morador', campos: [], fotoUri: null } },
+  { tipo: 'registroNaoEncontrado', tentativa: 2, mensagem: 'x' },
   { tipo: 'duplicadaAvisada', tentativa: 2, aviso: { codigo: 'BR1', texto: 'x' } },
 ];
 
@@ -199,11 +260,21 @@ describe('reception state', () => {
     expect(reduzir(antes, evento)).toBe(antes);
   });
 
-  it('keeps the registration key across retries of the same step and drops it on another step', () => {
-    const iniciado = reduzir(em('identificado', { moradorSelecionado: maria, bloqueado: true }), { tipo: 'registroEnviado', chave: 'k-1' });
-    const falhou = reduzir(iniciado, { tipo: 'registroTerminado' });
-    expect(falhou.chaveRegistro).toBe('k-1');
-    expect(reduzir(em('morador_nao_encontrado', { chaveRegistro: 'k-2' }), { tipo: 'edicaoAberta' }).chaveRegistro).toBeNull();
+  // The screen hides these controls too; the reducer is the lock that a stray event cannot pass.
+  it.each<[string, EventoRecebimento]>([
+    ['a restart (the screen regains focus)', { tipo: 'reiniciado' }],
+    ['a typed or scanned code', { tipo: 'codigoDigitado', texto: 'BR2' }],
+    ['a code read by the camera', { tipo: 'codigoLido', codigo: 'BR2', tipoCodigo: 'QR_CODE' }],
+    ['another recipient', { tipo: 'moradorEscolhido', morador: mario }],
+    ['the search form', { tipo: 'edicaoAberta' }],
+    ['a search field', { tipo: 'campoAlterado', campo: 'buscaNome', valor: 'Ana' }],
+    ['a new typed search', { tipo: 'buscaDigitada', busca: { nome: 'Ana', unidade: '', conjunto: '' } }],
+    ['a duplicate warning', { tipo: 'duplicadaAvisada', tentativa: 3, aviso: { codigo: 'BR2', texto: 'x' } }],
+  ])('while an outcome is unknown, %s changes nothing', (_caso, evento) => {
+    for (const passo of ['identificado', 'morador_nao_encontrado'] as const) {
+      const antes = em(passo, { ...comFoto, codigoBarras: 'BR1', moradorSelecionado: maria, envioRegistro: ENVIO });
+      expect(reduzir(antes, evento)).toBe(antes);
+    }
   });
 });
 
@@ -224,5 +295,18 @@ describe('address level of the OCR', () => {
     expect(lidoNivel).toBe(nivel);
     expect(vereditoDoEndereco(lidoNivel)).toBe(veredito);
     expect(decisaoDoNivel(lidoNivel)).toBe(decisao);
+  });
+});
+
+describe('the OCR\'s code beside the one in the field', () => {
+  it.each([
+    ['another tracking code', 'BR123456789BR', 'OL-4455-9012-77', true],
+    ['an EAN beside a tracking code', 'BR123456789BR', '7891234567895', true],
+    ['the same code with other spaces and case', 'br 1234-5678 br', 'BR12345678BR', false],
+    ['a word the reader picked up', 'BR123456789BR', 'ENTREGAR', false],
+    ['a short number', 'BR123456789BR', '1234567', false],
+    ['nothing read', 'BR123456789BR', '', false],
+  ])('%s', (_caso, noCampo, doOcr, divergem) => {
+    expect(codigosDivergem(noCampo, doOcr)).toBe(divergem);
   });
 });

@@ -1,5 +1,5 @@
 import type { Destinatario } from '@orvi/contract';
-import { decisaoDoNivel, juntarNome } from '@/reception/regras';
+import { codigosDivergem, decisaoDoNivel, juntarNome } from '@/reception/regras';
 
 export type Passo =
   | 'inicial'
@@ -17,7 +17,20 @@ export type CampoDaBusca = 'buscaNome' | 'buscaUnidade' | 'buscaConjunto';
 // The duplicate check's warning, for the code it was given about; another code needs its own check.
 export type AvisoDuplicada = { codigo: string; texto: string };
 
+export type CodigoLido = { codigoBarras: string; tipoCodigo: string };
+
 export type DadosDoDestinatario = { nome: string; unidade: string; conjunto: string };
+
+// A registration as it went out. While its outcome is unknown, a retry sends exactly this again
+// under the same key: the backend then answers it as the same request, never as another parcel.
+export type EnvioRegistro = {
+  chave: string;
+  vinculo: 'morador' | 'pendente';
+  campos: [string, string][];
+  fotoUri: string | null;
+  // ISO 8601, when the desk received the parcel: what a send from the device's queue reports.
+  recebidoEm?: string;
+};
 
 export type LeituraOcr = {
   codigoBarras: string;
@@ -50,15 +63,18 @@ export type EstadoRecebimento = {
   // The parcel's tracking code: read by the camera or a desk scanner, typed, or else the OCR's.
   codigoBarras: string;
   tipoCodigo: string;
+  // The OCR's code where it is another than the one in the field: neither wins on its own, the
+  // receptionist picks.
+  codigoDoOcr: CodigoLido | null;
   // The live camera is on screen (phones); `bloqueado` stays on until it closes.
   visorAberto: boolean;
   avisoDuplicada: AvisoDuplicada | null;
   // Numbers the parcel in progress; an answer meant for an earlier one (before a restart) is dropped.
   tentativa: number;
-  // The Idempotency-Key of a registration of this parcel whose outcome is unknown (no answer, a 5xx or
-  // one that is no JSON); every retry from the same step sends it again, so an answer lost on the way
-  // never registers the parcel twice. A definite answer ends it.
-  chaveRegistro: string | null;
+  // A registration sent whose outcome is not known (no answer, a 5xx, one that is no JSON). Until a
+  // definite answer, or a check that finds the parcel recorded or not, what it sent is locked: its
+  // recipient, code, photo and pending values, and the step.
+  envioRegistro: EnvioRegistro | null;
 };
 
 // Events that carry `tentativa` are answers to requests or timers; the others are presses.
@@ -69,6 +85,8 @@ export type EventoRecebimento =
   | { tipo: 'visorFechado' }
   | { tipo: 'codigoLido'; codigo: string; tipoCodigo: string }
   | { tipo: 'codigoDigitado'; texto: string }
+  | { tipo: 'codigoDescartado' }
+  | { tipo: 'codigoEscolhido'; doOcr: boolean }
   | { tipo: 'duplicadaAvisada'; tentativa: number; aviso: AvisoDuplicada }
   | { tipo: 'cameraFechada'; fotoUri: string | null }
   | { tipo: 'cameraFalhou'; mensagem: string }
@@ -92,8 +110,10 @@ export type EventoRecebimento =
   | { tipo: 'edicaoAberta' }
   | { tipo: 'moradorEscolhido'; morador: Destinatario }
   | { tipo: 'registroIniciado' }
-  | { tipo: 'registroEnviado'; chave: string }
   | { tipo: 'registroRespondido' }
+  | { tipo: 'registroIncerto'; tentativa: number; envio: EnvioRegistro }
+  | { tipo: 'conferenciaIniciada' }
+  | { tipo: 'registroNaoEncontrado'; tentativa: number; mensagem: string }
   | { tipo: 'registroTerminado' }
   | { tipo: 'registrado'; tentativa: number }
   | { tipo: 'pendenteRegistrado'; tentativa: number };
@@ -102,6 +122,8 @@ export const STATUS_PRONTO = 'Pronto para capturar.';
 export const STATUS_PROCESSANDO = 'Processando...';
 export const STATUS_BUSCANDO = 'Buscando destinatários...';
 export const STATUS_PENDENTE = 'Encomenda recebida como pendente de identificação.';
+export const STATUS_INCERTO = 'Sem resposta do registro: a encomenda pode já ter sido registrada. Tente novamente ou cancele.';
+export const STATUS_CONFERINDO = 'A encomenda pode já ter sido registrada. Conferindo antes de qualquer novo envio...';
 
 export const estadoInicial: EstadoRecebimento = {
   passo: 'inicial',
@@ -122,10 +144,11 @@ export const estadoInicial: EstadoRecebimento = {
   moradorSelecionado: null,
   codigoBarras: '',
   tipoCodigo: '',
+  codigoDoOcr: null,
   visorAberto: false,
   avisoDuplicada: null,
   tentativa: 0,
-  chaveRegistro: null,
+  envioRegistro: null,
 };
 
 const BUSCA_VAZIA = { buscaNome: '', buscaUnidade: '', buscaConjunto: '' };
@@ -162,8 +185,16 @@ function aplicarLista(estado: EstadoRecebimento, moradores: Destinatario[]): Est
 }
 
 // A code already in the field (read, scanned or typed) is the receptionist's: the OCR only fills an empty one.
-function codigoDoOcr(estado: EstadoRecebimento, codigos: { codigoBarras: string; tipoCodigo: string }) {
+function codigoDoOcr(estado: EstadoRecebimento, codigos: CodigoLido) {
   return estado.codigoBarras ? {} : { codigoBarras: codigos.codigoBarras, tipoCodigo: codigos.tipoCodigo };
+}
+
+// The OCR's code beside another one in the field is offered, not dropped: a label carries several
+// symbols, and the one the camera took may be an order or postal code.
+function codigoDoOcrLido(estado: EstadoRecebimento, codigos: CodigoLido) {
+  if (!estado.codigoBarras) return codigoDoOcr(estado, codigos);
+  const { codigoBarras, tipoCodigo } = codigos;
+  return codigosDivergem(estado.codigoBarras, codigoBarras) ? { codigoDoOcr: { codigoBarras, tipoCodigo } } : {};
 }
 
 function comCodigo(estado: EstadoRecebimento, codigoBarras: string, tipoCodigo: string): EstadoRecebimento {
@@ -173,7 +204,7 @@ function comCodigo(estado: EstadoRecebimento, codigoBarras: string, tipoCodigo: 
 function aplicarOcr(estado: EstadoRecebimento, l: LeituraOcr): EstadoRecebimento {
   const lido: EstadoRecebimento = {
     ...estado,
-    ...codigoDoOcr(estado, l),
+    ...codigoDoOcrLido(estado, l),
     primeiroNome: l.primeiroNome,
     ultimoNome: l.ultimoNome,
     aptoExtraido: l.aptoExtraido,
@@ -210,10 +241,18 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
     case 'cameraFalhou':
       return { ...estado, linhaStatus: evento.mensagem, processando: false, bloqueado: false, visorAberto: false };
     case 'codigoLido':
-      return comCodigo(estado, evento.codigo, evento.tipoCodigo);
+      // The camera's code is taken once: another one only after "Ler outro código".
+      return estado.codigoBarras ? estado : comCodigo(estado, evento.codigo, evento.tipoCodigo);
+    case 'codigoDescartado':
+      return estado.visorAberto ? comCodigo(estado, '', '') : estado;
+    case 'codigoEscolhido': {
+      const escolhido = evento.doOcr ? estado.codigoDoOcr : null;
+      return { ...(escolhido ? comCodigo(estado, escolhido.codigoBarras, escolhido.tipoCodigo) : estado), codigoDoOcr: null };
+    }
     case 'codigoDigitado':
-      // A typed or corrected code is no longer what a reader named: its symbology is unknown.
-      return comCodigo(estado, evento.texto, evento.texto === estado.codigoBarras ? estado.tipoCodigo : '');
+      // A typed or corrected code is no longer what a reader named: its symbology is unknown. Typing
+      // is the receptionist's own choice between two codes.
+      return { ...comCodigo(estado, evento.texto, evento.texto === estado.codigoBarras ? estado.tipoCodigo : ''), codigoDoOcr: null };
     case 'duplicadaAvisada':
       return { ...estado, avisoDuplicada: evento.aviso };
     case 'fotoPronta':
@@ -262,10 +301,14 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
       return { ...estado, moradorSelecionado: evento.morador, passo: 'identificado', linhaStatus: 'Destinatário selecionado.' };
     case 'registroIniciado':
       return { ...estado, bloqueado: true };
-    case 'registroEnviado':
-      return { ...estado, chaveRegistro: evento.chave };
     case 'registroRespondido':
-      return { ...estado, chaveRegistro: null };
+      return { ...estado, envioRegistro: null };
+    case 'registroIncerto':
+      return { ...estado, envioRegistro: evento.envio, linhaStatus: STATUS_INCERTO };
+    case 'conferenciaIniciada':
+      return { ...estado, bloqueado: true, linhaStatus: STATUS_CONFERINDO };
+    case 'registroNaoEncontrado':
+      return { ...estado, envioRegistro: null, linhaStatus: evento.mensagem };
     case 'registroTerminado':
       return { ...estado, bloqueado: false };
     case 'pendenteRegistrado':
@@ -277,9 +320,29 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
   }
 }
 
+// What would change a registration's request, or drop the parcel it is for: refused while its
+// outcome is unknown, so that a retry can only be the same request and nothing is registered twice.
+const MUDAM_O_ENVIO: ReadonlySet<EventoRecebimento['tipo']> = new Set([
+  'reiniciado',
+  'codigoLido',
+  'codigoDigitado',
+  'codigoDescartado',
+  'codigoEscolhido',
+  'campoAlterado',
+  'edicaoAberta',
+  'moradorEscolhido',
+  'buscaDigitada',
+  'duplicadaAvisada',
+]);
+
+export function resultadoIncerto(e: EstadoRecebimento): boolean {
+  return e.envioRegistro !== null;
+}
+
 export function reduzir(estado: EstadoRecebimento, evento: EventoRecebimento): EstadoRecebimento {
   if ('tentativa' in evento && evento.tentativa !== estado.tentativa) return estado;
+  if (resultadoIncerto(estado) && MUDAM_O_ENVIO.has(evento.tipo)) return estado;
   const novo = transicao(estado, evento);
-  // Another step is another request: a key is reused only for a retry of the same one.
-  return novo.passo === estado.passo ? novo : { ...novo, chaveRegistro: null };
+  // Only a definite outcome leaves the step: the request it sent is then over.
+  return novo.passo === estado.passo ? novo : { ...novo, envioRegistro: null };
 }

@@ -4,12 +4,14 @@ import { Alert } from 'react-native';
 import { bancadaDeRecebimento, fetchFalso, type RespostaFalsa } from '@/test-utils/bancada-recebimento';
 import type { AmbienteRecebimento } from '@/reception/ambiente';
 import { aceitarMesmoAssim, buscarMoradorEditado, identificarPorOcr } from '@/reception/efeitos';
-import type { EstadoRecebimento } from '@/reception/estado';
-import { receberComoPendente, registrarRecebimento } from '@/reception/registro';
+import { resultadoIncerto, type EstadoRecebimento } from '@/reception/estado';
+import { cancelarRegistro } from '@/reception/conferencia';
+import { receberComoPendente, registrarRecebimento, tentarNovamente } from '@/reception/registro';
 import { configuracao } from '@/services/config';
 import { alertas } from '@/test-utils/alertas';
 import {
   corpoDeErro,
+  encomendaTorta,
   idPlausivel,
   listaTorta,
   responderCom,
@@ -30,6 +32,7 @@ const backend = fakeBackendPorTeste();
 formDataDoAparelho();
 
 const FOTO = 'file:///data/camera/foto-1.jpg';
+const PAUSA_DA_TELA_MS = 100;
 
 const morador = talvezRegistro({
   id: idPlausivel,
@@ -70,7 +73,11 @@ const rodada = fc.record({
       { weight: 1, arbitrary: talvezRegistro({ dados: listaTorta(morador) }) },
     ),
   ),
-  duplicidade: respostaDaApi(talvezRegistro({ duplicada: fc.boolean(), mensagem: textoPlausivel })),
+  duplicidade: respostaDaApi(
+    talvezRegistro({ duplicada: fc.boolean(), mensagem: textoPlausivel, encomenda: talvezRegistro({ nome_destinatario: textoPlausivel, recebido_em: textoPlausivel }) }),
+  ),
+  // What "Cancelar" reads when the parcel has no code.
+  abertas: respostaDaApi(talvezRegistro({ dados: listaTorta(encomendaTorta) })),
   registro: respostaDoFetch(talvezRegistro({ ok: fc.constantFrom(true, true, false), mensagem: textoPlausivel, notificacao_resumo: textoPlausivel })),
 });
 
@@ -88,12 +95,23 @@ function conferir(e: EstadoRecebimento) {
   for (const alerta of alertas.todos()) {
     expect(typeof alerta.titulo).toBe('string');
     expect(alerta.texto === undefined || typeof alerta.texto === 'string').toBe(true);
+    // Never a failure dumped as JSON, never a claim that nothing was recorded.
+    expect(alerta.texto ?? '').not.toMatch(/"message"|nada foi registrado/);
   }
 }
 
+// A step the screen takes after its own short pause (the switch to typing, the step after a photo)
+// is part of the press: "nothing left busy" holds once that pause is over, not during it.
+async function conferirDepoisDasPausas(amb: AmbienteRecebimento) {
+  await jest.advanceTimersByTimeAsync(PAUSA_DA_TELA_MS);
+  conferir(amb.estado());
+}
+
 // The receptionist's next press in each step, as the screen offers it.
-async function seguir(amb: AmbienteRecebimento) {
+async function seguir(amb: AmbienteRecebimento, vez: number) {
   const e = amb.estado();
+  // With the outcome unknown the screen offers only these two.
+  if (resultadoIncerto(e)) return vez % 2 ? tentarNovamente(amb) : cancelarRegistro(amb);
   switch (e.passo) {
     case 'decidir_endereco':
       return aceitarMesmoAssim(amb);
@@ -126,18 +144,21 @@ describe('reception fed broken answers from the OCR and the backend', () => {
   let fetchOriginal: typeof fetch;
   beforeEach(() => {
     fetchOriginal = global.fetch;
+    jest.useFakeTimers();
     jest.replaceProperty(configuracao, 'ocrUrl', 'https://ocr.exemplo.com/ler');
   });
   afterEach(() => {
     global.fetch = fetchOriginal;
+    jest.useRealTimers();
   });
 
   it('from the photo to the registration: no crash, nothing left busy, readable texts, typed values kept', async () => {
     await fc.assert(
-      fc.asyncProperty(rodada, async ({ ocr, busca, duplicidade, registro }) => {
+      fc.asyncProperty(rodada, async ({ ocr, busca, duplicidade, abertas, registro }) => {
         backend.mock.reset();
         responderCom(backend.mock.onGet('/encomenda/destinatarios'), busca);
         responderCom(backend.mock.onPost('/encomendas/verificar-duplicidade'), duplicidade);
+        responderCom(backend.mock.onGet('/encomendas'), abertas);
         fetchFalso(ocr, registro);
         arquivos.clear();
         arquivos.add(FOTO);
@@ -145,14 +166,19 @@ describe('reception fed broken answers from the OCR and the backend', () => {
         const amb = bancadaDeRecebimento({ passo: 'escolher_identificacao', fotoUri: FOTO, tentativa: 1 });
 
         await identificarPorOcr(amb);
-        conferir(amb.estado());
-        // Up to three presses take any path through a search and a choice to a registration.
-        for (let passo = 0; passo < 3; passo++) {
-          await seguir(amb);
-          conferir(amb.estado());
+        await conferirDepoisDasPausas(amb);
+        // Up to four presses take any path through a search and a choice to a registration.
+        for (let passo = 0; passo < 4; passo++) {
+          await seguir(amb, passo);
+          await conferirDepoisDasPausas(amb);
         }
       }),
-      { numRuns: 60 },
+      {
+        numRuns: 60,
+        // Found once in a full run: "Aceitar mesmo assim" on a label with nothing readable switches
+        // to typing after the screen's pause.
+        examples: [[{ ocr: { status: 200, corpo: { ok: true, nivel_endereco: 6 } }, busca: [200, { dados: [] }], duplicidade: [200, { duplicada: false }], abertas: [200, { dados: [] }], registro: 'sem-conexao' }]],
+      },
     );
   });
 });

@@ -3,8 +3,8 @@ import { Alert } from 'react-native';
 
 import { bancadaDeRecebimento, contextoPortaria, fetchFalso, type RespostaFalsa } from '@/test-utils/bancada-recebimento';
 import { buscarMoradorEditado } from '@/reception/efeitos';
-import type { EstadoRecebimento } from '@/reception/estado';
-import { aceitaRepetir, receberComoPendente, registrarMesmoAssim, registrarRecebimento } from '@/reception/registro';
+import { resultadoIncerto, STATUS_INCERTO, type EstadoRecebimento } from '@/reception/estado';
+import { AVISO_INCERTO, aceitaRepetir, receberComoPendente, registrarMesmoAssim, registrarRecebimento, tentarNovamente } from '@/reception/registro';
 import { setAuthToken } from '@/services/api';
 import type { Contexto } from '@/state/auth';
 import { alertas } from '@/test-utils/alertas';
@@ -184,82 +184,99 @@ describe('registration upload', () => {
   });
 
   const recusa = { ok: false, mensagem: 'Destinatário não encontrado neste receptor.' };
-  const chaveDeOutro = { mensagem: 'Esta chave de idempotência já foi usada por outro pedido; nada foi registrado. Confira os dados e envie de novo.' };
-  it.each<[string, () => void, RespostaFalsa, object]>([
-    ['a refusal', () => undefined, { status: 422, corpo: recusa }, { message: recusa.mensagem, status: 422, data: recusa }],
-    ['its key refused as another request\'s', () => undefined, { status: 422, corpo: chaveDeOutro }, { message: chaveDeOutro.mensagem, status: 422, data: chaveDeOutro }],
-    ['a success status with ok false', () => undefined, { status: 200, corpo: { ok: false } }, { message: 'Erro ao registrar encomenda.', status: 200, data: { ok: false } }],
+  const incerto = (motivo: string) => `${motivo} ${AVISO_INCERTO}`;
+  // The outcome kinds of a registration: a definite one ends the request; an unknown one locks it.
+  it.each<[string, () => void, RespostaFalsa, string, boolean]>([
+    ['a refusal', () => undefined, { status: 422, corpo: recusa }, recusa.mensagem, false],
+    ['a success status with ok false', () => undefined, { status: 200, corpo: { ok: false } }, 'Erro ao registrar encomenda.', false],
+    ['a duplicate answer of the backend', () => undefined, { status: 409, corpo: { ok: false, mensagem: 'Já registrada.' } }, 'Já registrada.', false],
     [
-      'an error status of the duplicate check',
+      'a point out of room',
+      () => undefined,
+      { status: 507, corpo: { ok: false, mensagem: 'As senhas de retirada deste receptor acabaram.' } },
+      'As senhas de retirada deste receptor acabaram.',
+      false,
+    ],
+    [
+      'an error status of the duplicate check (nothing sent)',
       () => backend.mock.onPost('/encomendas/verificar-duplicidade').reply(500, { mensagem: 'caiu' }),
       sucesso,
-      { message: 'O servidor recusou a solicitação (código 500).', status: 500, data: { mensagem: 'caiu' } },
+      'O servidor recusou a solicitação (código 500).',
+      false,
     ],
-    ['no connection', () => undefined, 'sem-conexao', { message: 'Sem conexão com o servidor. Verifique a rede e tente novamente.' }],
-  ])('%s shows the failure as JSON and keeps the parcel for a retry', async (_caso, preparar, resposta, json) => {
+    ['no connection', () => undefined, 'sem-conexao', incerto('Sem conexão com o servidor. Verifique a rede.'), true],
+    ['a server error', () => undefined, { status: 503, corpo: { ok: false, mensagem: 'Fora do ar.' } }, incerto('Fora do ar.'), true],
+    ['a server error without a text', () => undefined, { status: 500, corpo: {} }, incerto('O servidor falhou ao registrar (código 500).'), true],
+    ['an answer that is no JSON', () => undefined, 'nao-json', incerto('A resposta do servidor não é um JSON válido.'), true],
+    [
+      'a key refused as another request\'s',
+      () => undefined,
+      { status: 422, corpo: { mensagem: 'Esta chave de idempotência já foi usada por outro pedido; nada foi registrado. Confira os dados e envie de novo.' } },
+      incerto('O servidor não reconheceu o reenvio como o mesmo pedido.'),
+      true,
+    ],
+  ])('%s: a readable alert, the parcel kept', async (_caso, preparar, resposta, texto, desconhecido) => {
     preparar();
-    fetchFalso(resposta);
+    const chamadas = fetchFalso(resposta);
     const amb = bancadaDeRecebimento(identificado);
     await registrarRecebimento(amb);
-    const alerta = alertas.ultimo();
-    expect(alerta?.titulo).toBe('Erro');
-    expect(alerta?.texto).toBe(JSON.stringify(json, null, 2));
+    expect(alertas.todos()).toEqual([expect.objectContaining({ titulo: 'Erro', texto })]);
+    expect(texto).not.toMatch(/nada foi registrado|"message"/);
     expect(amb.estado()).toMatchObject({ passo: 'identificado', moradorSelecionado: maria, fotoUri: FOTO, codigoBarras: 'BR123', bloqueado: false });
+    expect(resultadoIncerto(amb.estado())).toBe(desconhecido);
     expect([...arquivos]).toEqual([FOTO]);
+
+    // While the outcome is unknown the code cannot change and "Confirmar recebimento" sends nothing.
+    amb.despachar({ tipo: 'codigoDigitado', texto: 'BR999' });
+    const checagens = backend.pedidos().length;
+    await registrarRecebimento(amb);
+    if (desconhecido) {
+      expect(amb.estado().codigoBarras).toBe('BR123');
+      expect(backend.pedidos()).toHaveLength(checagens);
+      expect(chamadas).toHaveLength(1);
+    } else {
+      expect(amb.estado().codigoBarras).toBe('BR999');
+    }
   });
 
-  it('retries a parcel under the same key, even after a time-out, and uses a new one for the next parcel', async () => {
+  it('"Tentar novamente" sends the very request again under its key, with no new check, also after a time-out', async () => {
     jest.useFakeTimers();
+    backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: true, mensagem: 'Já existe.' });
     const chamadas = fetchFalso('pendurada', sucesso);
-    const amb = bancadaDeRecebimento(identificado);
-    const pronto = registrarRecebimento(amb);
+    const amb = bancadaDeRecebimento({ ...identificado, avisoDuplicada: { codigo: 'BR123', texto: 'Já existe.' } });
+    const pronto = registrarMesmoAssim(amb);
     await jest.advanceTimersByTimeAsync(60_000);
     await pronto;
-    expect(JSON.parse(String(alertas.ultimo()?.texto))).toEqual({
-      message: 'O servidor não respondeu em 60 s. Confira a rede e confirme de novo: a encomenda não será registrada em dobro.',
-    });
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Erro', texto: incerto('O servidor não respondeu em 60 s.') });
+    expect(amb.estado()).toMatchObject({ passo: 'identificado', linhaStatus: STATUS_INCERTO });
     expect(copias()).toEqual([]);
 
-    await registrarRecebimento(amb);
-    expect(amb.estado().passo).toBe('inicial');
+    await tentarNovamente(amb);
+    expect(backend.pedidos()).toEqual([]);
+    const semArquivo = (c: (typeof chamadas)[number]) => c.partes.map((p) => (typeof p.valor === 'string' ? p : { nome: p.nome, valor: p.valor.name }));
+    expect(semArquivo(chamadas[1])).toEqual(semArquivo(chamadas[0]));
+    expect(chamadas[1].partes.some((p) => p.nome === 'aceitar_duplicada')).toBe(true);
+    expect(alertas.ultimo()?.titulo).toBe('Sucesso');
+    expect(amb.estado()).toMatchObject({ passo: 'inicial', envioRegistro: null });
+
     amb.despachar({ tipo: 'moradorEscolhido', morador: maria });
+    backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: false });
     await registrarRecebimento(amb);
     expect(chamadas.map((c) => c.cabecalhos['Idempotency-Key'])).toEqual(['chave-1', 'chave-1', 'chave-2']);
   });
 
-  it('a retry after a lost answer lets the key decide when the barcode now shows as registered', async () => {
-    const chamadas = fetchFalso('sem-conexao', sucesso);
+  it('a retry that meets another unknown outcome stays locked; a definite refusal then ends it', async () => {
+    const chamadas = fetchFalso('sem-conexao', { status: 502, corpo: {} }, { status: 422, corpo: recusa });
     const amb = bancadaDeRecebimento(identificado);
     await registrarRecebimento(amb);
-    backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: true, mensagem: 'Já existe.' });
-    await registrarRecebimento(amb);
-    expect(chamadas.map((c) => c.cabecalhos['Idempotency-Key'])).toEqual(['chave-1', 'chave-1']);
-    expect(alertas.ultimo()?.titulo).toBe('Sucesso');
+    await tentarNovamente(amb);
+    expect(resultadoIncerto(amb.estado())).toBe(true);
+    expect(alertas.ultimo()?.texto).toBe(incerto('O servidor falhou ao registrar (código 502).'));
+    await tentarNovamente(amb);
+    expect(resultadoIncerto(amb.estado())).toBe(false);
+    expect(alertas.ultimo()).toMatchObject({ titulo: 'Erro', texto: recusa.mensagem });
+    expect(chamadas.map((c) => c.cabecalhos['Idempotency-Key'])).toEqual(['chave-1', 'chave-1', 'chave-1']);
   });
-
-  it.each<[string, RespostaFalsa, boolean]>([
-    ['a refusal', { status: 422, corpo: { ok: false, mensagem: 'Recusada.' } }, false],
-    ['a success status with ok false', { status: 200, corpo: { ok: false } }, false],
-    ['a server error', { status: 503, corpo: { ok: false, mensagem: 'Fora do ar.' } }, true],
-    ['a point out of room', { status: 507, corpo: { ok: false, mensagem: 'As senhas de retirada deste receptor acabaram.' } }, false],
-    ['an answer that is no JSON', 'nao-json', true],
-    ['no connection', 'sem-conexao', true],
-  ])('after %s the key lives only while the outcome is unknown', async (_caso, primeira, desconhecido) => {
-    const chamadas = fetchFalso(primeira, sucesso);
-    const amb = bancadaDeRecebimento(identificado);
-    await registrarRecebimento(amb);
-    backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: true, mensagem: 'Já existe.' });
-    await registrarRecebimento(amb);
-    if (desconhecido) {
-      expect(chamadas.map((c) => c.cabecalhos['Idempotency-Key'])).toEqual(['chave-1', 'chave-1']);
-      expect(alertas.ultimo()?.titulo).toBe('Sucesso');
-    } else {
-      expect(chamadas).toHaveLength(1);
-      expect(alertas.ultimo()).toMatchObject({ titulo: 'Encomenda já registrada', texto: 'Já existe.' });
-      expect(amb.estado()).toMatchObject({ passo: 'identificado', chaveRegistro: null, bloqueado: false });
-    }
-  });
-
   it('a second press while one registration runs sends nothing', async () => {
     const chamadas = fetchFalso(sucesso);
     const amb = bancadaDeRecebimento(identificado);
@@ -336,7 +353,7 @@ describe('pending reception', () => {
     expect(alertas.todos()).toEqual([expect.objectContaining({ titulo: 'Atenção', texto })]);
     expect(chamadas).toEqual([]);
     expect(backend.pedidos()).toEqual([]);
-    expect(amb.estado()).toMatchObject({ passo: 'morador_nao_encontrado', bloqueado: false, chaveRegistro: null });
+    expect(amb.estado()).toMatchObject({ passo: 'morador_nao_encontrado', bloqueado: false, envioRegistro: null });
   });
 
   it('a refusal is reported and the step stays', async () => {

@@ -3,17 +3,17 @@ import { descartarFoto } from '@/components/foto-da-camera';
 import { idReceptor, type AmbienteRecebimento } from '@/reception/ambiente';
 import { enviarFormulario, membro, segundosDoEnvio } from '@/reception/envio';
 import { textoDaDuplicada } from '@/reception/duplicada';
-import { dadosDoPendente, semDados, type EstadoRecebimento } from '@/reception/estado';
+import { dadosDoPendente, resultadoIncerto, semDados, type EnvioRegistro, type EstadoRecebimento } from '@/reception/estado';
 import { anexarCopia } from '@/reception/foto-local';
 import { guardarParaEnvio, semDesfecho } from '@/reception/guardar';
 import { rotulosDoContexto, telefoneDeEnvio, textoDoCampo } from '@/reception/regras';
 import { api } from '@/services/api';
 import type { VerificarDuplicidadeResposta } from '@orvi/contract';
-import { Falha } from '@/services/falha';
+import { textoDoErro } from '@/services/falha';
 import { randomUUID } from '@/services/uuid';
 
 // A parcel whose recipient is not in the register is recorded under what was searched or read on its label.
-type Vinculo = 'morador' | 'pendente';
+type Vinculo = EnvioRegistro['vinculo'];
 
 export function camposDoRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vinculo, mesmoAssim: boolean): [string, string][] {
   const m = vinculo === 'morador' ? e.moradorSelecionado : null;
@@ -34,13 +34,6 @@ export function camposDoRegistro(id: string | number, e: EstadoRecebimento, vinc
   return campos;
 }
 
-// The failure as the receptionist's "Erro" alert shows it; a member without a value is left out.
-export function textoJsonDaFalha(erro: unknown): string {
-  const falha = erro instanceof Falha ? erro : null;
-  const message = erro instanceof Error ? erro.message : String(erro);
-  return JSON.stringify({ message, status: falha?.response?.status, data: falha?.response?.data }, null, 2);
-}
-
 async function duplicada(id: string | number, codigoBarras: string): Promise<string | null> {
   const resposta = await api.post<VerificarDuplicidadeResposta>('/encomendas/verificar-duplicidade', {
     id_receptor: id,
@@ -49,45 +42,98 @@ async function duplicada(id: string | number, codigoBarras: string): Promise<str
   return membro(resposta, 'duplicada') === true ? textoDaDuplicada(resposta) : null;
 }
 
-async function enviarRegistro(
-  id: string | number,
-  e: EstadoRecebimento,
-  vinculo: Vinculo,
-  mesmoAssim: boolean,
-  chave: string,
-  aoResponder: () => void,
-): Promise<unknown> {
+export const AVISO_INCERTO =
+  'A encomenda pode já ter sido registrada. "Tentar novamente" reenvia o mesmo pedido, sem registrá-la em dobro; "Cancelar" confere se ela já consta antes de qualquer novo envio.';
+
+// What became of one send. `incerto`: it may have been recorded (no answer, a 5xx, an answer that is
+// no JSON); `naoEnviado`: it never left the phone.
+type Desfecho =
+  | { tipo: 'registrado'; corpo: unknown }
+  | { tipo: 'recusado'; mensagem: string }
+  | { tipo: 'incerto'; mensagem: string }
+  | { tipo: 'naoEnviado'; mensagem: string };
+
+// The stand-in refuses a key sent again with another request. The app never changes a request under
+// its key, but should such a refusal come, it says nothing of what the first send recorded.
+function chaveDeOutroPedido(status: number, mensagem: string): boolean {
+  return status === 422 && /chave de idempot/i.test(mensagem);
+}
+
+async function enviarRegistro(envio: EnvioRegistro): Promise<Desfecho> {
   const formulario = new FormData();
-  for (const [nome, valor] of camposDoRegistro(id, e, vinculo, mesmoAssim)) formulario.append(nome, valor);
-  const descartarCopia = e.fotoUri ? await anexarCopia(formulario, 'imagem', e.fotoUri) : () => undefined;
+  for (const [nome, valor] of envio.campos) formulario.append(nome, valor);
+  let descartarCopia = () => undefined as void;
   try {
-    // The same key on every retry of this parcel: an answer lost on the way does not register it twice.
+    if (envio.fotoUri) descartarCopia = await anexarCopia(formulario, 'imagem', envio.fotoUri);
+  } catch (erro) {
+    return { tipo: 'naoEnviado', mensagem: textoDoErro(erro, ['propria'], 'Não foi possível ler a foto da etiqueta.') };
+  }
+  try {
     const { ok, status, corpo } = await enviarFormulario(
       `${api.baseURL}/encomendas`,
       formulario,
-      { Authorization: api.authorization, 'Idempotency-Key': chave },
-      {
-        semConexao: 'Sem conexão com o servidor. Verifique a rede e tente novamente.',
-        semResposta: `O servidor não respondeu em ${segundosDoEnvio()} s. Confira a rede e confirme de novo: a encomenda não será registrada em dobro.`,
-      },
+      { Authorization: api.authorization, 'Idempotency-Key': envio.chave },
+      { semConexao: 'Sem conexão com o servidor. Verifique a rede.', semResposta: `O servidor não respondeu em ${segundosDoEnvio()} s.` },
     );
-    // Any answer in JSON but a 5xx says what became of this attempt: the next one is a new request.
-    // 507 is a refusal too: the point has no room (photos, pickup passwords), and nothing was kept.
-    if (status < 500 || status === 507) aoResponder();
-    if (!ok || membro(corpo, 'ok') !== true) {
-      throw new Falha(textoDoCampo(membro(corpo, 'mensagem')) || 'Erro ao registrar encomenda.', { status, data: corpo });
-    }
-    return corpo;
+    const mensagem = textoDoCampo(membro(corpo, 'mensagem'));
+    // 507 is a refusal: the point has no room (photos, pickup passwords), and nothing was kept.
+    if (status >= 500 && status !== 507) return { tipo: 'incerto', mensagem: mensagem || `O servidor falhou ao registrar (código ${status}).` };
+    if (ok && membro(corpo, 'ok') === true) return { tipo: 'registrado', corpo };
+    if (chaveDeOutroPedido(status, mensagem)) return { tipo: 'incerto', mensagem: 'O servidor não reconheceu o reenvio como o mesmo pedido.' };
+    return { tipo: 'recusado', mensagem: mensagem || 'Erro ao registrar encomenda.' };
+  } catch (erro) {
+    return { tipo: 'incerto', mensagem: textoDoErro(erro, ['propria'], 'Sem resposta do servidor.') };
   } finally {
     descartarCopia();
+  }
+}
+
+// A registration recorded, by its own answer or found by the check after an unknown outcome.
+// A pending parcel stays on screen with its summary, which says it was received.
+export function concluirRegistro(amb: AmbienteRecebimento, envio: EnvioRegistro, tentativa: number, alerta: { titulo: string; texto: string } | null) {
+  amb.despachar({ tipo: 'registroRespondido' });
+  if (alerta) void alertar(alerta.titulo, alerta.texto);
+  amb.despachar(envio.vinculo === 'pendente' ? { tipo: 'pendenteRegistrado', tentativa } : { tipo: 'registrado', tentativa });
+}
+
+// `primeiro`: a new request, whose key nothing has carried yet; else a retry of the one in `envio`.
+async function enviar(amb: AmbienteRecebimento, envio: EnvioRegistro, tentativa: number, primeiro: boolean) {
+  const desfecho = await enviarRegistro(envio);
+  switch (desfecho.tipo) {
+    case 'registrado': {
+      const { corpo } = desfecho;
+      if (envio.vinculo === 'morador' && envio.fotoUri) descartarFoto(envio.fotoUri);
+      const texto = textoDoCampo(membro(corpo, 'mensagem')) || textoDoCampo(membro(corpo, 'notificacao_resumo'));
+      return concluirRegistro(amb, envio, tentativa, envio.vinculo === 'pendente' ? null : { titulo: 'Sucesso', texto: texto || 'Encomenda registrada com sucesso.' });
+    }
+    case 'recusado':
+      amb.despachar({ tipo: 'registroRespondido' });
+      return void alertar('Erro', desfecho.mensagem);
+    case 'naoEnviado':
+      if (primeiro) return void alertar('Erro', desfecho.mensagem);
+      return void alertar('Erro', `${desfecho.mensagem} ${AVISO_INCERTO}`);
+    case 'incerto': {
+      // The parcel waits on the device under this very key, and the queue sends it again until the
+      // backend answers: its retry is "Tentar novamente" without the desk waiting for it. Only a
+      // device that cannot keep it locks the parcel here for the desk's own way on.
+      const guardada = await guardarParaEnvio(amb, envio, tentativa);
+      if (guardada.tipo === 'guardada') return;
+      amb.despachar({ tipo: 'registroIncerto', tentativa, envio });
+      const motivo = guardada.tipo === 'recusada' ? ` ${guardada.motivo}` : '';
+      return void alertar('Erro', `${desfecho.mensagem} ${AVISO_INCERTO}${motivo}`);
+    }
   }
 }
 
 // `mesmoAssim`: the receptionist saw the warning for this very code and goes on ("Registrar mesmo assim").
 async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo, mesmoAssim = false) {
   const e = amb.estado();
-  if (e.bloqueado || (vinculo === 'morador' && !e.moradorSelecionado)) return;
+  if (e.bloqueado || resultadoIncerto(e) || (vinculo === 'morador' && !e.moradorSelecionado)) return;
   if (mesmoAssim && !aceitaRepetir(e)) return;
+  if (e.codigoDoOcr) {
+    void alertar('Atenção', 'Escolha qual código de barras vai com a encomenda.');
+    return;
+  }
   // Under no name and no address the parcel could be neither listed by name nor found by a search.
   if (vinculo === 'pendente' && semDados(dadosDoPendente(e))) {
     const { unidade, conjunto } = rotulosDoContexto(amb.contexto());
@@ -95,8 +141,6 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo, mesmoAssim 
     return;
   }
   amb.despachar({ tipo: 'registroIniciado' });
-  // The desk's own time of the reception, which a parcel kept on the device carries when sent later.
-  const recebidoEm = new Date().toISOString();
   try {
     const id = idReceptor(amb.contexto());
     if (id === null) {
@@ -104,41 +148,27 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo, mesmoAssim 
       return;
     }
     const codigo = e.codigoBarras.trim();
-    let aviso: string | null = null;
+    // The desk's own time of the reception, which a parcel kept on the device carries when sent later.
+    const recebidoEm = new Date().toISOString();
+    const novoEnvio = (): EnvioRegistro => ({ chave: randomUUID(), vinculo, campos: camposDoRegistro(id, e, vinculo, mesmoAssim), fotoUri: e.fotoUri, recebidoEm });
+    let aviso: string | null;
     try {
       aviso = codigo && !mesmoAssim ? await duplicada(id, codigo) : null;
     } catch (erro) {
       // Without the network the check cannot run; the parcel waits on the device, and its send
       // meets the backend's own duplicate refusal, which the queue sets aside for the desk.
-      if (semDesfecho(erro) && (await guardarParaEnvio(amb, e, camposDoRegistro(id, e, vinculo, mesmoAssim), e.chaveRegistro ?? randomUUID(), recebidoEm))) return;
+      if (semDesfecho(erro) && (await guardarParaEnvio(amb, novoEnvio(), e.tentativa)).tipo === 'guardada') return;
       throw erro;
     }
-    // After a sent attempt whose answer was lost, the parcel found may be that very attempt: the
-    // key lets the backend answer as it did then, or refuse the barcode itself.
-    if (aviso && !e.chaveRegistro) {
+    if (aviso) {
       void alertar('Encomenda já registrada', aviso);
       amb.despachar({ tipo: 'duplicadaAvisada', tentativa: e.tentativa, aviso: { codigo: e.codigoBarras, texto: aviso } });
       return;
     }
-    const chave = e.chaveRegistro ?? randomUUID();
-    amb.despachar({ tipo: 'registroEnviado', chave });
-    let corpo: unknown;
-    try {
-      corpo = await enviarRegistro(id, e, vinculo, mesmoAssim, chave, () => amb.despachar({ tipo: 'registroRespondido' }));
-    } catch (erro) {
-      if (semDesfecho(erro) && (await guardarParaEnvio(amb, e, camposDoRegistro(id, e, vinculo, mesmoAssim), chave, recebidoEm))) return;
-      throw erro;
-    }
-    if (vinculo === 'pendente') {
-      amb.despachar({ tipo: 'pendenteRegistrado', tentativa: e.tentativa });
-      return;
-    }
-    if (e.fotoUri) descartarFoto(e.fotoUri);
-    const texto = textoDoCampo(membro(corpo, 'mensagem')) || textoDoCampo(membro(corpo, 'notificacao_resumo'));
-    void alertar('Sucesso', texto || 'Encomenda registrada com sucesso.');
-    amb.despachar({ tipo: 'registrado', tentativa: e.tentativa });
+    await enviar(amb, novoEnvio(), e.tentativa, true);
   } catch (erro) {
-    void alertar('Erro', textoJsonDaFalha(erro));
+    // Only the duplicate check fails here: nothing was sent.
+    void alertar('Erro', textoDoErro(erro, ['propria'], 'Erro ao registrar encomenda.'));
   } finally {
     amb.despachar({ tipo: 'registroTerminado' });
   }
@@ -146,6 +176,18 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo, mesmoAssim 
 
 export function registrarRecebimento(amb: AmbienteRecebimento) {
   return registrar(amb, 'morador');
+}
+
+// "Tentar novamente" after an unknown outcome: the very request again, under its key.
+export async function tentarNovamente(amb: AmbienteRecebimento) {
+  const e = amb.estado();
+  if (e.bloqueado || !e.envioRegistro) return;
+  amb.despachar({ tipo: 'registroIniciado' });
+  try {
+    await enviar(amb, e.envioRegistro, e.tentativa, false);
+  } finally {
+    amb.despachar({ tipo: 'registroTerminado' });
+  }
 }
 
 // Offered once the check has warned about the code now in the field, from the two steps that register.

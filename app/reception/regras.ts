@@ -55,3 +55,20 @@ export function telefoneDeEnvio(morador: Destinatario): string {
 export function textoDoCampo(valor: unknown): string {
   return texto(valor);
 }
+
+// A run that reads like a parcel's tracking code (BR123456789BR, an EAN, a carrier's number), not
+// a word or a date the label reader picked up.
+export function pareceCodigoDeRastreio(texto: string): boolean {
+  const compacto = texto.replace(/[\s.-]/g, '');
+  return /^[A-Za-z0-9]{8,40}$/.test(compacto) && (compacto.match(/\d/g)?.length ?? 0) >= 4;
+}
+
+function normalizarCodigo(texto: string): string {
+  return texto.replace(/[\s.-]/g, '').toUpperCase();
+}
+
+// The OCR's code is another than the field's only when it looks like a tracking code and is not the
+// same one written with other spaces or case.
+export function codigosDivergem(noCampo: string, doOcr: string): boolean {
+  return pareceCodigoDeRastreio(doOcr) && normalizarCodigo(noCampo) !== normalizarCodigo(doOcr);
+}

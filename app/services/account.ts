@@ -86,6 +86,32 @@ export async function logout(): Promise<void> {
   await limparSessao();
 }
 
+// Every start is signed out, so whatever session an earlier run left on the device goes at start:
+// the token and the user record leave the store, and the token is revoked where the backend
+// answers, for a token that nobody holds any more must stop opening doors. The revocation runs on
+// its own; a backend that cannot be reached never holds up the start.
+export async function descartarSessaoAnterior(): Promise<void> {
+  let anterior: string | null = null;
+  try {
+    anterior = await obterToken();
+  } catch {
+    // An unreadable store has nothing to revoke; it is cleared all the same.
+  }
+  try {
+    await limparSessao();
+  } finally {
+    if (anterior) void revogar(anterior);
+  }
+}
+
+async function revogar(token: string): Promise<void> {
+  try {
+    await api.post('/auth/logout', undefined, { Authorization: `Bearer ${token}` });
+  } catch {
+    // Unrevoked, the token still expires at the backend, and no one on this device holds it.
+  }
+}
+
 export async function restaurarSessao(): Promise<MeResposta | null> {
   const token = await obterToken();
   if (!token) {

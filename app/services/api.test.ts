@@ -60,6 +60,12 @@ describe('api client', () => {
     });
   });
 
+  it('keeps a bearer the request names itself over the stored one', async () => {
+    await gravarToken('tok-armazenado');
+    await api.post('/auth/logout', undefined, { Authorization: 'Bearer tok-antigo' });
+    expect(cabecalhos().Authorization).toBe('Bearer tok-antigo');
+  });
+
   it('sends the default bearer when nothing is stored, and none when no default is set', async () => {
     await api.get('/x');
     expect(cabecalhos().Authorization).toBeUndefined();

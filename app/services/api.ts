@@ -66,8 +66,10 @@ function semContentType(cabecalhos: Record<string, string>): Record<string, stri
 
 type Envio = { method: 'GET' | 'POST' | 'PUT'; caminho: string; params?: Consulta; corpo?: unknown; headers?: Record<string, string> };
 
+// The stored token outranks the default bearer; a bearer the caller names for this one request (the
+// revocation of an earlier run's token) outranks both, whatever the store holds by the time it goes.
 function montarInit({ method, corpo, headers }: Envio, token: string | null): RequestInit {
-  let cabecalhos = juntarCabecalhos(cabecalhosPadrao, headers, token ? { Authorization: `Bearer ${token}` } : undefined);
+  let cabecalhos = juntarCabecalhos(cabecalhosPadrao, token ? { Authorization: `Bearer ${token}` } : undefined, headers);
   let body: string | FormData | undefined;
   if (ehFormulario(corpo)) {
     // The platform writes "multipart/form-data; boundary=..." itself; a bare type would lack the boundary.

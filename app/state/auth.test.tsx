@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { api } from '@/services/api';
-import { CHAVE_USUARIO } from '@/services/chaves';
+import { CHAVE_CNPJ, CHAVE_USUARIO } from '@/services/chaves';
 import { gravarToken, lerToken } from '@/services/token-store';
 import { AuthProvider, useAuth } from '@/state/auth';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
@@ -40,14 +40,59 @@ async function entrarCom(resposta: object) {
 }
 
 describe('session provider', () => {
-  it('starts signed out even with a session left in the store', async () => {
-    await gravarToken('antigo');
-    await AsyncStorage.setItem(CHAVE_USUARIO, '{"nome":"Ana"}');
+  it('starts signed out with nothing stored, and sends nothing', async () => {
     const { result } = renderHook(() => useAuth(), { wrapper });
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current).toMatchObject({ autenticado: false, usuario: null, contexto: null });
-    expect(await lerToken()).toBe('antigo');
     expect(backend.pedidos()).toHaveLength(0);
+  });
+
+  // The revocation's answer, held until the test lets it go: the start must not wait for it.
+  it.each([
+    ['the backend revoking it', [200, { ok: true }]],
+    ['the backend refusing', [401, { mensagem: 'Sessão expirada.' }]],
+    ['no connection', 'sem-conexao'],
+  ] as const)('drops a session an earlier run left, revokes its token (%s), and signs in without it', async (_caso, resposta) => {
+    await gravarToken('antigo');
+    await AsyncStorage.setItem(CHAVE_USUARIO, '{"nome":"Ana"}');
+    await AsyncStorage.setItem(CHAVE_CNPJ, '11222333000181');
+    let soltar: () => void = () => undefined;
+    const revogacao = new Promise<void>((resolve) => (soltar = resolve));
+    backend.mock.onPost('/auth/logout').reply(async () => {
+      await revogacao;
+      if (resposta === 'sem-conexao') throw new TypeError('Network request failed');
+      return [...resposta];
+    });
+    backend.mock.onPost('/auth/mobile/login').reply(200, respostaLogin);
+
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current).toMatchObject({ autenticado: false, usuario: null, contexto: null });
+    await waitFor(async () => expect(await lerToken()).toBeNull());
+    expect(await AsyncStorage.getItem(CHAVE_USUARIO)).toBeNull();
+    expect(await AsyncStorage.getItem(CHAVE_CNPJ)).toBe('11222333000181');
+
+    await act(() => result.current.entrar('11222333000181', 'ana', 'x'));
+    soltar();
+    await waitFor(() => expect(backend.pedidos()).toHaveLength(2));
+    expect(backend.pedidos().map((p) => [p.method, p.url, p.headers.Authorization])).toEqual([
+      ['POST', '/auth/logout', 'Bearer antigo'],
+      ['POST', '/auth/mobile/login', undefined],
+    ]);
+    expect(result.current.autenticado).toBe(true);
+    expect(await lerToken()).toBe('tok-login');
+  });
+
+  it('starts and signs in when the store cannot drop the old session', async () => {
+    await gravarToken('antigo');
+    jest.requireMock('expo-secure-store').deleteItemAsync.mockRejectedValueOnce(new Error('keychain trancado'));
+    backend.mock.onPost('/auth/logout').reply(200, { ok: true });
+    backend.mock.onPost('/auth/mobile/login').reply(200, respostaLogin);
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(() => result.current.entrar('11222333000181', 'ana', 'x'));
+    expect(backend.pedidos()[0]).toMatchObject({ url: '/auth/logout', headers: { Authorization: 'Bearer antigo' } });
+    expect(result.current.autenticado).toBe(true);
   });
 
   it('signs in: sends the record, stores token and user, holds both records', async () => {

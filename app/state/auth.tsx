@@ -52,15 +52,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUsuario(novo);
   }, []);
 
-  // Every start is signed out on purpose: a stored session is never resumed, so the start
-  // step reads nothing and ends right after the first show.
+  // The start step's drop of an earlier run's session; a sign-in waits for it, so the old token
+  // never rides on the sign-in and the drop never takes the new one.
+  const descarte = useRef<Promise<void>>(Promise.resolve());
+
+  // Every start is signed out on purpose: a stored session is never resumed but dropped, and the
+  // start ends right after the first show, whatever the store or the backend take to answer.
   useEffect(() => {
+    descarte.current = conta.descartarSessaoAnterior().catch(() => undefined);
     // eslint-disable-next-line react-hooks/set-state-in-effect -- this is the start step itself
     setLoading(false);
   }, []);
 
   const entrar = useCallback(
     async (cnpj: string, login: string, senha: string) => {
+      await descarte.current;
       const resposta = await conta.login({ cnpj, login, senha });
       // A token of another type would go out as "Bearer [object Object]".
       if (typeof resposta?.token !== 'string' || !resposta.token) throw new Error('Token não retornado pela API.');
