@@ -4,7 +4,7 @@ const path = require('node:path');
 const app = path.join(__dirname, 'app');
 
 // Feature folders join the app project as soon as they exist.
-const pastasDoApp = ['screens', 'services', 'state', 'parcels', 'components', 'account', 'home', 'reception', 'delivery', 'lists']
+const pastasDoApp = ['screens', 'services', 'state', 'parcels', 'components', 'account', 'home', 'reception', 'delivery', 'lists', 'offline']
   .filter((pasta) => fs.existsSync(path.join(app, pasta)))
   .map((pasta) => `<rootDir>/${pasta}`);
 

@@ -8,6 +8,7 @@ import { acharChromium } from '../e2e/ambiente';
 import { abrirNavegador } from '../e2e/navegador';
 import { medirCarga, medirJuntos, type Latencias } from './carga';
 import { medirEtiquetas, relatorioDasEtiquetas } from './etiquetas';
+import { medirBuscaNoCadastro, medirEnvioDaFila } from './fila';
 import { exigirPaginaInicial, exportarAppVazio, exportarWeb } from './exportar';
 import { entrarComoPortaria, medirFiltro, medirLista, novaPagina, type MedidaLista } from './navegador';
 import { chunks, mediana, medirPartida } from './partida';
@@ -17,6 +18,7 @@ import { sessaoPortaria, subirServidor, type Servidor } from './servidor';
 const RODADAS_ENTRADA = Number(process.env.BENCH_RODADAS_ENTRADA ?? 9);
 const RODADAS_LISTAS = Number(process.env.BENCH_RODADAS_LISTAS ?? 3);
 const SEGUNDOS_CARGA = Number(process.env.BENCH_SEGUNDOS_CARGA ?? 3);
+const ENCOMENDAS_NA_FILA = 30;
 const PRAZO_MS = 25 * 60_000;
 const inicio = Date.now();
 
@@ -72,6 +74,18 @@ async function main() {
   };
   let navegador: Awaited<ReturnType<typeof abrirNavegador>> | undefined;
   try {
+    passo('busca no cadastro guardado no aparelho: 200, 2.000 e 20.000 destinatários');
+    const busca = medirBuscaNoCadastro([200, 2_000, 20_000]);
+    const base200 = busca.get(200);
+    for (const tamanho of [2_000, 20_000]) {
+      const medida = busca.get(tamanho);
+      if (!medida || !base200) continue;
+      const nome = tamanho.toLocaleString('pt-BR');
+      anotar({ medida: `Cadastro no aparelho: busca por tecla, ${nome} contra 200`, valor: ms(medida.porTecla), referencia: ms(base200.porTecla), razao: medida.porTecla / base200.porTecla, meta: 1.5 });
+      anotar({ medida: `Cadastro no aparelho: tecla mais lenta, ${nome} contra 200`, valor: ms(medida.teclaMaisLenta), referencia: ms(base200.teclaMaisLenta), razao: medida.teclaMaisLenta / base200.teclaMaisLenta, meta: null });
+      anotar({ medida: `Cadastro no aparelho: índice montado, ${nome} contra 200`, valor: ms(medida.indice), referencia: ms(base200.indice), razao: null, meta: null });
+    }
+
     passo('exportando o app e o app vazio (web)');
     const webApp = path.join(tmp, 'web-app');
     const webVazio = path.join(tmp, 'web-vazio');
@@ -168,6 +182,10 @@ async function main() {
       razao: filtro('grande') / filtro('pequeno'),
       meta: 1.5,
     });
+    passo(`fila: ${ENCOMENDAS_NA_FILA} encomendas guardadas enviadas quando a rede volta`);
+    dentroDoPrazo('fila');
+    const envio = await medirEnvioDaFila(navegador, pequeno.base, SENHA_BENCH, ENCOMENDAS_NA_FILA);
+    anotar({ medida: `Fila: ${ENCOMENDAS_NA_FILA} encomendas com foto, da rede de volta à fila vazia`, valor: ms(envio), referencia: `${ms(envio / ENCOMENDAS_NA_FILA)} por encomenda`, razao: null, meta: null });
     await navegador.close();
     navegador = undefined;
 

@@ -88,6 +88,14 @@ export type Destinatario = {
 export type DestinatariosQuery = { id_receptor: Id; nome: string; unidade: string; conjunto: string; per_page: number };
 export type DestinatariosResposta = { dados: Destinatario[] };
 
+// GET /encomenda/cadastro, this app's extension: the point's whole register, kept on
+// the device for searches while the network is down. With the version the desk already holds, the
+// answer is only `{ versao, inalterado: true }`.
+export type CadastroQuery = { id_receptor: Id; versao?: string };
+export type CadastroResposta =
+  | { versao: string; inalterado: true }
+  | { versao: string; inalterado?: false; id_receptor: Id; dados: Destinatario[] };
+
 // POST /encomendas/verificar-duplicidade
 export type VerificarDuplicidadeRequest = { id_receptor: Id; codigo_barras: string };
 // `encomenda` is this app's extension: the parcel that holds the code, when the backend tells.
@@ -117,9 +125,19 @@ export const PARTES_REGISTRO = [
   'aceitar_duplicada',
   // Extension local_guarda: where the parcel is kept ("Prateleira B3"), only when given.
   'local_guarda',
+  // This app's extension: when the desk received a parcel it could only send later (ISO 8601).
+  'recebido_em',
   'imagem',
 ] as const;
-export type RegistroResposta = { ok: boolean; mensagem?: string; notificacao_resumo?: string; dados?: Encomenda };
+// `recebido_em_ajustado` (extension): the desk's `recebido_em` was not taken, the backend's own time was.
+export type RegistroResposta = {
+  ok: boolean;
+  mensagem?: string;
+  notificacao_resumo?: string;
+  dados?: Encomenda;
+  recebido_em_ajustado?: boolean;
+  aviso_recebido_em?: string;
+};
 
 export type QuemRetirou = 'pr' | 'rp' | 'ev' | 'cn' | 'sh';
 export type EntregaValidacao = 'senha' | 'documento' | 'recepcionista' | 'foto' | 'responsabilidade_porteiro';

@@ -28,3 +28,20 @@ export function chaveDeCodigo(codigo: string): string {
 export function mesmoCodigo(a: string, b: string): boolean {
   return chaveDeCodigo(a) === chaveDeCodigo(b);
 }
+
+export type TermosDestinatario = { nome: string; unidade: string; conjunto: string };
+
+// The register search's rule: every typed word inside the name, in any order; unit and group whole.
+// The stand-in runs it in SQL, a desk without a network on its own copy of the register.
+export function destinatarioCasaBusca(
+  destinatario: { nome: string; unidade: string; conjunto: string },
+  termos: TermosDestinatario,
+): boolean {
+  const nome = normalizarTexto(destinatario.nome);
+  const palavras = normalizarTexto(termos.nome).split(' ').filter(Boolean);
+  if (!palavras.every((p) => nome.includes(p))) return false;
+  const unidade = chaveDeEndereco(termos.unidade);
+  if (unidade && chaveDeEndereco(destinatario.unidade) !== unidade) return false;
+  const conjunto = chaveDeEndereco(termos.conjunto);
+  return !conjunto || chaveDeEndereco(destinatario.conjunto) === conjunto;
+}

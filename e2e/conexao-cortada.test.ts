@@ -35,7 +35,39 @@ async function perderPrimeiraResposta(pagina: Page, metodo: string, caminho: Reg
 const chaves = (pedidos: Request[]) => pedidos.map((p) => p.headers()['idempotency-key']);
 
 describe('the connection cut after the stand-in wrote, then the receptionist retries', () => {
-  // The two ways on from a registration whose answer was lost; neither may record the parcel twice.
+  it("registration: one parcel, kept on the device under its key, and the queue's retry records nothing twice", async () => {
+    fluxo = await suite.comecar('corte-registro-fila');
+    const { pagina } = fluxo;
+    const morador = moradorDeEnderecoUnico(suite.servidor);
+    const doMorador = () => consultar<{ id: number }>('SELECT id FROM encomendas WHERE id_destinatario = ? AND entregue_em IS NULL', morador.id);
+    const antes = doMorador().length;
+    const registros = await perderPrimeiraResposta(pagina, 'POST', /^\/api\/v1\/encomendas$/);
+
+    await entrarNaPortaria(fluxo);
+    await buscarNaRecepcao(fluxo, morador);
+    await ver(pagina.getByText('Destinatário identificado.'));
+
+    await pagina.getByRole('button', { name: 'Confirmar recebimento' }).click();
+    // The stand-in has it, the desk does not know: the parcel waits on the device under the same
+    // key, and the reception goes on to the next one.
+    await responderAlerta(fluxo, 'Guardada para envio', /a encomenda ficou guardada neste aparelho/, 'OK', 'resposta-perdida');
+    await ver(pagina.getByText('Pronto para capturar.'));
+    expect(doMorador()).toHaveLength(antes + 1);
+    const aguardando = pagina.getByRole('link', { name: /^1 aguardando envio/ });
+    await ver(aguardando);
+
+    // The browser's "online" sends the queue at once, as the back-off timer would a little later.
+    await pagina.context().setOffline(true);
+    await pagina.context().setOffline(false);
+    await aguardando.waitFor({ state: 'detached', timeout: 20_000 });
+    expect(registros).toHaveLength(2);
+    expect(chaves(registros)[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(chaves(registros)[1]).toBe(chaves(registros)[0]);
+    expect(doMorador()).toHaveLength(antes + 1);
+  });
+
+  // A browser that cannot keep parcels (no IndexedDB, as in some private windows) leaves the
+  // parcel locked with the two ways on; neither may record the parcel twice.
   it.each<[string, string, string, [string, string | RegExp, string][], number]>([
     ['"Tentar novamente" sends it again and says "Sucesso"', 'Tentar novamente', '', [['Sucesso', /Aviso enviado a|informe pessoalmente/, 'OK']], 2],
     [
@@ -62,6 +94,7 @@ describe('the connection cut after the stand-in wrote, then the receptionist ret
     const doMorador = () => consultar<{ id: number }>('SELECT id FROM encomendas WHERE id_destinatario = ? AND entregue_em IS NULL', morador.id);
     const antes = doMorador().length;
     const registros = await perderPrimeiraResposta(pagina, 'POST', /^\/api\/v1\/encomendas$/);
+    await pagina.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true }));
 
     await entrarNaPortaria(fluxo);
     await buscarNaRecepcao(fluxo, morador);
@@ -69,7 +102,13 @@ describe('the connection cut after the stand-in wrote, then the receptionist ret
     if (codigo) await pagina.getByLabel('Código de barras').fill(codigo);
 
     await pagina.getByRole('button', { name: 'Confirmar recebimento' }).click();
-    await responderAlerta(fluxo, 'Erro', 'Sem conexão com o servidor. Verifique a rede. A encomenda pode já ter sido registrada.', 'OK', 'resposta-perdida');
+    await responderAlerta(
+      fluxo,
+      'Erro',
+      /^Sem conexão com o servidor\. Verifique a rede\. A encomenda pode já ter sido registrada\..*Não foi possível guardar a encomenda neste aparelho\./s,
+      'OK',
+      'resposta-perdida',
+    );
     // The stand-in has it, the desk does not know: the parcel is locked, with only the two ways on.
     expect(doMorador()).toHaveLength(antes + 1);
     await ver(pagina.getByText('Registro sem resposta'));

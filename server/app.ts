@@ -12,6 +12,7 @@ import { falhaDoCliente, falhaDoRoteador, protegerServidor } from './protecao';
 import { Recusa } from './recusa';
 import { rotasAssinatura } from './rotas/assinatura';
 import { rotasAuth } from './rotas/auth';
+import { rotasCadastro } from './rotas/cadastro';
 import { rotasDestinatarios } from './rotas/destinatarios';
 import { rotasEncomendas } from './rotas/encomendas';
 import { rotasEntrega } from './rotas/entrega';
@@ -65,6 +66,7 @@ export async function criarApp(banco: Banco, config: ConfigServidor, destinoDoLo
     async (api) => {
       rotasAuth(api, banco, config, limites);
       rotasDestinatarios(api, banco);
+      rotasCadastro(api, banco);
       rotasRegistro(api, banco, config, limites);
       rotasEncomendas(api, banco, config, limites);
       rotasEntrega(api, banco, config, limites);

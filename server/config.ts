@@ -36,6 +36,8 @@ export type ConfigServidor = {
   nivelLog: NivelLog;
   // How long a stop waits for the requests in flight (an upload on slow Wi-Fi) before it cuts them.
   esperaEncerramentoMs: number;
+  // How old a desk's own reception time may be when a parcel kept offline arrives late.
+  recebidoEmMaxMs: number;
   armazenamento: { bytesPorUsuarioDia: number; bytesPorReceptorDia: number };
   conexoes: { porEndereco: number; corpoMs: number; fotoMs: number };
   ocr: { porUsuario: number; esperaPorUsuario: number; dentro: number; megapixelsPorMinuto: number };
@@ -115,6 +117,7 @@ export function lerConfigServidor(env: Record<string, string | undefined> = proc
     envios: { porMinuto: positivo('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 120) },
     nivelLog: nivelLog(env.LOG_LEVEL),
     esperaEncerramentoMs: positivo('SHUTDOWN_GRACE_SECONDS', env.SHUTDOWN_GRACE_SECONDS, 10) * 1000,
+    recebidoEmMaxMs: positivo('RECEIVED_AT_MAX_HOURS', env.RECEIVED_AT_MAX_HOURS, 72) * 3_600_000,
     armazenamento: {
       bytesPorUsuarioDia: positivo('STORAGE_MB_PER_USER_DAY', env.STORAGE_MB_PER_USER_DAY, 3072) * 1024 * 1024,
       bytesPorReceptorDia: positivo('STORAGE_MB_PER_POINT_DAY', env.STORAGE_MB_PER_POINT_DAY, 6144) * 1024 * 1024,

@@ -2,6 +2,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { LoginResposta } from '@orvi/contract';
+import { enfileirar, listarFila } from '@/offline/fila';
+import { alertas } from '@/test-utils/alertas';
 import { entrarPelaTela, respostaLogin } from '@/test-utils/app';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 
@@ -119,5 +121,42 @@ describe('home screen', () => {
     fireEvent.press(screen.getByLabelText('Sair'));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(await screen.findByText('CNPJ 11.222.333/0001-81')).toBeOnTheScreen();
+  });
+
+  it('"Sair" with parcels kept on the device says how many and that they wait for this user; "Cancelar" stays', async () => {
+    // Another receptionist's parcel: it waits here, and this session does not send it.
+    await enfileirar({
+      chave: 'da-bia',
+      idUsuario: '99',
+      idReceptor: '20',
+      recebidoEm: '2026-12-10T13:00:00.000Z',
+      campos: [['id_receptor', '20']],
+      resumo: { nome: 'Maria', unidade: '101', conjunto: 'A', codigo: '' },
+      fotoUri: null,
+    });
+    const app = await abrirHome({}, { id_filial: 13, id_receptor: 20 });
+    expect(await screen.findByText('1 aguardando envio')).toBeOnTheScreen();
+    backend.mock.onPost('/auth/logout').reply(200, {});
+
+    fireEvent.press(screen.getByLabelText('Sair'));
+    await waitFor(() => expect(alertas.ultimo()?.titulo).toBe('Sair'));
+    expect(alertas.ultimo()?.texto).toBe(
+      '1 encomenda guardada aguarda envio neste aparelho. Elas ficam aqui até que o mesmo usuário entre de novo neste aparelho; só então são enviadas.',
+    );
+    await alertas.pressionar('Cancelar');
+    expect(app.getPathname()).toBe('/');
+    expect(backend.pedidos().some((p) => p.url === '/auth/logout')).toBe(false);
+
+    fireEvent.press(screen.getByText('Encomendas guardadas'));
+    await waitFor(() => expect(app.getPathname()).toBe('/fila'));
+    expect(await screen.findByText('Aguardando envio')).toBeOnTheScreen();
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+
+    fireEvent.press(screen.getByLabelText('Sair'));
+    await waitFor(() => expect(alertas.todos().filter((a) => a.titulo === 'Sair')).toHaveLength(2));
+    await alertas.pressionar('Sair');
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect((await listarFila()).map((i) => i.chave)).toEqual(['da-bia']);
   });
 });

@@ -7,16 +7,21 @@ import { Orvi_Encomendas } from '@/assets';
 import { ContextAction } from '@/home/ContextAction';
 import { filialAtual, linhasEscopo } from '@/home/escopo';
 import { MenuButton } from '@/home/MenuButton';
+import { confirmarSaida } from '@/offline/saida';
+import { esquecerCadastros } from '@/offline/cadastro';
 import { PainelEscopo } from '@/home/PainelEscopo';
 import type { EtapaContexto } from '@orvi/contract';
 import { paraVoltar } from '@/account/voltar-contexto';
 import { useAuth } from '@/state/auth';
+import { horariosAConferir, textoDaFila, useFila } from '@/state/fila';
 import { useTema } from '@/state/tema';
 
 export function HomeScreen() {
   const { usuario, contexto, sair, retrocederContexto } = useAuth();
   const { cores } = useTema();
   const router = useRouter();
+  const fila = useFila();
+  const linhasFila = textoDaFila(fila.aguardando, fila.atencao, horariosAConferir(fila));
   const [escopoAberto, setEscopoAberto] = useState(false);
 
   const filial = filialAtual(contexto);
@@ -24,12 +29,16 @@ export function HomeScreen() {
   const variosReceptores = (filial?.receptores?.length ?? 0) > 1;
 
   async function sairDaConta() {
+    if (!(await confirmarSaida(fila.itens.length))) return;
     try {
       await sair();
-      router.replace('/login');
     } catch {
       // The stored session could not be cleared; staying signed in is the honest state.
+      return;
     }
+    // The point's register leaves the device with the session that fetched it.
+    await esquecerCadastros().catch(() => undefined);
+    router.replace('/login');
   }
 
   async function voltarPara(etapa: EtapaContexto) {
@@ -60,6 +69,12 @@ export function HomeScreen() {
           <MenuButton titulo="Radozavuze pendentes" cor="#F59E0B" onPress={() => router.push('/pendentes')} />
           <MenuButton titulo="Histórico de entregas" cor="#6B7280" onPress={() => router.push('/entregues')} />
         </View>
+        {linhasFila.map((linha) => (
+          <Text key={linha} style={[estilos.saudacao, { color: cores.textSoft }]}>
+            {linha}
+          </Text>
+        ))}
+        {linhasFila.length ? <MenuButton titulo="Encomendas guardadas" cor="#7C3AED" onPress={() => router.push('/fila')} /> : null}
       </ScrollView>
       <View style={estilos.acoes}>
         <ContextAction rotulo="Sair" icone="log-out-outline" onPress={() => void sairDaConta()} />

@@ -7,4 +7,5 @@ export { EntregaScreen } from '@/delivery/EntregaScreen';
 export { HomeScreen } from '@/home/HomeScreen';
 export { EntreguesScreen } from '@/lists/EntreguesScreen';
 export { PesquisaScreen } from '@/lists/PesquisaScreen';
+export { FilaScreen } from '@/offline/FilaScreen';
 export { ReceberScreen } from '@/reception/ReceberScreen';

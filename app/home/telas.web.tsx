@@ -57,4 +57,5 @@ export const EntregaScreen = adiada('EntregaScreen');
 export const HomeScreen = adiada('HomeScreen');
 export const EntreguesScreen = adiada('EntreguesScreen');
 export const PesquisaScreen = adiada('PesquisaScreen');
+export const FilaScreen = adiada('FilaScreen');
 export const ReceberScreen = adiada('ReceberScreen');

@@ -120,6 +120,18 @@ describe('reception screen', () => {
     expect(chamadas.map((c) => [c.url, c.metodo, c.cabecalhos])).toEqual([['https://ocr.exemplo.com/ler', 'POST', cabecalhos]]);
   });
 
+  it('without a network the OCR is not offered, typing is, and the OCR comes back with the network', async () => {
+    await abrirRecepcao({ usar_ocr: true, rotulo_unidade: 'Apto', rotulo_conjunto: 'Bloco' });
+    const rede = jest.requireMock('expo-network/build/ExpoNetwork').default;
+    void act(() => rede.emit('onNetworkStateChanged', { type: 'NONE', isConnected: false, isInternetReachable: false }));
+    await tirarFoto();
+    expect(await screen.findByText('Identificar por digitação')).toBeOnTheScreen();
+    expect(screen.queryByText('Identificar por OCR')).toBeNull();
+    expect(screen.getByText('Sem conexão: identifique por digitação.')).toBeOnTheScreen();
+    void act(() => rede.emit('onNetworkStateChanged', { type: 'WIFI', isConnected: true, isInternetReachable: true }));
+    expect(await screen.findByText('Identificar por OCR')).toBeOnTheScreen();
+  });
+
   it('a label with nothing readable goes to the typed search; the panel shows what the pending parcel records', async () => {
     jest.replaceProperty(configuracao, 'ocrUrl', 'https://ocr.exemplo.com/ler');
     await abrirRecepcao({ usar_ocr: true, rotulo_unidade: 'Apto', rotulo_conjunto: 'Bloco' });

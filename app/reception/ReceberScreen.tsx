@@ -1,3 +1,4 @@
+import { useNetworkState } from 'expo-network';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +8,7 @@ import { useEscaneamento } from '@/components/escaneamento';
 import { focarPrimeiroControle } from '@/components/foco';
 import { PaginaEscura } from '@/components/PaginaEscura';
 import { VisorCamera } from '@/components/VisorCamera';
+import { LinhaDaFila } from '@/offline/LinhaDaFila';
 import { CampoCodigo } from '@/reception/CampoCodigo';
 import { CampoLocalGuarda } from '@/reception/CampoLocalGuarda';
 import { Botao, Card, CORES, Resumo } from '@/reception/controles';
@@ -50,6 +52,8 @@ export function ReceberScreen() {
   const rotulos = rotulosDoContexto(contexto);
   const comLocal = temExtensao(contexto, 'local_guarda');
   const recentes = useLocaisRecentes(amb, String(contexto?.id_receptor ?? ''), e.tentativa, comLocal);
+  // The OCR service is out of reach without a network; the typed search still runs on the device.
+  const semRede = useNetworkState().isConnected === false;
   const incerto = resultadoIncerto(e);
   useAvisoAntesDeSair(e.fotoUri !== null || e.moradorSelecionado !== null || incerto);
 
@@ -75,6 +79,7 @@ export function ReceberScreen() {
 
   return (
     <PaginaEscura titulo="Registrar encomenda">
+      <LinhaDaFila />
       <KeyboardAvoidingView style={estilos.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {/* The web's scroll view drops the focus on any scroll, also the one that brings a focused field into view. */}
         <ScrollView
@@ -132,7 +137,8 @@ export function ReceberScreen() {
             ) : null}
             {e.passo === 'escolher_identificacao' && !e.processando ? (
               <>
-                {usaOcr(contexto) ? <Botao titulo="Identificar por OCR" cor={CORES.azul} onPress={() => void identificarPorOcr(amb)} /> : null}
+                {usaOcr(contexto) && !semRede ? <Botao titulo="Identificar por OCR" cor={CORES.azul} onPress={() => void identificarPorOcr(amb)} /> : null}
+                {usaOcr(contexto) && semRede ? <Resumo rotulo="OCR" valor="Sem conexão: identifique por digitação." /> : null}
                 <Botao titulo="Identificar por digitação" cor={CORES.verde} onPress={() => identificarPorDigitacaoComCodigo(amb)} />
               </>
             ) : null}

@@ -1,5 +1,5 @@
 import type { EstadoRecebimento, EventoRecebimento } from '@/reception/estado';
-import type { Contexto } from '@/state/auth';
+import type { Contexto, Usuario } from '@/state/auth';
 
 // What an effect of the reception gets from its screen: it reads the state and the work context at the
 // moment it needs them, reports only through events, and schedules its timers through the screen,
@@ -8,6 +8,8 @@ export type AmbienteRecebimento = {
   despachar: (evento: EventoRecebimento) => void;
   estado: () => EstadoRecebimento;
   contexto: () => Contexto | null;
+  // Who is receiving: a parcel kept for later goes out only under this user's session.
+  usuario?: () => Usuario | null;
   agendar: (acao: () => void, ms: number) => void;
 };
 

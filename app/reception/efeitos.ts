@@ -7,6 +7,8 @@ import { codigoDeRastreio } from '@/reception/codigo-do-ocr';
 import { enviarFormulario, membro, segundosDoEnvio, SemResposta } from '@/reception/envio';
 import { dadosDoOcr, semDados, type LeituraOcr } from '@/reception/estado';
 import { decisaoDoNivel, juntarNome, nivelDoEndereco, rotulosDoContexto, textoDoCampo, usaOcr } from '@/reception/regras';
+import { buscarNaCopia, copiaDoCadastro, textoDaBuscaOffline } from '@/offline/cadastro';
+import { semDesfecho } from '@/reception/guardar';
 import { api } from '@/services/api';
 import { configuracao } from '@/services/config';
 import type { Destinatario, DestinatariosQuery, DestinatariosResposta } from '@orvi/contract';
@@ -113,6 +115,16 @@ export function identificarPorDigitacao(amb: AmbienteRecebimento) {
   amb.agendar(() => amb.despachar({ tipo: 'digitacaoPronta', tentativa }), ESPERA_MS);
 }
 
+// With the network down the search runs on the point's register kept on the device, by the
+// backend's own rule; a device without a copy reports the failure as before.
+async function pesquisarNaCopia(amb: AmbienteRecebimento, tentativa: number, consulta: DestinatariosQuery): Promise<boolean> {
+  const copia = await copiaDoCadastro(consulta.id_receptor).catch(() => null);
+  if (!copia) return false;
+  const moradores = buscarNaCopia(copia, consulta, consulta.per_page);
+  amb.despachar({ tipo: 'buscaLocalRespondida', tentativa, moradores, aviso: textoDaBuscaOffline(copia.salvoEm) });
+  return true;
+}
+
 async function pesquisar(amb: AmbienteRecebimento, tentativa: number, consulta: DestinatariosQuery) {
   try {
     const resposta = await api.get<DestinatariosResposta>('/encomenda/destinatarios', consulta);
@@ -120,7 +132,8 @@ async function pesquisar(amb: AmbienteRecebimento, tentativa: number, consulta: 
     // An entry that is no record (a null, a text) could be neither drawn nor chosen.
     const moradores = Array.isArray(dados) ? dados.filter((d): d is Destinatario => typeof d === 'object' && d !== null && !Array.isArray(d)) : [];
     amb.despachar({ tipo: 'buscaRespondida', tentativa, moradores });
-  } catch {
+  } catch (erro) {
+    if (semDesfecho(erro) && (await pesquisarNaCopia(amb, tentativa, consulta))) return;
     amb.despachar({ tipo: 'buscaFalhou', tentativa });
   }
 }

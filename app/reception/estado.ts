@@ -28,6 +28,8 @@ export type EnvioRegistro = {
   vinculo: 'morador' | 'pendente';
   campos: [string, string][];
   fotoUri: string | null;
+  // ISO 8601, when the desk received the parcel: what a send from the device's queue reports.
+  recebidoEm?: string;
 };
 
 export type LeituraOcr = {
@@ -103,6 +105,8 @@ export type EventoRecebimento =
   | { tipo: 'buscaDigitada'; busca: DadosDoDestinatario }
   | { tipo: 'buscaTerminada' }
   | { tipo: 'buscaRespondida'; tentativa: number; moradores: Destinatario[] }
+  // Found on the register kept on the device, the network being down; `aviso` says from when.
+  | { tipo: 'buscaLocalRespondida'; tentativa: number; moradores: Destinatario[]; aviso: string }
   | { tipo: 'buscaFalhou'; tentativa: number }
   | { tipo: 'campoAlterado'; campo: CampoDaBusca; valor: string }
   | { tipo: 'edicaoAberta' }
@@ -289,6 +293,10 @@ function transicao(estado: EstadoRecebimento, evento: EventoRecebimento): Estado
       return { ...estado, buscaDigitada: evento.busca };
     case 'buscaRespondida':
       return aplicarLista(estado, evento.moradores);
+    case 'buscaLocalRespondida': {
+      const lista = aplicarLista(estado, evento.moradores);
+      return { ...lista, linhaStatus: `${evento.aviso} ${lista.linhaStatus}` };
+    }
     case 'buscaFalhou':
       return { ...estado, passo: 'erro', linhaStatus: 'Erro ao buscar destinatários.', processando: false };
     case 'campoAlterado':

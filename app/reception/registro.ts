@@ -7,6 +7,7 @@ import { dadosDoPendente, resultadoIncerto, semDados, type EnvioRegistro, type E
 import { anexarCopia } from '@/reception/foto-local';
 import { lembrarLocal } from '@/parcels/locais-recentes';
 import { LOCAL_NAO_CONFIRMADO, localConfirmado, localDoEnvio } from '@/reception/local-guarda';
+import { guardarParaEnvio, semDesfecho } from '@/reception/guardar';
 import { rotulosDoContexto, telefoneDeEnvio, textoDoCampo } from '@/reception/regras';
 import { api } from '@/services/api';
 import type { VerificarDuplicidadeResposta } from '@orvi/contract';
@@ -16,7 +17,7 @@ import { randomUUID } from '@/services/uuid';
 // A parcel whose recipient is not in the register is recorded under what was searched or read on its label.
 type Vinculo = EnvioRegistro['vinculo'];
 
-function camposDoRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vinculo, mesmoAssim: boolean, local: string | null): [string, string][] {
+export function camposDoRegistro(id: string | number, e: EstadoRecebimento, vinculo: Vinculo, mesmoAssim: boolean, local: string | null): [string, string][] {
   const m = vinculo === 'morador' ? e.moradorSelecionado : null;
   const pendente = dadosDoPendente(e);
   const campos: [string, string][] = [
@@ -124,9 +125,16 @@ async function enviar(amb: AmbienteRecebimento, envio: EnvioRegistro, tentativa:
     case 'naoEnviado':
       if (primeiro) return void alertar('Erro', desfecho.mensagem);
       return void alertar('Erro', `${desfecho.mensagem} ${AVISO_INCERTO}`);
-    case 'incerto':
+    case 'incerto': {
+      // The parcel waits on the device under this very key, and the queue sends it again until the
+      // backend answers: its retry is "Tentar novamente" without the desk waiting for it. Only a
+      // device that cannot keep it locks the parcel here for the desk's own way on.
+      const guardada = await guardarParaEnvio(amb, envio, tentativa);
+      if (guardada.tipo === 'guardada') return;
       amb.despachar({ tipo: 'registroIncerto', tentativa, envio });
-      return void alertar('Erro', `${desfecho.mensagem} ${AVISO_INCERTO}`);
+      const motivo = guardada.tipo === 'recusada' ? ` ${guardada.motivo}` : '';
+      return void alertar('Erro', `${desfecho.mensagem} ${AVISO_INCERTO}${motivo}`);
+    }
   }
 }
 
@@ -153,15 +161,24 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo, mesmoAssim 
       return;
     }
     const codigo = e.codigoBarras.trim();
-    const aviso = codigo && !mesmoAssim ? await duplicada(id, codigo) : null;
+    // The desk's own time of the reception, which a parcel kept on the device carries when sent later.
+    const recebidoEm = new Date().toISOString();
+    const novoEnvio = (): EnvioRegistro => ({ chave: randomUUID(), vinculo, campos: camposDoRegistro(id, e, vinculo, mesmoAssim, localDoEnvio(amb.contexto(), e)), fotoUri: e.fotoUri, recebidoEm });
+    let aviso: string | null;
+    try {
+      aviso = codigo && !mesmoAssim ? await duplicada(id, codigo) : null;
+    } catch (erro) {
+      // Without the network the check cannot run; the parcel waits on the device, and its send
+      // meets the backend's own duplicate refusal, which the queue sets aside for the desk.
+      if (semDesfecho(erro) && (await guardarParaEnvio(amb, novoEnvio(), e.tentativa)).tipo === 'guardada') return;
+      throw erro;
+    }
     if (aviso) {
       void alertar('Encomenda já registrada', aviso);
       amb.despachar({ tipo: 'duplicadaAvisada', tentativa: e.tentativa, aviso: { codigo: e.codigoBarras, texto: aviso } });
       return;
     }
-    const campos = camposDoRegistro(id, e, vinculo, mesmoAssim, localDoEnvio(amb.contexto(), e));
-    const envio: EnvioRegistro = { chave: randomUUID(), vinculo, campos, fotoUri: e.fotoUri };
-    await enviar(amb, envio, e.tentativa, true);
+    await enviar(amb, novoEnvio(), e.tentativa, true);
   } catch (erro) {
     // Only the duplicate check fails here: nothing was sent.
     void alertar('Erro', textoDoErro(erro, ['propria'], 'Erro ao registrar encomenda.'));

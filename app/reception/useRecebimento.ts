@@ -7,15 +7,17 @@ import { useAuth } from '@/state/auth';
 // The reducer with its latest state kept in a ref as well: an effect started by a second tap, before
 // React has drawn the first one's event, must already see `bloqueado` and return.
 export function useRecebimento() {
-  const { contexto } = useAuth();
+  const { contexto, usuario } = useAuth();
   const [estado, setEstado] = useState(estadoInicial);
   const atual = useRef(estadoInicial);
   const contextoAtual = useRef(contexto);
+  const usuarioAtual = useRef(usuario);
   const temporizadores = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
     contextoAtual.current = contexto;
-  }, [contexto]);
+    usuarioAtual.current = usuario;
+  }, [contexto, usuario]);
 
   useEffect(() => {
     const pendentes = temporizadores.current;
@@ -33,6 +35,7 @@ export function useRecebimento() {
       },
       estado: () => atual.current,
       contexto: () => contextoAtual.current,
+      usuario: () => usuarioAtual.current,
       agendar: (acao, ms) => {
         const id = setTimeout(() => {
           temporizadores.current.delete(id);

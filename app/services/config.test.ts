@@ -12,8 +12,15 @@ describe('settings', () => {
         ocrNaOrigemDaApi: false,
         prefixoSenhaTeste: 'mudeAgora',
         diasAtraso: 7,
+        filaMaxItens: 200,
+        filaMaxBytes: 400 * 1024 * 1024,
       },
     });
+  });
+
+  it('takes the bounds of the parcels kept on the device', () => {
+    const resultado = lerConfiguracao({ EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_OUTBOX_MAX_ITEMS: ' 30 ', EXPO_PUBLIC_OUTBOX_MAX_MB: '50' }, undefined);
+    expect(resultado.ok && [resultado.configuracao.filaMaxItens, resultado.configuracao.filaMaxBytes]).toEqual([30, 50 * 1024 * 1024]);
   });
 
   it.each([
@@ -69,6 +76,8 @@ describe('settings', () => {
     ['an overdue limit that is no whole number of days', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_DIAS_ATRASO: '2.5' }, undefined, /DIAS_ATRASO/],
     ['a negative overdue limit', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_DIAS_ATRASO: '-1' }, undefined, /DIAS_ATRASO/],
     ['an upload time-out that is no number', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: '60s' }, undefined, /UPLOAD_TIMEOUT/],
+    ['an outbox of no parcels', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_OUTBOX_MAX_ITEMS: '0' }, undefined, /EXPO_PUBLIC_OUTBOX_MAX_ITEMS deve ser um número inteiro positivo/],
+    ['an outbox budget that is no whole number', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_OUTBOX_MAX_MB: '1.5' }, undefined, /EXPO_PUBLIC_OUTBOX_MAX_MB/],
   ])('refuses %s with a clear error', (_caso, env, origem, erro) => {
     const resultado = lerConfiguracao(env, origem);
     expect(resultado.ok).toBe(false);

@@ -12,6 +12,9 @@ export type Configuracao = {
   prefixoSenhaTeste: string;
   // An open parcel waiting more calendar days than this is marked overdue in the open list.
   diasAtraso: number;
+  // Parcels received offline wait on the device: at most this many, and this many bytes of photos.
+  filaMaxItens: number;
+  filaMaxBytes: number;
 };
 
 export type ResultadoConfiguracao =
@@ -25,12 +28,24 @@ export type VariaveisAmbiente = {
   EXPO_PUBLIC_OCR_URL?: string;
   EXPO_PUBLIC_TEST_PASSWORD_PREFIX?: string;
   EXPO_PUBLIC_DIAS_ATRASO?: string;
+  EXPO_PUBLIC_OUTBOX_MAX_ITEMS?: string;
+  EXPO_PUBLIC_OUTBOX_MAX_MB?: string;
 };
 
 const TIMEOUT_PADRAO_MS = 15000;
 const TIMEOUT_ENVIO_PADRAO_MS = 60000;
 const PREFIXO_SENHA_TESTE_PADRAO = 'mudeAgora';
 const DIAS_ATRASO_PADRAO = 7;
+// Thirty boxes of one carrier's round, several times over; a label photo is about 0.3-1 MB.
+const FILA_MAX_ITENS_PADRAO = 200;
+const FILA_MAX_MB_PADRAO = 400;
+
+function inteiroPositivo(nome: string, texto: string | undefined, padrao: number): { ok: true; valor: number } | { ok: false; erro: string } {
+  const t = texto?.trim();
+  const valor = t ? Number(t) : padrao;
+  if (!Number.isInteger(valor) || valor <= 0) return { ok: false, erro: `${nome} deve ser um número inteiro positivo: "${t}".` };
+  return { ok: true, valor };
+}
 const CAMINHO_API = '/api/v1';
 
 function hostLocal(hostname: string): boolean {
@@ -117,7 +132,25 @@ export function lerConfiguracao(
     return { ok: false, erro: `EXPO_PUBLIC_DIAS_ATRASO deve ser um número inteiro de dias: "${diasAtrasoTexto}".` };
   }
 
-  return { ok: true, configuracao: { baseUrl, timeoutMs, timeoutEnvioMs, ocrUrl, ocrNaOrigemDaApi, prefixoSenhaTeste, diasAtraso } };
+  const filaMaxItens = inteiroPositivo('EXPO_PUBLIC_OUTBOX_MAX_ITEMS', env.EXPO_PUBLIC_OUTBOX_MAX_ITEMS, FILA_MAX_ITENS_PADRAO);
+  if (!filaMaxItens.ok) return filaMaxItens;
+  const filaMaxMb = inteiroPositivo('EXPO_PUBLIC_OUTBOX_MAX_MB', env.EXPO_PUBLIC_OUTBOX_MAX_MB, FILA_MAX_MB_PADRAO);
+  if (!filaMaxMb.ok) return filaMaxMb;
+
+  return {
+    ok: true,
+    configuracao: {
+      baseUrl,
+      timeoutMs,
+      timeoutEnvioMs,
+      ocrUrl,
+      ocrNaOrigemDaApi,
+      prefixoSenhaTeste,
+      diasAtraso,
+      filaMaxItens: filaMaxItens.valor,
+      filaMaxBytes: filaMaxMb.valor * 1024 * 1024,
+    },
+  };
 }
 
 // Expo inlines EXPO_PUBLIC_* only where each is written out in full.
@@ -129,6 +162,8 @@ export const resultadoConfiguracao = lerConfiguracao(
     EXPO_PUBLIC_OCR_URL: process.env.EXPO_PUBLIC_OCR_URL,
     EXPO_PUBLIC_TEST_PASSWORD_PREFIX: process.env.EXPO_PUBLIC_TEST_PASSWORD_PREFIX,
     EXPO_PUBLIC_DIAS_ATRASO: process.env.EXPO_PUBLIC_DIAS_ATRASO,
+    EXPO_PUBLIC_OUTBOX_MAX_ITEMS: process.env.EXPO_PUBLIC_OUTBOX_MAX_ITEMS,
+    EXPO_PUBLIC_OUTBOX_MAX_MB: process.env.EXPO_PUBLIC_OUTBOX_MAX_MB,
   },
   origemDaPagina(),
   { redeLocalSemHttps: __DEV__ },
@@ -146,4 +181,6 @@ export const configuracao: Configuracao = resultadoConfiguracao.ok
       ocrNaOrigemDaApi: false,
       prefixoSenhaTeste: PREFIXO_SENHA_TESTE_PADRAO,
       diasAtraso: DIAS_ATRASO_PADRAO,
+      filaMaxItens: FILA_MAX_ITENS_PADRAO,
+      filaMaxBytes: FILA_MAX_MB_PADRAO * 1024 * 1024,
     };

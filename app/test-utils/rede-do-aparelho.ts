@@ -10,7 +10,8 @@ export type ParteEnviada =
 
 export type PedidoNoFio = { url: string; metodo: string; cabecalhos: Record<string, string>; partes: ParteEnviada[] };
 
-export type RespostaNoFio = { status: number; corpo: unknown } | 'sem-conexao';
+// 'sem-resposta': the request left and nothing ever comes back, as when the app is killed meanwhile.
+export type RespostaNoFio = { status: number; corpo: unknown } | 'sem-conexao' | 'sem-resposta';
 
 type Cabecalhos = [string, string][];
 
@@ -76,6 +77,10 @@ export function redeDoAparelho() {
       const resposta = responder(pedido);
       // The native side fails the request with the platform's own text.
       if (resposta === 'sem-conexao') throw new Error('The Internet connection appears to be offline.');
+      if (resposta === 'sem-resposta') {
+        await new Promise<never>(() => undefined);
+        return;
+      }
       corpos.set(this.resposta, { status: resposta.status, texto: JSON.stringify(resposta.corpo) });
     }
     cancel() {}

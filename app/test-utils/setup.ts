@@ -30,3 +30,11 @@ beforeEach(async () => {
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
+
+// The phone's network module below expo-network: connected, with events a test may emit.
+jest.mock('expo-network/build/ExpoNetwork', () => {
+  const { EventEmitter } = jest.requireActual('expo-modules-core');
+  const modulo = new EventEmitter();
+  modulo.getNetworkStateAsync = async () => ({ type: 'WIFI', isConnected: true, isInternetReachable: true });
+  return { __esModule: true, default: modulo };
+});

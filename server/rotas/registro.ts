@@ -104,6 +104,27 @@ function resumoDoAviso(d: LinhaDestinatario, aviso: { canal: string; destino: st
   return `Aviso enviado a ${d.nome} por ${aviso.canal}${final}.` + (modoDemo ? ` Senha de retirada (demonstração): ${senha}.` : '');
 }
 
+// A desk's clock may run a little ahead of ours; more than this is not a time it received anything.
+const ADIANTO_TOLERADO_MS = 5 * 60_000;
+const ISO_COM_FUSO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+type Recebimento = { quando: string; ajustado: boolean; informado: string };
+
+// A parcel kept on a device while the network was down arrives with the time the desk received it,
+// so its age and the notice are right; a time in the future or too far back is not believed.
+export function horaDoRecebimento(informado: string, agora: string, maxMs: number): Recebimento {
+  if (!informado) return { quando: agora, ajustado: false, informado };
+  const ms = ISO_COM_FUSO.test(informado) ? Date.parse(informado) : Number.NaN;
+  const agoraMs = Date.parse(agora);
+  const aceito = Number.isFinite(ms) && ms <= agoraMs + ADIANTO_TOLERADO_MS && ms >= agoraMs - maxMs;
+  if (!aceito) return { quando: agora, ajustado: true, informado };
+  return { quando: new Date(Math.min(ms, agoraMs)).toISOString(), ajustado: false, informado };
+}
+
+function avisoDoAjuste(informado: string, maxMs: number): string {
+  return `O horário de recebimento informado (${informado}) não foi aceito: está no futuro ou tem mais de ${Math.round(maxMs / 3_600_000)} horas. Foi registrado o horário do servidor.`;
+}
+
 export function rotasRegistro(app: FastifyInstance, banco: Banco, config: ConfigServidor, limites: Limites) {
   app.post('/encomendas/verificar-duplicidade', async (pedido) => {
     const sessao = sessaoDoPedido(banco, pedido);
@@ -134,6 +155,7 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
     const tipoCodigo = exigirTexto(campos, 'tipo_codigo', { opcional: true, max: 40 }).trim() || null;
     const mesmoAssim = aceitaDuplicada(campos);
     const localGuarda = lerLocalGuarda(campos);
+    const recebidoInformado = exigirTexto(campos, 'recebido_em', { opcional: true, max: 40 }).trim();
     const imagem = arquivos.imagem === undefined ? null : exigirFoto(arquivos.imagem, 'foto da etiqueta', config.limitePixels);
     const lidoDaEtiqueta = idDestinatario === null ? dadosDaEtiqueta(campos, imagem) : null;
 
@@ -155,6 +177,7 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
       const gastarEspaco = imagem ? exigirEspaco(limites, sessao.id_usuario, receptor.id, imagem.length) : () => undefined;
       const senha = novaSenhaEntrega(banco, receptor.id);
       const agora = agoraIso();
+      const recebimento = horaDoRecebimento(recebidoInformado, agora, config.recebidoEmMaxMs);
       const { lastInsertRowid } = banco
         .prepare(
           `INSERT INTO encomendas (id_receptor, id_destinatario, nome_destinatario, nome_busca, unidade, conjunto,
@@ -175,7 +198,7 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
           tipoCodigo,
           receptor.id,
           senha,
-          agora,
+          recebimento.quando,
           sessao.id_usuario,
           localGuarda,
           aviso ? agora : null,
@@ -189,10 +212,16 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
           .run(idEncomenda, aviso.canal, aviso.destino, AVISO_GUARDADO, agora);
       }
       const registrada = buscarEncomenda(banco, idEncomenda)?.encomenda;
+      const ajuste = recebimento.ajustado
+        ? { recebido_em_ajustado: true, aviso_recebido_em: avisoDoAjuste(recebimento.informado, config.recebidoEmMaxMs) }
+        : {};
       if (!destinatario) {
-        return { status: 201, corpo: { ok: true, mensagem: 'Encomenda recebida como pendente de identificação.', dados: registrada } };
+        return { status: 201, corpo: { ok: true, mensagem: 'Encomenda recebida como pendente de identificação.', dados: registrada, ...ajuste } };
       }
-      return { status: 201, corpo: { ok: true, notificacao_resumo: resumoDoAviso(destinatario, aviso, senha, config.modoDemo), dados: registrada } };
+      return {
+        status: 201,
+        corpo: { ok: true, notificacao_resumo: resumoDoAviso(destinatario, aviso, senha, config.modoDemo), dados: registrada, ...ajuste },
+      };
     });
     resposta.code(status);
     return corpo;

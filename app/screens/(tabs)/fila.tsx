@@ -1,0 +1,1 @@
+export { FilaScreen as default } from '@/home/telas';
