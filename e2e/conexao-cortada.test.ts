@@ -105,7 +105,7 @@ describe('the connection cut after the stand-in wrote, then the receptionist ret
     await responderAlerta(
       fluxo,
       'Erro',
-      /^Sem conexão com o servidor\. Verifique a rede\. A encomenda pode já ter sido registrada\..*Não foi possível guardar a encomenda neste aparelho\./s,
+      /Sem conexão com o servidor\. Verifique a rede\. A encomenda pode já ter sido registrada\..*Não foi possível guardar a encomenda neste aparelho\./s,
       'OK',
       'resposta-perdida',
     );

@@ -85,7 +85,8 @@ describe('home screen', () => {
     backend.mock.onPut('/auth/mobile/contexto').reply(200, { dados: { id_filial: 12, id_receptor: 11 } });
     fireEvent.press(screen.getByText('Cancelar'));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
-    expect(backend.ultimo()).toMatchObject({ method: 'PUT', url: '/auth/mobile/contexto', json: '{"id_filial":12,"id_receptor":11}' });
+    // The signed-in area also refreshes the point's register copy; the context is the last PUT.
+    expect(backend.pedidos().filter((p) => p.method === 'PUT').at(-1)).toMatchObject({ url: '/auth/mobile/contexto', json: '{"id_filial":12,"id_receptor":11}' });
     expect(linhasDoEscopo()).toEqual(expect.arrayContaining(['Garagem']));
   });
 
