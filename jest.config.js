@@ -56,7 +56,6 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/e2e'],
       globalSetup: '<rootDir>/e2e/preparar.ts',
-      setupFilesAfterEnv: ['<rootDir>/e2e/repeticao.ts'],
       transform: nodeTransform,
     },
   ],

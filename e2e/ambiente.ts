@@ -43,10 +43,10 @@ function ambienteDoRelogio(relogio: string | undefined): Record<string, string> 
   return { E2E_RELOGIO: relogio, NODE_OPTIONS: [process.env.NODE_OPTIONS, preparo].filter(Boolean).join(' ') };
 }
 
-// The real stand-in, as `npm start` runs it, on a free loopback port and a fresh database (or the
-// one already in `dados`); it counts days in the SITE_TZ of the tests, the zone the browser and
-// Node run in too.
-export async function subirServidor(webDir: string, senhaDemo: string, relogio?: string, dados = pastaTemporaria('dados')): Promise<ServidorEmTeste> {
+// The real stand-in, as `npm start` runs it, on a free loopback port and a fresh database; it counts
+// days in the SITE_TZ of the tests, the zone the browser and Node run in too.
+export async function subirServidor(webDir: string, senhaDemo: string, relogio?: string): Promise<ServidorEmTeste> {
+  const dados = pastaTemporaria('dados');
   const processo: ChildProcess = spawn(path.join(RAIZ, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: RAIZ,
     env: {

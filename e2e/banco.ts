@@ -43,24 +43,3 @@ export function alterarBanco<T>(servidor: ServidorEmTeste, alterar: (banco: Data
     banco.close();
   }
 }
-
-const arquivoDoBanco = (dados: string) => path.join(dados, 'radozavuze.sqlite');
-
-// A whole copy of the stand-in's database (its photos included) as it is now, taken while the
-// stand-in runs, through SQLite's own backup, which a write under way cannot tear.
-export async function copiarBanco(servidor: ServidorEmTeste, destino: string): Promise<void> {
-  const banco = new Database(arquivoDoBanco(servidor.dados), { readonly: true, fileMustExist: true });
-  try {
-    await banco.backup(destino);
-  } finally {
-    banco.close();
-  }
-}
-
-// Puts a copy back in place of the database of a stopped stand-in; its write-ahead log goes too,
-// or the stand-in would lay the changes it holds over the copy when it opens it.
-export function reporBanco(dados: string, copia: string): void {
-  const arquivo = arquivoDoBanco(dados);
-  for (const resto of [`${arquivo}-wal`, `${arquivo}-shm`]) fs.rmSync(resto, { force: true });
-  fs.copyFileSync(copia, arquivo);
-}

@@ -1,11 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { lerPreparo, pastaTemporaria, subirServidor, type ServidorEmTeste } from './ambiente';
-import { copiarBanco, reporBanco } from './banco';
-import { tentativasExtras } from './corridas';
+import { lerPreparo, subirServidor, type ServidorEmTeste } from './ambiente';
 import { abrirNavegador, comecarFluxo, type Fluxo } from './navegador';
 
 export const SENHA_DEMO = 'Demo@2026';
@@ -25,9 +20,6 @@ export function suiteNoNavegador(relogio?: string, flags: string[] = []): Suite 
   let servidor: ServidorEmTeste;
   let navegador: Browser;
   let fluxo: Fluxo | undefined;
-  const segundaTentativa = tentativasExtras(expect.getState().testPath ?? '') > 0;
-  const tentados = new Set<string>();
-  const copia = segundaTentativa ? path.join(pastaTemporaria('antes-do-teste'), 'radozavuze.sqlite') : '';
 
   jest.setTimeout(90_000);
 
@@ -40,24 +32,7 @@ export function suiteNoNavegador(relogio?: string, flags: string[] = []): Suite 
   afterAll(async () => {
     await navegador?.close();
     await servidor?.parar();
-    if (copia) fs.rmSync(path.dirname(copia), { recursive: true, force: true });
   });
-
-  // A second try meets the database as the first try found it, never what the failed try wrote
-  // (a parcel delivered, a password changed), and a stand-in without the first try's rate limits.
-  // Jest runs the second try after the other tests of its block; their changes go with the rest.
-  beforeEach(async () => {
-    if (!segundaTentativa) return;
-    const teste = expect.getState().currentTestName ?? '';
-    if (!tentados.has(teste)) {
-      tentados.add(teste);
-      await copiarBanco(servidor, copia);
-      return;
-    }
-    await servidor.parar();
-    reporBanco(servidor.dados, copia);
-    servidor = await subirServidor(lerPreparo().web, SENHA_DEMO, relogio, servidor.dados);
-  }, 60_000);
 
   afterEach(async () => {
     if (!fluxo) return;

@@ -2,8 +2,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
-import { passaramNaSegunda } from './segunda-tentativa.cjs';
-
 const resultados = '.jest-results.json';
 
 function rodar(comando, argumentos) {
@@ -28,9 +26,4 @@ const passaram = relatorio.numPassedTests;
 // A suite that fails to load has no failed test of its own, yet must fail the run.
 const falharam = relatorio.numFailedTests + relatorio.numRuntimeErrorTestSuites;
 const ok = codigoJest === 0 && relatorio.success && falharam === 0 && passaram > 0;
-const instaveis = passaramNaSegunda(relatorio);
-if (instaveis.length) {
-  console.log(`\nPassed only on a second try (${instaveis.length}):`);
-  for (const nome of instaveis) console.log(`  ${nome}`);
-}
 encerrar(passaram, falharam, ok ? 0 : 1);
