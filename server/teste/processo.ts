@@ -43,7 +43,9 @@ export async function esperarSaida(servidor: Processo, texto: string | RegExp, p
 
 // The stand-in as `npm run server` runs it, on loopback, over the given data folder.
 export async function subir(pastaDados: string, ambiente: Record<string, string> = {}): Promise<Processo> {
-  const filho = spawn(path.join(RAIZ, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  // Node itself with tsx's loader, not the tsx launcher: a signal then reaches the server alone, and
+  // its exit code is the server's own, never the launcher's relay of the signal.
+  const filho = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: RAIZ,
     // A burst registers far more a minute than a desk would: the upload limit is raised for it.
     env: {
