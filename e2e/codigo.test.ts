@@ -112,7 +112,7 @@ describe('tracking codes in the browser', () => {
     await escolherFoto(fluxo);
     // Focus sits on the button just pressed: the scan still lands in the code field.
     await escanear(fluxo, CODIGO);
-    expect(await pagina.getByLabel('Código de barras').inputValue()).toBe(CODIGO);
+    await ver(pagina.locator(`input[aria-label="Código de barras"][value="${CODIGO}"]`));
     await identificar(fluxo, m);
     await pagina.getByRole('button', { name: 'Confirmar recebimento' }).click();
     const aviso = new RegExp(`encomenda de ${m.nome}, recebida em \\d{2}/\\d{2}/\\d{4}, \\d{2}:\\d{2}, entregue em \\d{2}/\\d{2}/\\d{4}, \\d{2}:\\d{2}\\.`);

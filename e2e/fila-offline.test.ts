@@ -1,9 +1,8 @@
-import type { Page } from 'playwright-core';
-
 import { consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
 import { chegarEm, CNPJ_MASCARADO, entrar, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
-import { abrirRecepcao, escolherFoto } from './portaria';
+import { abrirRecepcao, escolherFoto, IMAGEM_ESCOLHIDA } from './portaria';
+import { escanear } from './teclas';
 
 const suite = suiteNoNavegador();
 let fluxo: Fluxo;
@@ -54,17 +53,19 @@ async function entrarDeNovo(f: Fluxo) {
   await pagina.getByRole('button', { name: 'Entrar' }).click();
 }
 
-async function escanear(pagina: Page, codigo: string) {
-  await pagina.keyboard.type(codigo);
-  await pagina.keyboard.press('Enter');
-}
-
 // With the network cut, on the reception: the photo, the typed search on the device's register,
 // and the parcel kept; the reception is ready for the next one.
 async function receberSemRede(f: Fluxo, m: Morador, codigo?: string) {
   const { pagina } = f;
-  if (codigo) await escanear(pagina, codigo);
-  await escolherFoto(f);
+  if (codigo) {
+    // At "Pronto para capturar." the scan itself opens the photo.
+    const seletor = pagina.waitForEvent('filechooser');
+    await escanear(pagina, codigo);
+    await (await seletor).setFiles(IMAGEM_ESCOLHIDA);
+    await ver(pagina.getByLabel('Foto da etiqueta'));
+  } else {
+    await escolherFoto(f);
+  }
   await ver(pagina.getByRole('button', { name: 'Identificar por digitação' }));
   expect(await pagina.getByRole('button', { name: 'Identificar por OCR' }).count()).toBe(0);
   await pagina.getByRole('button', { name: 'Identificar por digitação' }).click();
@@ -128,7 +129,7 @@ describe('parcels received with the network cut', () => {
   it('three kept on the device survive a reload and a new sign-in, and each is recorded once with its time, photo and code', async () => {
     const tres = moradores(3);
     const antes = tres.map((m) => registradasPara(m).length);
-    // Codes of this attempt alone: a retried flow must not meet the first attempt's parcels.
+    // Codes no other flow of the run uses: they share the stand-in's database.
     const codigos = [undefined, `OFF-LINE-1-${Date.now()}`, `OFF-LINE-2-${Date.now()}`];
     fluxo = await suite.comecar('fila-tres-sem-rede');
     const { pagina } = fluxo;

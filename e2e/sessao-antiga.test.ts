@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { CHAVE_TOKEN } from '../app/services/chaves';
 import type { Fluxo } from './navegador';
@@ -9,12 +9,16 @@ let fluxo: Fluxo;
 
 type Pedido = { metodo: string; caminho: string; status: number };
 
-// Every answered request of the page that carried this bearer, in the order they were answered.
+// Every answered request that carried this bearer and was sent from now on, in the order they were
+// answered. A request the signed-in page sent before (the register copy's refresh, say) may be
+// answered later, and it is not the signed-out page's doing.
 function pedidosDoToken(pagina: Page, token: string): Pedido[] {
   const vistos: Pedido[] = [];
+  const enviados = new Set<Request>();
+  pagina.on('request', (pedido) => enviados.add(pedido));
   pagina.on('response', async (resposta) => {
     const pedido = resposta.request();
-    if ((await pedido.allHeaders()).authorization === `Bearer ${token}`) {
+    if (enviados.has(pedido) && (await pedido.allHeaders()).authorization === `Bearer ${token}`) {
       vistos.push({ metodo: pedido.method(), caminho: new URL(pedido.url()).pathname, status: resposta.status() });
     }
   });
