@@ -1,6 +1,6 @@
 import { consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
-import { chegarEm, CNPJ_MASCARADO, entrar, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
+import { entrar, entrarDeNovo, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
 import { abrirRecepcao, escolherFoto, IMAGEM_ESCOLHIDA } from './portaria';
 import { escanear } from './teclas';
 
@@ -41,16 +41,6 @@ async function entrarComCadastro(f: Fluxo, entrarNaPagina = () => entrar(f, 'por
   await entrarNaPagina();
   await ver(f.pagina.getByText('Olá, Paulo Portela'));
   await cadastro;
-}
-
-// The page started again signed out: the login remembers the CNPJ and asks for the rest.
-async function entrarDeNovo(f: Fluxo) {
-  const { pagina } = f;
-  await chegarEm(pagina, '/login');
-  await ver(pagina.getByText(`CNPJ ${CNPJ_MASCARADO}`));
-  await pagina.getByPlaceholder('Informe seu login').fill('portaria');
-  await pagina.getByPlaceholder('Informe sua senha').fill(SENHA_DEMO);
-  await pagina.getByRole('button', { name: 'Entrar' }).click();
 }
 
 // With the network cut, on the reception: the photo, the typed search on the device's register,
