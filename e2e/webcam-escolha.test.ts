@@ -17,25 +17,39 @@ let fluxo: Fluxo;
 type Camera = { id: string; nome: string };
 type Faixa = Camera & { viva: boolean };
 
+// What the flow's own script (below) keeps in the page.
+declare global {
+  interface Window {
+    __camerasDaPagina?: { pedidos: number; respondidos: number; abertos: MediaStream[] };
+  }
+}
+
 // Every camera stream the page asks the browser for, so a flow can tell which lights are still on
 // (a track that is not 'ended' keeps its camera on), whether or not the page still shows it.
 async function contarFluxosDaPagina(pagina: Page) {
   await pagina.addInitScript(() => {
-    const abertos: MediaStream[] = [];
-    Object.defineProperty(window, '__fluxosDaCamera', { value: abertos });
+    const registro = { pedidos: 0, respondidos: 0, abertos: [] as MediaStream[] };
+    window.__camerasDaPagina = registro;
     const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     // No async here: the page runs this as written, without the helpers the test's build adds.
-    navigator.mediaDevices.getUserMedia = (pedido) =>
-      original(pedido).then((fluxo) => {
-        abertos.push(fluxo);
-        return fluxo;
-      });
+    navigator.mediaDevices.getUserMedia = (pedido) => {
+      registro.pedidos += 1;
+      const resposta = original(pedido);
+      resposta.then(
+        (fluxo) => registro.abertos.push(fluxo),
+        () => undefined,
+      ).finally(() => (registro.respondidos += 1));
+      return resposta;
+    };
   });
 }
 
-function camerasLigadas(pagina: Page): Promise<string[]> {
+// The cameras still on, once the browser has answered every stream the page asked for (a camera
+// gone is refused): a stream that came after its view moved on counts too.
+async function camerasLigadas(pagina: Page): Promise<string[]> {
+  await pagina.waitForFunction(() => window.__camerasDaPagina?.pedidos === window.__camerasDaPagina?.respondidos, undefined, { timeout: 20_000 });
   return pagina.evaluate(() =>
-    ((window as unknown as { __fluxosDaCamera: MediaStream[] }).__fluxosDaCamera ?? [])
+    (window.__camerasDaPagina?.abertos ?? [])
       .flatMap((f) => f.getVideoTracks())
       .filter((faixa) => faixa.readyState === 'live')
       .map((faixa) => faixa.label),
@@ -164,6 +178,10 @@ describe('a desk with two webcams', () => {
     await mostraAEscolhida(pagina, outra.nome);
     expect(await focada(pagina)).toEqual({ papel: 'radio', nome: outra.nome });
     await fluxo.foto('outra-camera');
+    // Two picks in a row, the second before the first camera has opened: only the last stays on.
+    await pagina.keyboard.press('ArrowLeft');
+    await pagina.keyboard.press('ArrowLeft');
+    await mostraAEscolhida(pagina, outra.nome);
     await fecharCamera(pagina);
 
     await abrirCamera(pagina);
