@@ -146,13 +146,14 @@ describe('parcels received with the network cut', () => {
     await ver(pagina.getByText('3 aguardando envio'));
 
     // The page starts again signed out (a new tab's session); the stand-in still cannot take
-    // parcels, so they wait through the new sign-in.
-    await pagina.context().setOffline(false);
+    // parcels, so they wait through the new sign-in. The registrations are cut before the network
+    // comes back: the page, still signed in, sends its queue as soon as it sees the network.
     const registro = (url: URL) => url.pathname === '/api/v1/encomendas';
     await pagina.route(
       registro,
       (rota) => (rota.request().method() === 'POST' ? rota.abort('internetdisconnected') : rota.fallback()),
     );
+    await pagina.context().setOffline(false);
     await pagina.evaluate(() => sessionStorage.clear());
     await pagina.reload();
     await entrarComCadastro(fluxo, () => entrarDeNovo(fluxo));
