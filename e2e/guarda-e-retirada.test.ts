@@ -94,7 +94,10 @@ describe('where the parcel is and who took it, in the browser', () => {
     await abrirPendentes(fluxo);
     await pagina.getByLabel('Filtrar encomendas').pressSequentially('b3');
     const cartoes = pagina.getByTestId('cartao-encomenda');
+    // The card is there after the "b" already, among the block's others: the count waits for the
+    // line that says the whole filter was applied.
     await ver(cartoes.filter({ hasText: 'Local: Prateleira B3' }));
+    await ver(pagina.getByTestId('status-lista').getByText(/^1 de \d+ em aberto\.$/));
     expect(await cartoes.count()).toBe(1);
     await fluxo.foto('filtro-b3');
     await cartoes.first().click();
@@ -195,6 +198,8 @@ describe('where the parcel is and who took it, in the browser', () => {
     const aberta = abertaSozinha();
     await abrirEntregaDe(fluxo, aberta);
     await pagina.getByRole('radio', { name: 'Representante' }).click();
+    // The screen has taken the choice: the fields a representative brings would be there by now.
+    await ver(pagina.getByRole('radio', { name: 'Representante', checked: true }));
     expect(await pagina.getByLabel('Nome de quem retira').count()).toBe(0);
     expect(await pagina.getByLabel('Quadro de assinatura').count()).toBe(0);
     expect(await pagina.getByRole('button', { name: /Reenviar aviso/ }).count()).toBe(0);
