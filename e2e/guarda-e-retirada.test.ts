@@ -130,6 +130,16 @@ describe('where the parcel is and who took it, in the browser', () => {
 
     await pagina.getByRole('button', { name: 'Histórico de entregas' }).click();
     await chegarEm(pagina, '/entregues');
+    // The stand-in stamps the hand-over, the page counts "Hoje" when it opens the history: at midnight
+    // those are two days. Seven days hold the hand-over whichever side of midnight each fell on.
+    // Its load is the one whose period spans more than a day ("Hoje" may still be answering).
+    const seteDias = pagina.waitForResponse((r) => {
+      const url = new URL(r.url());
+      const de = url.searchParams.get('entregue_de');
+      return url.pathname === '/api/v1/encomendas' && de !== null && de !== url.searchParams.get('entregue_ate');
+    });
+    await pagina.getByRole('radio', { name: '7 dias' }).click();
+    await seteDias;
     const cartao = await ver(pagina.getByTestId('cartao-encomenda').filter({ hasText: 'Retirado por: Joana Prado · Documento 529.982.247-25' }));
     const pedido = pagina.waitForRequest((r) => r.url().includes(`/encomendas/${aberta.id}/assinatura?t=`));
     await cartao.getByRole('button', { name: /^Assinatura de / }).click();
