@@ -44,6 +44,32 @@ async function contarFluxosDaPagina(pagina: Page) {
   });
 }
 
+// `nome` held by another program, as a desk's video call holds its webcam: the permission is
+// granted (so the browser names its cameras), then every request that would open that camera,
+// the browser's default included, is refused as busy.
+async function ocuparCamera(pagina: Page, nome: string) {
+  await pagina.addInitScript((ocupada) => {
+    const dispositivos = navigator.mediaDevices;
+    const original = dispositivos.getUserMedia.bind(dispositivos);
+    const ocupadaErro = () => new DOMException('Could not start video source', 'NotReadableError');
+    const idPedido = (pedido?: MediaStreamConstraints) => {
+      const video = typeof pedido?.video === 'object' ? pedido.video : {};
+      const id = video.deviceId;
+      return id && typeof id === 'object' && !Array.isArray(id) && typeof id.exact === 'string' ? id.exact : null;
+    };
+    dispositivos.getUserMedia = (pedido) =>
+      original({ video: true }).then((sonda) => {
+        sonda.getTracks().forEach((faixa) => faixa.stop());
+        return dispositivos.enumerateDevices().then((todos) => {
+          const alvo = todos.find((d) => d.kind === 'videoinput' && d.label === ocupada);
+          const id = idPedido(pedido);
+          if (!id || id === alvo?.deviceId) throw ocupadaErro();
+          return original(pedido);
+        });
+      });
+  }, nome);
+}
+
 // The cameras still on, once the browser has answered every stream the page asked for (a camera
 // gone is refused): a stream that came after its view moved on counts too.
 async function camerasLigadas(pagina: Page): Promise<string[]> {
@@ -203,6 +229,28 @@ describe('a desk with two webcams', () => {
     await mostraAEscolhida(pagina, outra.nome);
     await pagina.getByRole('button', { name: 'Cancelar' }).click();
     expect(await camerasLigadas(pagina)).toEqual([]);
+  });
+
+  it('the camera that opens first busy in another program says so and offers the other one, which opens', async () => {
+    fluxo = await suite.comecar('webcam-ocupada');
+    const { pagina } = fluxo;
+    await ocuparCamera(pagina, 'fake_device_0');
+    await contarFluxosDaPagina(pagina);
+    await entrarNaPortaria(fluxo);
+    await abrirRecepcao(fluxo);
+    await abrirCamera(pagina);
+    await ver(pagina.getByRole('alert').getByText('A câmera está em uso por outro programa.'));
+    await ver(escolha(pagina));
+    expect(await escolha(pagina).getByRole('radio').allInnerTexts()).toEqual(['fake_device_0', 'fake_device_1']);
+    expect(await escolha(pagina).getByRole('radio', { checked: true }).count()).toBe(0);
+    expect(await pagina.getByRole('button', { name: 'Tirar foto' }).count()).toBe(0);
+    await fluxo.foto('camera-ocupada');
+
+    await escolha(pagina).getByRole('radio', { name: 'fake_device_1' }).click();
+    await mostraAEscolhida(pagina, 'fake_device_1');
+    await ver(pagina.getByRole('button', { name: 'Tirar foto', disabled: false }));
+    expect(await pagina.getByRole('alert').count()).toBe(0);
+    await fecharCamera(pagina);
   });
 
   it('a chosen camera unplugged gives way to the one left, with no choice and no error, and is taken again once plugged back in', async () => {

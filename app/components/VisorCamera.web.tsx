@@ -66,7 +66,12 @@ function PainelCamera(props: PropsPainel) {
         });
       },
       // Only reading a code: the hand-over falls back to typing it.
-      aoFalhar: (erro) => (modo === 'leitura' ? avisos.current.aoIndisponivel() : setAbertura({ camera, tipo: 'falhou', texto: textoDaFalhaDaCamera(erro) })),
+      // In 'foto' the failure stays on screen, with the other cameras to pick from where there are.
+      aoFalhar: (erro, listadas) => {
+        if (modo === 'leitura') return avisos.current.aoIndisponivel();
+        setAbertura({ camera, tipo: 'falhou', texto: textoDaFalhaDaCamera(erro) });
+        if (listadas.length > 1) setCameras(listadas);
+      },
     });
     return () => {
       pararLeitura();

@@ -108,9 +108,16 @@ export function textoDaFalhaDaCamera(erro: unknown): string {
   return 'Erro ao abrir câmera.';
 }
 
+// A refused permission holds for every camera; a camera busy in another program or broken does
+// not, so the desk is offered the others.
+function recusada(erro: unknown): boolean {
+  const nome = erro instanceof DOMException || erro instanceof Error ? erro.name : '';
+  return nome === 'NotAllowedError' || nome === 'SecurityError';
+}
+
 type Ligacao = {
   aoPronta: (emUso: string | null, cameras: CameraDaMesa[]) => void;
-  aoFalhar: (erro: unknown) => void;
+  aoFalhar: (erro: unknown, outras: CameraDaMesa[]) => void;
 };
 
 // Shows the camera's stream in `video`; the returned function stops it (the camera's light goes off).
@@ -131,7 +138,9 @@ export function ligarCamera(video: HTMLVideoElement, camera: CameraDaMesa | null
       const emUso = fluxo.getVideoTracks()[0]?.getSettings().deviceId ?? null;
       aoPronta(emUso, await listarCameras().catch(() => []));
     } catch (erro) {
-      if (ativo) aoFalhar(erro);
+      if (!ativo) return;
+      const listadas = recusada(erro) ? [] : await listarCameras().catch(() => []);
+      if (ativo) aoFalhar(erro, listadas);
     }
   })();
   return () => {
