@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { atrasadasDaLista } from '@/lists/espera';
@@ -6,11 +6,16 @@ import type { Encomenda } from '@/parcels/encomenda';
 import type { Lembretes } from '@/parcels/useLembretes';
 import { configuracao } from '@/services/config';
 
+const NENHUMA: readonly Encomenda[] = [];
+
 type Props = { linhas: readonly Encomenda[]; agora: number; lembretes: Lembretes };
 
 // Every overdue parcel of the list reminded at once; shown only while there is one.
 export function AvisarAtrasadas({ linhas, agora, lembretes }: Props) {
-  const atrasadas = useMemo(() => atrasadasDaLista(linhas, agora, configuracao.diasAtraso), [linhas, agora]);
+  // Counted after the list's first cards are drawn: reading 10,000 arrival times is not worth
+  // delaying them for a button below the list.
+  const adiadas = useDeferredValue(linhas, NENHUMA);
+  const atrasadas = useMemo(() => atrasadasDaLista(adiadas, agora, configuracao.diasAtraso), [adiadas, agora]);
   const { lote } = lembretes;
   if (!atrasadas.length && !lote) return null;
   return (
