@@ -6,7 +6,7 @@ const { parentPort } = require('node:worker_threads');
 require('tsx/cjs/api').register();
 const { ImagemInvalida } = require('./imagem.ts');
 const { lerCodigoDeBarras } = require('./barras.ts');
-const { paraLeitura, prepararEtiqueta } = require('./preparo.ts');
+const { paraBuscaDeCodigos, prepararEtiqueta } = require('./preparo.ts');
 
 const TAREFAS = {
   // The prepared picture goes back whole; its pixels are handed over, not copied.
@@ -15,7 +15,7 @@ const TAREFAS = {
     return [{ largura, altura, pixels, inteira }, inteira ? [pixels.buffer, inteira.pixels.buffer] : [pixels.buffer]];
   },
   // The rest of the photo is prepared only if the label holds no code of its own.
-  codigo: ({ preparada, inteira, texto }) => [lerCodigoDeBarras(preparada, texto, inteira && { reduzida: () => paraLeitura(inteira, false), original: inteira }), []],
+  codigo: ({ preparada, inteira, texto }) => [lerCodigoDeBarras(preparada, texto, inteira && { reduzida: () => paraBuscaDeCodigos(inteira), original: inteira }), []],
 };
 
 async function executar({ id, tarefa, ...dados }) {
