@@ -263,12 +263,14 @@ function reduzirPorBlocos(img: Cinza, n: number): Cinza {
 export function suavizar(img: Cinza): Cinza {
   const { largura, altura } = img;
   const pixels = new Uint8Array(img.pixels);
+  // Each row's sums of three across, then three of those down: the same sums as the 3x3 block,
+  // at a third of the reads.
+  const tres = new Uint16Array(largura * altura);
+  for (let y = 0; y < altura; y++) {
+    for (let x = 1, p = y * largura + 1; x < largura - 1; x++, p++) tres[p] = img.pixels[p - 1] + img.pixels[p] + img.pixels[p + 1];
+  }
   for (let y = 1; y < altura - 1; y++) {
-    for (let x = 1; x < largura - 1; x++) {
-      let soma = 0;
-      for (let j = -1; j <= 1; j++) for (let i = -1; i <= 1; i++) soma += img.pixels[(y + j) * largura + x + i];
-      pixels[y * largura + x] = soma / 9;
-    }
+    for (let x = 1, p = y * largura + 1; x < largura - 1; x++, p++) pixels[p] = (tres[p - largura] + tres[p] + tres[p + largura]) / 9;
   }
   return { largura, altura, pixels };
 }
@@ -381,11 +383,12 @@ function convoluirLinha(linha: Float32Array, k: Float32Array, saida: Float32Arra
   const n = linha.length;
   for (let x = 0; x < n; x++) {
     let s = 0;
-    for (let i = -raio; i <= raio; i++) s += k[i + raio] * linha[min(n - 1, max(0, x + i))];
+    // Only near the ends does the line need its end pixel repeated outwards.
+    if (x >= raio && x < n - raio) for (let i = 0, p = x - raio; i < k.length; i++, p++) s += k[i] * linha[p];
+    else for (let i = -raio; i <= raio; i++) s += k[i + raio] * linha[min(n - 1, max(0, x + i))];
     saida[x] = s;
   }
 }
-
 
 // The least blur worth undoing, and the blurs tried above it, in pixels: a photo's own softness
 // (the reading's smoothing is the same across and down) stays under the first.
@@ -406,7 +409,8 @@ export function borraoDasLinhas(img: Cinza): number {
   for (let y = 4; y < a - 4; y += passoY) {
     for (let x = 4; x < l - 4; x += passoX) {
       const k = y * l + x;
-      const [d1, d3] = [p[k + 1] - p[k], p[k + 3] - p[k]];
+      const d1 = p[k + 1] - p[k];
+      const d3 = p[k + 3] - p[k];
       x1 += d1 * d1;
       x3 += d3 * d3;
     }
@@ -422,7 +426,8 @@ export function borraoDasLinhas(img: Cinza): number {
       for (let y = 0; y < a; y++) coluna[y] = p[y * l + x];
       convoluirLinha(coluna, k, borrada);
       for (let y = 4; y < a - 4; y += passoY) {
-        const [d1, d3] = [borrada[y + 1] - borrada[y], borrada[y + 3] - borrada[y]];
+        const d1 = borrada[y + 1] - borrada[y];
+        const d3 = borrada[y + 3] - borrada[y];
         y1 += d1 * d1;
         y3 += d3 * d3;
       }
@@ -470,15 +475,14 @@ const RUIDO = 0.005;
 export function desfazerBorraoDasLinhas(img: Cinza, sigma: number, ruido = RUIDO): Cinza {
   const { largura, altura } = img;
   const k = nucleoInverso(sigma, ruido);
-  const raio = (k.length - 1) / 2;
+  const linha = new Float32Array(largura);
+  const saida = new Float32Array(largura);
   const pixels = new Uint8Array(largura * altura);
   for (let y = 0; y < altura; y++) {
-    const linha = y * largura;
-    for (let x = 0; x < largura; x++) {
-      let s = 0;
-      for (let i = -raio; i <= raio; i++) s += k[i + raio] * img.pixels[linha + min(largura - 1, max(0, x + i))];
-      pixels[linha + x] = max(0, min(255, s));
-    }
+    for (let x = 0; x < largura; x++) linha[x] = img.pixels[y * largura + x];
+    convoluirLinha(linha, k, saida);
+    // The filter's overshoot past black or white is cut there.
+    for (let x = 0; x < largura; x++) pixels[y * largura + x] = max(0, min(255, saida[x]));
   }
   return { largura, altura, pixels };
 }
