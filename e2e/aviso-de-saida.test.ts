@@ -7,8 +7,31 @@ import { abertaDaPortaria, buscarNaRecepcao, encontrarPelaSenha, moradorDeEndere
 const suite = suiteNoNavegador();
 let fluxo: Fluxo;
 
+// The page's "beforeunload" listeners, as the browser's own debugger lists them. A screen adds and
+// removes its one in an effect, which may still be to run when the render that calls for it is on
+// screen: a reload then would find the page as it was.
+async function ouvintesDeSaida(pagina: Page): Promise<number> {
+  const cdp = await pagina.context().newCDPSession(pagina);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId as string });
+    return listeners.filter((ouvinte) => ouvinte.type === 'beforeunload').length;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function esperarOuvintesDeSaida(pagina: Page, algum: boolean) {
+  for (let i = 0; i < 100; i++) {
+    if ((await ouvintesDeSaida(pagina)) > 0 === algum) return;
+    await pagina.waitForTimeout(50);
+  }
+  throw new Error(algum ? 'a página não pede confirmação para sair' : 'a página ainda pede confirmação para sair');
+}
+
 // Reloads as the desk's F5 does; the browser's "leave this page?" must come, and is answered.
 async function recarregarPerguntando(pagina: Page, resposta: 'ficar' | 'sair') {
+  await esperarOuvintesDeSaida(pagina, true);
   const pergunta = pagina.waitForEvent('dialog', { timeout: 10_000 });
   // The page's script stands still while the browser asks, so the reload is not awaited before the answer.
   const recarga = pagina.evaluate(() => window.location.reload()).catch(() => undefined);
@@ -20,6 +43,7 @@ async function recarregarPerguntando(pagina: Page, resposta: 'ficar' | 'sair') {
 
 // Reloads with nothing to lose: the page goes at once, and the browser asks nothing.
 async function recarregarSemPergunta(pagina: Page) {
+  await esperarOuvintesDeSaida(pagina, false);
   const perguntas: string[] = [];
   const anotar = (dialogo: Dialog) => {
     perguntas.push(dialogo.type());

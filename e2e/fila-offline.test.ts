@@ -1,6 +1,8 @@
+import type { Page } from 'playwright-core';
+
 import { consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
-import { chegarEm, CNPJ_MASCARADO, entrar, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
+import { entrar, entrarDeNovo, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
 import { abrirRecepcao, escolherFoto, IMAGEM_ESCOLHIDA } from './portaria';
 import { escanear } from './teclas';
 
@@ -34,23 +36,48 @@ function registradasPara(m: Morador): Registrada[] {
   );
 }
 
+// Waits, in the page, until the app's IndexedDB store holds something (`true`) or nothing
+// (`false`), and answers whether it came to that within the time. Never creates the database: a
+// look before the app has opened it finds the store missing, which counts as empty. Plain text, so
+// the page runs it as written.
+function esperarLoja(pagina: Page, loja: 'cadastro' | 'fotos', ocupada: boolean): Promise<boolean> {
+  return pagina.evaluate(`(async () => {
+    const loja = ${JSON.stringify(loja)};
+    const contar = () => new Promise((ok) => {
+      const pedido = indexedDB.open('orvi-radozavuze');
+      pedido.onupgradeneeded = () => pedido.transaction.abort();
+      pedido.onerror = () => ok(0);
+      pedido.onsuccess = () => {
+        const banco = pedido.result;
+        if (!banco.objectStoreNames.contains(loja)) {
+          banco.close();
+          return ok(0);
+        }
+        const contagem = banco.transaction(loja, 'readonly').objectStore(loja).count();
+        contagem.onsuccess = () => {
+          banco.close();
+          ok(contagem.result);
+        };
+      };
+    });
+    const limite = performance.now() + 20000;
+    while ((await contar()) > 0 !== ${ocupada}) {
+      if (performance.now() > limite) return false;
+      await new Promise((ok) => setTimeout(ok, 50));
+    }
+    return true;
+  })()`) as Promise<boolean>;
+}
+
 // Signs in as portaria and waits until the point's register is on the device, as a desk has it
-// once it has been online for a moment.
+// once it has been online for a moment. Its answer having come is not enough: the page reads the
+// body and writes the copy to IndexedDB after, and a network cut before that leaves no copy.
 async function entrarComCadastro(f: Fluxo, entrarNaPagina = () => entrar(f, 'portaria', SENHA_DEMO)) {
   const cadastro = f.pagina.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/encomenda/cadastro' && r.ok(), { timeout: 30_000 });
   await entrarNaPagina();
   await ver(f.pagina.getByText('Olá, Paulo Portela'));
-  await cadastro;
-}
-
-// The page started again signed out: the login remembers the CNPJ and asks for the rest.
-async function entrarDeNovo(f: Fluxo) {
-  const { pagina } = f;
-  await chegarEm(pagina, '/login');
-  await ver(pagina.getByText(`CNPJ ${CNPJ_MASCARADO}`));
-  await pagina.getByPlaceholder('Informe seu login').fill('portaria');
-  await pagina.getByPlaceholder('Informe sua senha').fill(SENHA_DEMO);
-  await pagina.getByRole('button', { name: 'Entrar' }).click();
+  await (await cadastro).finished();
+  expect(await esperarLoja(f.pagina, 'cadastro', true)).toBe(true);
 }
 
 // With the network cut, on the reception: the photo, the typed search on the device's register,
@@ -146,21 +173,32 @@ describe('parcels received with the network cut', () => {
     await ver(pagina.getByText('3 aguardando envio'));
 
     // The page starts again signed out (a new tab's session); the stand-in still cannot take
-    // parcels, so they wait through the new sign-in.
-    await pagina.context().setOffline(false);
+    // parcels, so they wait through the new sign-in. The registrations are cut before the network
+    // comes back: the page, still signed in, sends its queue as soon as it sees the network.
     const registro = (url: URL) => url.pathname === '/api/v1/encomendas';
     await pagina.route(
       registro,
       (rota) => (rota.request().method() === 'POST' ? rota.abort('internetdisconnected') : rota.fallback()),
     );
+    await pagina.context().setOffline(false);
     await pagina.evaluate(() => sessionStorage.clear());
     await pagina.reload();
+    // The new session sends its queue at once, and the first parcel shows "Enviando..." until the
+    // cut has come back to the page: the list is read once that round has ended.
+    const rodada = pagina.waitForEvent('requestfailed', (r) => r.method() === 'POST' && registro(new URL(r.url())));
     await entrarComCadastro(fluxo, () => entrarDeNovo(fluxo));
+    await rodada;
     await ver(pagina.getByText('3 aguardando envio'));
     await pagina.getByRole('button', { name: 'Encomendas guardadas' }).click();
     await ver(pagina.getByRole('heading', { name: 'Encomendas guardadas' }));
-    expect(await pagina.getByText('Aguardando envio', { exact: true }).count()).toBe(3);
-    expect(await pagina.getByLabel('Foto da etiqueta').count()).toBe(3);
+    const aguardando = pagina.getByText('Aguardando envio', { exact: true });
+    await ver(aguardando.nth(2));
+    expect(await aguardando.count()).toBe(3);
+    expect(await pagina.getByText('Enviando...', { exact: true }).count()).toBe(0);
+    // Each card draws its photo once read back from IndexedDB.
+    const fotos = pagina.getByLabel('Foto da etiqueta');
+    await ver(fotos.nth(2));
+    expect(await fotos.count()).toBe(3);
     await ver(pagina.getByText(codigos[2] as string));
     await fluxo.foto('lista-da-fila');
     expect(tres.map((m) => registradasPara(m).length)).toEqual(antes);
@@ -182,13 +220,8 @@ describe('parcels received with the network cut', () => {
     await pagina.getByRole('button', { name: 'Voltar' }).click();
     await ver(pagina.getByText('Olá, Paulo Portela'));
     expect(await pagina.getByRole('button', { name: 'Encomendas guardadas' }).count()).toBe(0);
-    expect(await pagina.evaluate(() => new Promise<number>((ok) => {
-      const pedido = indexedDB.open('orvi-radozavuze');
-      pedido.onsuccess = () => {
-        const leitura = pedido.result.transaction('fotos', 'readonly').objectStore('fotos').count();
-        leitura.onsuccess = () => ok(leitura.result);
-      };
-    }))).toBe(0);
+    // A sent parcel leaves the list first; its photo is deleted from IndexedDB after.
+    expect(await esperarLoja(pagina, 'fotos', false)).toBe(true);
   });
 
   it('a code another desk registered meanwhile comes back as "Precisa de atenção" and is registered only on "Registrar mesmo assim"', async () => {

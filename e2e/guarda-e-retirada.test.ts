@@ -94,7 +94,10 @@ describe('where the parcel is and who took it, in the browser', () => {
     await abrirPendentes(fluxo);
     await pagina.getByLabel('Filtrar encomendas').pressSequentially('b3');
     const cartoes = pagina.getByTestId('cartao-encomenda');
+    // The card is there after the "b" already, among the block's others: the count waits for the
+    // line that says the whole filter was applied.
     await ver(cartoes.filter({ hasText: 'Local: Prateleira B3' }));
+    await ver(pagina.getByTestId('status-lista').getByText(/^1 de \d+ em aberto\.$/));
     expect(await cartoes.count()).toBe(1);
     await fluxo.foto('filtro-b3');
     await cartoes.first().click();
@@ -127,6 +130,16 @@ describe('where the parcel is and who took it, in the browser', () => {
 
     await pagina.getByRole('button', { name: 'Histórico de entregas' }).click();
     await chegarEm(pagina, '/entregues');
+    // The stand-in stamps the hand-over, the page counts "Hoje" when it opens the history: at midnight
+    // those are two days. Seven days hold the hand-over whichever side of midnight each fell on.
+    // Its load is the one whose period spans more than a day ("Hoje" may still be answering).
+    const seteDias = pagina.waitForResponse((r) => {
+      const url = new URL(r.url());
+      const de = url.searchParams.get('entregue_de');
+      return url.pathname === '/api/v1/encomendas' && de !== null && de !== url.searchParams.get('entregue_ate');
+    });
+    await pagina.getByRole('radio', { name: '7 dias' }).click();
+    await seteDias;
     const cartao = await ver(pagina.getByTestId('cartao-encomenda').filter({ hasText: 'Retirado por: Joana Prado · Documento 529.982.247-25' }));
     const pedido = pagina.waitForRequest((r) => r.url().includes(`/encomendas/${aberta.id}/assinatura?t=`));
     await cartao.getByRole('button', { name: /^Assinatura de / }).click();
@@ -195,6 +208,8 @@ describe('where the parcel is and who took it, in the browser', () => {
     const aberta = abertaSozinha();
     await abrirEntregaDe(fluxo, aberta);
     await pagina.getByRole('radio', { name: 'Representante' }).click();
+    // The screen has taken the choice: the fields a representative brings would be there by now.
+    await ver(pagina.getByRole('radio', { name: 'Representante', checked: true }));
     expect(await pagina.getByLabel('Nome de quem retira').count()).toBe(0);
     expect(await pagina.getByLabel('Quadro de assinatura').count()).toBe(0);
     expect(await pagina.getByRole('button', { name: /Reenviar aviso/ }).count()).toBe(0);

@@ -101,8 +101,9 @@ describe('a desk scanner in the browser', () => {
     await pagina.getByPlaceholder(/^Ex\.: apresentou documento/).fill('RG conferido');
     await pagina.getByRole('button', { name: 'Confirmar', exact: true }).click();
     const pergunta = await ver(pagina.getByRole('alertdialog'));
+    // Each key is sent once the page has handled the one before, so the scan's Enter has done all it
+    // would (closed the question, or not) by the time it returns: no wait would show more.
     await escanear(pagina, 'LM999999999BR');
-    await pagina.waitForTimeout(300);
     expect(await pergunta.innerText()).toContain('Deseja confirmar a entrega desta encomenda?');
     await pergunta.getByRole('button', { name: 'Cancelar' }).click();
     expect(consultarBanco(suite.servidor, 'SELECT id FROM encomendas WHERE codigo_barras = ? AND entregue_em IS NOT NULL', TERCEIRO)).toEqual([]);

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import type { Chromium } from './ambiente';
 
@@ -38,11 +38,19 @@ export type Fluxo = {
   fechar: () => Promise<void>;
 };
 
-// A fresh browser profile per flow: no stored session, CNPJ or theme carries over. The page runs in
+// A fresh browser profile per flow: no stored session, CNPJ or theme carries over, unless `guardado`
+// gives the storage of an earlier profile (the same desk's browser, started again). The page runs in
 // the site's zone, as the stand-in and Node do, and at the flow's instant when it has one.
-export async function comecarFluxo(navegador: Browser, base: string, nome: string, relogio?: string): Promise<Fluxo> {
+export async function comecarFluxo(
+  navegador: Browser,
+  base: string,
+  nome: string,
+  relogio?: string,
+  guardado?: BrowserContextOptions['storageState'],
+): Promise<Fluxo> {
   const contexto = await navegador.newContext({
     baseURL: base,
+    storageState: guardado,
     viewport: { width: 420, height: 860 },
     locale: 'pt-BR',
     timezoneId: process.env.SITE_TZ,

@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { lerPreparo, subirServidor, type ServidorEmTeste } from './ambiente';
 import { abrirNavegador, comecarFluxo, type Fluxo } from './navegador';
@@ -10,8 +10,9 @@ export type Suite = {
   readonly servidor: ServidorEmTeste;
   // The instant the stand-in and the browser live at: the given clock, else the machine's.
   agora: () => Date;
-  // Starts the flow of one test in a fresh browser profile; its problems fail the test at its end.
-  comecar: (nome: string) => Promise<Fluxo>;
+  // Starts a flow of one test in a fresh browser profile, or in one with the storage of an earlier
+  // flow; the problems of every flow the test started fail it at its end.
+  comecar: (nome: string, guardado?: BrowserContextOptions['storageState']) => Promise<Fluxo>;
 };
 
 // Each flow file gets its own stand-in with a fresh database, on the web export prepared once.
@@ -19,7 +20,7 @@ export type Suite = {
 export function suiteNoNavegador(relogio?: string, flags: string[] = []): Suite {
   let servidor: ServidorEmTeste;
   let navegador: Browser;
-  let fluxo: Fluxo | undefined;
+  let fluxos: Fluxo[] = [];
 
   jest.setTimeout(90_000);
 
@@ -35,10 +36,10 @@ export function suiteNoNavegador(relogio?: string, flags: string[] = []): Suite 
   });
 
   afterEach(async () => {
-    if (!fluxo) return;
-    const problemas = fluxo.problemas();
-    await fluxo.fechar();
-    fluxo = undefined;
+    const abertos = fluxos;
+    fluxos = [];
+    const problemas = abertos.flatMap((f) => f.problemas());
+    for (const f of abertos) await f.fechar();
     expect(problemas).toEqual([]);
   });
 
@@ -47,8 +48,9 @@ export function suiteNoNavegador(relogio?: string, flags: string[] = []): Suite 
       return servidor;
     },
     agora: () => (relogio ? new Date(relogio) : new Date()),
-    comecar: async (nome) => {
-      fluxo = await comecarFluxo(navegador, servidor.base, nome, relogio);
+    comecar: async (nome, guardado) => {
+      const fluxo = await comecarFluxo(navegador, servidor.base, nome, relogio, guardado);
+      fluxos.push(fluxo);
       return fluxo;
     },
   };
@@ -107,6 +109,16 @@ export async function preencherLogin(f: Fluxo, login: string, senha: string) {
 export async function entrarNaPortaria(f: Fluxo) {
   await entrar(f, 'portaria', SENHA_DEMO);
   await ver(f.pagina.getByText('Olá, Paulo Portela'));
+}
+
+// The page started again signed out: the login remembers the CNPJ and asks for the rest.
+export async function entrarDeNovo(f: Fluxo) {
+  const { pagina } = f;
+  await chegarEm(pagina, '/login');
+  await ver(pagina.getByText(`CNPJ ${CNPJ_MASCARADO}`));
+  await pagina.getByPlaceholder('Informe seu login').fill('portaria');
+  await pagina.getByPlaceholder('Informe sua senha').fill(SENHA_DEMO);
+  await pagina.getByRole('button', { name: 'Entrar' }).click();
 }
 
 // Opens the open list from the home screen; the answer counts the list's loads from then on.

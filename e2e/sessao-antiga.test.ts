@@ -11,18 +11,31 @@ type Pedido = { metodo: string; caminho: string; status: number };
 
 // Every answered request that carried this bearer and was sent from now on, in the order they were
 // answered. A request the signed-in page sent before (the register copy's refresh, say) may be
-// answered later, and it is not the signed-out page's doing.
-function pedidosDoToken(pagina: Page, token: string): Pedido[] {
-  const vistos: Pedido[] = [];
+// answered later, and it is not the signed-out page's doing. A request's full headers come a moment
+// after its answer: the list is read once all of them have.
+function pedidosDoToken(pagina: Page, token: string): () => Promise<Pedido[]> {
+  const vistos: Promise<Pedido | null>[] = [];
   const enviados = new Set<Request>();
   pagina.on('request', (pedido) => enviados.add(pedido));
-  pagina.on('response', async (resposta) => {
+  pagina.on('response', (resposta) => {
     const pedido = resposta.request();
-    if (enviados.has(pedido) && (await pedido.allHeaders()).authorization === `Bearer ${token}`) {
-      vistos.push({ metodo: pedido.method(), caminho: new URL(pedido.url()).pathname, status: resposta.status() });
-    }
+    if (!enviados.has(pedido)) return;
+    vistos.push(
+      pedido
+        .allHeaders()
+        .then((cabecalhos) =>
+          cabecalhos.authorization === `Bearer ${token}` ? { metodo: pedido.method(), caminho: new URL(pedido.url()).pathname, status: resposta.status() } : null,
+        ),
+    );
   });
-  return vistos;
+  return async () => (await Promise.all(vistos)).filter((visto): visto is Pedido => visto !== null);
+}
+
+// The start of a page that finds an earlier session drops it from the store, then revokes it on its
+// own, after the login already shows: the answer of that revocation, from the next start on. A
+// navigation before the request has left would cut it, and the token would live on.
+function revogacao(pagina: Page) {
+  return pagina.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/auth/logout', { timeout: 20_000 });
 }
 
 // Every request of the page to the account steps a signed-out page must not take.
@@ -64,21 +77,21 @@ describe('a page reloaded, or come back to, after its session is gone', () => {
     expect(await statusDoToken(token)).toBe(200);
     const doToken = pedidosDoToken(pagina, token);
     const dasEtapas = pedidosDasEtapas(pagina);
+    const revogada = revogacao(pagina);
 
     await pagina.reload();
     await noLogin(pagina);
     await pagina.waitForFunction((chave) => window.sessionStorage.getItem(chave) === null, CHAVE_TOKEN);
-    // The revocation runs on its own after the start; it may land after the login shows.
-    for (let espera = 0; doToken.length === 0 && espera < 100; espera++) await pagina.waitForTimeout(100);
+    await revogada;
+    // Each address is a new start, which finds no session and has nothing to revoke.
     for (const endereco of ['/trocar-senha', '/confirmar-email', '/contexto']) {
       await pagina.goto(endereco);
       await noLogin(pagina);
       await fluxo.foto(`depois${endereco.replace('/', '-')}`);
     }
-    await pagina.waitForTimeout(500);
 
     // The revocation is the one request the old token still made, and it ended the session.
-    expect(doToken).toEqual([{ metodo: 'POST', caminho: '/api/v1/auth/logout', status: 200 }]);
+    expect(await doToken()).toEqual([{ metodo: 'POST', caminho: '/api/v1/auth/logout', status: 200 }]);
     expect(dasEtapas).toEqual([]);
     expect(await statusDoToken(token)).toBe(401);
   });
@@ -90,12 +103,13 @@ describe('a page reloaded, or come back to, after its session is gone', () => {
     await chegarEm(pagina, '/trocar-senha');
     const token = await tokenDaSessao(pagina);
     const dasEtapas = pedidosDasEtapas(pagina);
+    const revogada = revogacao(pagina);
 
     await pagina.reload();
     await noLogin(pagina);
+    await revogada;
     await pagina.goto('/trocar-senha');
     await noLogin(pagina);
-    await pagina.waitForTimeout(500);
     expect(dasEtapas).toEqual([]);
     expect(await statusDoToken(token)).toBe(401);
     // The password is still the one the novato signed in with; the login remembers the company.
@@ -113,11 +127,13 @@ describe('a page reloaded, or come back to, after its session is gone', () => {
     await ver(pagina.getByText('Selecione a Filial'));
     const token = await tokenDaSessao(pagina);
     const dasEtapas = pedidosDasEtapas(pagina);
+    const revogada = revogacao(pagina);
 
     await pagina.goBack();
     await pagina.goForward();
     await noLogin(pagina);
-    await pagina.waitForTimeout(500);
+    // The token leaves the store before its revocation is sent.
+    await revogada;
     expect(dasEtapas).toEqual([]);
     expect(await tokenGuardado(pagina)).toBeNull();
     expect(await statusDoToken(token)).toBe(401);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cameraLembrada, lembrarCamera, ligarCamera, textoDaFalhaDaCamera, type CameraDaMesa } from '@/components/camera-da-mesa';
+import { EscolhaDeCamera } from '@/components/EscolhaDeCamera.web';
 import { lerCodigosDoVideo } from '@/components/leitura-do-video';
 import { contarLeitura, SEM_LEITURA } from '@/components/leitura-firme';
 import type { PropsVisor } from '@/components/visor-tipos';
@@ -17,15 +18,23 @@ async function fotoDoQuadro(video: HTMLVideoElement, qualidade: number): Promise
   return URL.createObjectURL(jpeg);
 }
 
-type Situacao = { tipo: 'abrindo' } | { tipo: 'pronta'; emUso: string | null; cameras: CameraDaMesa[] } | { tipo: 'falhou'; texto: string };
+// How the opening of one camera went; a pick of another makes it stale, and the view "abrindo" again.
+type Abertura = { camera: CameraDaMesa | null } & ({ tipo: 'pronta'; emUso: string | null } | { tipo: 'falhou'; texto: string });
+type Situacao = { tipo: 'abrindo' } | Abertura;
 
-type PropsPainel = PropsVisor & { qualidade: number; camera: string | null; aoEscolherCamera: (id: string) => void };
+type PropsPainel = PropsVisor & { qualidade: number };
 
-// One opening of one camera: a new choice of camera mounts a new panel.
+// One opening of the view. The camera it starts with is the one remembered on this browser (read at
+// each opening, so a pick made at another screen holds here too); a pick switches the stream in
+// place, keeping the choice on screen and its focus, and stops the old camera first.
 function PainelCamera(props: PropsPainel) {
-  const { modo, qualidade, codigo, camera, aoEscolherCamera, aoLer, aoTirar, aoFechar, aoIndisponivel, aoFalhar, leiturasFirmes = 1, aoLerOutro } = props;
+  const { modo, qualidade, codigo, aoLer, aoTirar, aoFechar, aoIndisponivel, aoFalhar, leiturasFirmes = 1, aoLerOutro } = props;
   const video = useRef<HTMLVideoElement>(null);
-  const [situacao, setSituacao] = useState<Situacao>({ tipo: 'abrindo' });
+  const [camera, setCamera] = useState<CameraDaMesa | null>(cameraLembrada);
+  const [abertura, setAbertura] = useState<Abertura | null>(null);
+  // The cameras listed at the last opening: the choice stays while another one opens.
+  const [cameras, setCameras] = useState<CameraDaMesa[]>([]);
+  const situacao: Situacao = abertura?.camera === camera ? abertura : { tipo: 'abrindo' };
   const [tirando, setTirando] = useState(false);
   // As on the phones: a code is taken once steady over so many frames, and one shown is kept until "Ler outro código".
   const fixado = aoLerOutro !== undefined && codigo !== '';
@@ -41,10 +50,13 @@ function PainelCamera(props: PropsPainel) {
   useEffect(() => {
     const elemento = video.current;
     if (!elemento) return;
+    // Frames of another camera count for nothing towards a steady code.
+    leitura.current = SEM_LEITURA;
     let pararLeitura = () => {};
     const desligar = ligarCamera(elemento, camera, {
-      aoPronta: (emUso, cameras) => {
-        setSituacao({ tipo: 'pronta', emUso, cameras });
+      aoPronta: (emUso, listadas) => {
+        setAbertura({ camera, tipo: 'pronta', emUso });
+        setCameras(listadas);
         pararLeitura = lerCodigosDoVideo(elemento, ({ codigo: lido, tipo }) => {
           const atuais = avisos.current;
           if (atuais.fixado) return;
@@ -54,13 +66,25 @@ function PainelCamera(props: PropsPainel) {
         });
       },
       // Only reading a code: the hand-over falls back to typing it.
-      aoFalhar: (erro) => (modo === 'leitura' ? avisos.current.aoIndisponivel() : setSituacao({ tipo: 'falhou', texto: textoDaFalhaDaCamera(erro) })),
+      // In 'foto' the failure stays on screen, with the other cameras to pick from where there are.
+      aoFalhar: (erro, listadas) => {
+        if (modo === 'leitura') return avisos.current.aoIndisponivel();
+        setAbertura({ camera, tipo: 'falhou', texto: textoDaFalhaDaCamera(erro) });
+        if (listadas.length > 1) setCameras(listadas);
+      },
     });
     return () => {
       pararLeitura();
       desligar();
     };
   }, [camera, modo]);
+
+  function escolher(id: string) {
+    const escolhida = cameras.find((c) => c.id === id);
+    if (!escolhida) return;
+    lembrarCamera(escolhida);
+    setCamera(escolhida);
+  }
 
   const pronta = situacao.tipo === 'pronta';
 
@@ -94,20 +118,7 @@ function PainelCamera(props: PropsPainel) {
             <Text style={estilos.textoBotao}>Ler outro código</Text>
           </Pressable>
         ) : null}
-        {pronta && situacao.cameras.length > 1 ? (
-          <View role="radiogroup" accessibilityLabel="Câmera" style={estilos.cameras}>
-            {situacao.cameras.map((opcao) => (
-              <Pressable
-                key={opcao.id}
-                role="radio"
-                aria-checked={opcao.id === situacao.emUso}
-                onPress={() => aoEscolherCamera(opcao.id)}
-                style={[estilos.camera, opcao.id === situacao.emUso && estilos.cameraEscolhida]}>
-                <Text style={estilos.textoCamera}>{opcao.nome}</Text>
-              </Pressable>
-            ))}
-          </View>
-        ) : null}
+        {cameras.length > 1 ? <EscolhaDeCamera cameras={cameras} marcada={situacao.tipo === 'pronta' ? situacao.emUso : (camera?.id ?? null)} aoEscolher={escolher} /> : null}
         <View style={estilos.botoes}>
           {modo === 'foto' && situacao.tipo !== 'falhou' ? (
             <Pressable role="button" disabled={tirando || !pronta} onPress={() => void tirar()} style={[estilos.botao, estilos.azul, (tirando || !pronta) && estilos.desativado]}>
@@ -133,14 +144,9 @@ function PainelCamera(props: PropsPainel) {
 // webcam that cannot frame a label, and for a refused or missing camera. The camera chosen among
 // several is remembered on this browser.
 export function VisorCamera({ visivel, qualidade = 0.4, ...props }: PropsVisor & { visivel: boolean }) {
-  const [camera, setCamera] = useState<string | null>(cameraLembrada);
-  const escolher = (id: string) => {
-    lembrarCamera(id);
-    setCamera(id);
-  };
   return (
     <Modal visible={visivel} animationType="fade" onRequestClose={props.aoFechar}>
-      {visivel ? <PainelCamera key={camera ?? ''} {...props} qualidade={qualidade} camera={camera} aoEscolherCamera={escolher} /> : null}
+      {visivel ? <PainelCamera {...props} qualidade={qualidade} /> : null}
     </Modal>
   );
 }
@@ -150,10 +156,6 @@ const estilos = StyleSheet.create({
   painel: { backgroundColor: '#111827', padding: 16, gap: 12 },
   codigo: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   falha: { color: '#FCA5A5', fontSize: 16, textAlign: 'center' },
-  cameras: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
-  camera: { borderRadius: 999, borderWidth: 1, borderColor: '#4B5563', backgroundColor: '#1F2937', paddingHorizontal: 12, paddingVertical: 6 },
-  cameraEscolhida: { backgroundColor: '#16A34A', borderColor: '#16A34A' },
-  textoCamera: { color: '#FFFFFF', fontWeight: '600' },
   botoes: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
   botao: { flexGrow: 1, flexBasis: 120, alignItems: 'center', borderRadius: 10, paddingVertical: 14 },
   azul: { backgroundColor: '#2563EB' },

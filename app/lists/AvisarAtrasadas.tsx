@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { esperaDaEncomenda } from '@/lists/espera';
+import { atrasadasDaLista } from '@/lists/espera';
 import type { Encomenda } from '@/parcels/encomenda';
 import type { Lembretes } from '@/parcels/useLembretes';
 import { configuracao } from '@/services/config';
@@ -10,7 +10,7 @@ type Props = { linhas: readonly Encomenda[]; agora: number; lembretes: Lembretes
 
 // Every overdue parcel of the list reminded at once; shown only while there is one.
 export function AvisarAtrasadas({ linhas, agora, lembretes }: Props) {
-  const atrasadas = useMemo(() => linhas.filter((e) => esperaDaEncomenda(e.recebido_em, agora, configuracao.diasAtraso)?.atrasada), [linhas, agora]);
+  const atrasadas = useMemo(() => atrasadasDaLista(linhas, agora, configuracao.diasAtraso), [linhas, agora]);
   const { lote } = lembretes;
   if (!atrasadas.length && !lote) return null;
   return (

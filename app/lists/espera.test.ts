@@ -1,4 +1,6 @@
-import { esperaDaEncomenda } from '@/lists/espera';
+import * as fc from 'fast-check';
+
+import { atrasadasDaLista, esperaDaEncomenda } from '@/lists/espera';
 
 // The calendar of the site's zone decides the days, whatever zone runs the tests.
 const FUSO = 'America/Sao_Paulo';
@@ -34,5 +36,28 @@ describe('age and overdue mark of an open parcel', () => {
     const noite = Date.UTC(2026, 11, 25, 1, 0);
     expect(esperaDaEncomenda('2026-12-24T20:00:00-03:00', noite, 7, FUSO)?.texto).toBe('hoje');
     expect(esperaDaEncomenda('2026-12-24T20:00:00-03:00', noite, 7, 'UTC')?.texto).toBe('há 1 dia');
+  });
+});
+
+describe('the overdue parcels of a whole list', () => {
+  // Zones with odd offsets, half-hour summer time, and a summer time that ends at midnight (the
+  // calendar steps back a day for an hour), around every limit day of a few years.
+  const ZONAS = ['America/Sao_Paulo', 'UTC', 'Asia/Kathmandu', 'Pacific/Kiritimati', 'Pacific/Pago_Pago', 'America/Santiago', 'Australia/Lord_Howe'];
+  const instante = fc.integer({ min: Date.UTC(2015, 0, 1), max: Date.UTC(2030, 0, 1) });
+
+  it('are the parcels each row alone marks overdue, in any zone', () => {
+    fc.assert(
+      fc.property(instante, fc.integer({ min: 0, max: 30 }), fc.constantFrom(...ZONAS), fc.array(fc.integer({ min: -40 * 86_400_000, max: 86_400_000 }), { maxLength: 40 }), (agora, diasAtraso, fuso, antes) => {
+        const linhas = antes.map((ms, id) => ({ id, recebido_em: new Date(agora + ms).toISOString() }));
+        const esperadas = linhas.filter((l) => esperaDaEncomenda(l.recebido_em, agora, diasAtraso, fuso)?.atrasada);
+        expect(atrasadasDaLista(linhas, agora, diasAtraso, fuso)).toEqual(esperadas);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('leave out rows with no readable time of arrival', () => {
+    const linhas = [{ recebido_em: null }, { recebido_em: 'ontem' }, {}, { recebido_em: '2026-11-30T12:00:00-03:00' }];
+    expect(atrasadasDaLista(linhas, AGORA, 7, FUSO)).toEqual([{ recebido_em: '2026-11-30T12:00:00-03:00' }]);
   });
 });

@@ -35,3 +35,21 @@ export function esperaDaEncomenda(recebidoEm: string | null | undefined, agora: 
   const dias = diasDeEspera(recebidoEm, agora, fuso);
   return dias === null ? null : { dias, texto: textoDaEspera(dias), atrasada: dias > diasAtraso };
 }
+
+// No zone is further than this from UTC: a row's civil day lies within this of its instant's UTC day.
+const ZONA_MAXIMA_MS = 14 * 3_600_000;
+
+// The overdue rows of a whole list, as each row's `esperaDaEncomenda` would mark them. Counting a
+// day on the zone's calendar costs a formatter call, which over 10,000 rows took longer than drawing
+// the list's first cards; a row far from the limit day is told by its instant alone, and only those
+// within a zone's reach of it are counted on the calendar.
+export function atrasadasDaLista<T extends { recebido_em?: string | null }>(linhas: readonly T[], agora: number, diasAtraso: number, fuso?: string): T[] {
+  const primeiroDiaEmDia = diaCivil(agora, fuso) - diasAtraso * DIA_MS;
+  return linhas.filter((linha) => {
+    const instante = lerDataHora(linha.recebido_em);
+    if (instante === null) return false;
+    if (Math.floor((instante + ZONA_MAXIMA_MS) / DIA_MS) * DIA_MS < primeiroDiaEmDia) return true;
+    if (Math.floor((instante - ZONA_MAXIMA_MS) / DIA_MS) * DIA_MS >= primeiroDiaEmDia) return false;
+    return diaCivil(instante, fuso) < primeiroDiaEmDia;
+  });
+}

@@ -5,16 +5,14 @@ import { Alert } from 'react-native';
 import { cancelarRegistro } from '@/reception/conferencia';
 import { resultadoIncerto, type EstadoRecebimento } from '@/reception/estado';
 import { receberComoPendente, registrarRecebimento } from '@/reception/registro';
-import { setAuthToken } from '@/services/api';
 import { alertas } from '@/test-utils/alertas';
-import { bancadaDeRecebimento, fetchFalso } from '@/test-utils/bancada-recebimento';
+import { bancadaDeRecebimento, fetchFalso, recepcaoLimpaACadaTeste } from '@/test-utils/bancada-recebimento';
 import { formDataDoAparelho } from '@/test-utils/rede-do-aparelho';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 
 jest.mock('expo-crypto', () => ({ randomUUID: jest.fn() }));
 jest.mock('expo-file-system', () => jest.requireActual('@/test-utils/bancada-recebimento').sistemaDeArquivosFalso());
 
-const arquivos: Set<string> = jest.requireMock('expo-file-system').__arquivos;
 const backend = fakeBackendPorTeste();
 formDataDoAparelho();
 
@@ -29,18 +27,10 @@ const detentora = (extra: object) => ({ duplicada: true, mensagem: 'Já existe.'
 const daMaria = { nome_destinatario: 'Maria José', unidade: '101', conjunto: 'A' };
 const aberta = (extra: object) => ({ id: 90, codigo_barras: null, recebido_em: '2026-12-03T10:15:00', entregue_em: null, ...extra });
 
-let fetchOriginal: typeof fetch;
+recepcaoLimpaACadaTeste(FOTO, 'tok-portaria');
 beforeEach(() => {
-  fetchOriginal = global.fetch;
-  arquivos.clear();
-  arquivos.add(FOTO);
   let n = 0;
   (ExpoCrypto.randomUUID as jest.Mock).mockImplementation(() => `chave-${++n}`);
-  (Alert.alert as jest.Mock).mockClear();
-  setAuthToken('tok-portaria');
-});
-afterEach(() => {
-  global.fetch = fetchOriginal;
 });
 
 // A registration whose answer was lost, then "Cancelar" with the check answered as given.

@@ -1,11 +1,9 @@
 import * as ExpoCrypto from 'expo-crypto';
-import { Alert } from 'react-native';
 
-import { bancadaDeRecebimento, contextoPortaria, fetchFalso, type RespostaFalsa } from '@/test-utils/bancada-recebimento';
+import { bancadaDeRecebimento, contextoPortaria, fetchFalso, recepcaoLimpaACadaTeste, type RespostaFalsa } from '@/test-utils/bancada-recebimento';
 import { buscarMoradorEditado } from '@/reception/efeitos';
 import { resultadoIncerto, STATUS_INCERTO, type EstadoRecebimento } from '@/reception/estado';
 import { AVISO_INCERTO, aceitaRepetir, receberComoPendente, registrarMesmoAssim, registrarRecebimento, tentarNovamente } from '@/reception/registro';
-import { setAuthToken } from '@/services/api';
 import type { Contexto } from '@/state/auth';
 import { alertas } from '@/test-utils/alertas';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
@@ -32,21 +30,14 @@ const identificado: Partial<EstadoRecebimento> = {
   tentativa: 4,
 };
 const sucesso = { status: 201, corpo: { ok: true, notificacao_resumo: 'Aviso enviado a Maria José por WhatsApp.' } };
-let fetchOriginal: typeof fetch;
-
+recepcaoLimpaACadaTeste(FOTO, 'tok-portaria');
 beforeEach(() => {
-  fetchOriginal = global.fetch;
-  arquivos.clear();
-  arquivos.add(FOTO);
   let n = 0;
   (ExpoCrypto.randomUUID as jest.Mock).mockImplementation(() => `chave-${++n}`);
-  (Alert.alert as jest.Mock).mockClear();
-  setAuthToken('tok-portaria');
   backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: false });
 });
 
 afterEach(() => {
-  global.fetch = fetchOriginal;
   jest.useRealTimers();
 });
 

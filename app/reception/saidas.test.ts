@@ -1,4 +1,3 @@
-import { Alert } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { lerCodigoDaFoto } from '@/reception/codigo-da-foto';
@@ -8,7 +7,7 @@ import { registrarRecebimento } from '@/reception/registro';
 import { cancelarRecebimento, podeTentarNovamente, tentarPassoDeNovo, trocarDestinatario } from '@/reception/saidas';
 import { configuracao } from '@/services/config';
 import { alertas } from '@/test-utils/alertas';
-import { bancadaDeRecebimento, contextoPortaria, fetchFalso } from '@/test-utils/bancada-recebimento';
+import { bancadaDeRecebimento, contextoPortaria, fetchFalso, recepcaoLimpaACadaTeste } from '@/test-utils/bancada-recebimento';
 import { permitirCamera } from '@/test-utils/camera';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 import { formDataDoAparelho } from '@/test-utils/rede-do-aparelho';
@@ -36,17 +35,7 @@ const identificado: Partial<EstadoRecebimento> = {
   codigoBarras: 'BR123',
   tentativa: 2,
 };
-let fetchOriginal: typeof fetch;
-
-beforeEach(() => {
-  fetchOriginal = global.fetch;
-  arquivos.clear();
-  arquivos.add(FOTO);
-  (Alert.alert as jest.Mock).mockClear();
-});
-afterEach(() => {
-  global.fetch = fetchOriginal;
-});
+recepcaoLimpaACadaTeste(FOTO);
 
 describe('ways out of the reception steps', () => {
   it('"Trocar destinatário" goes back to the search with the photo, the code and the words searched, the recipient dropped', () => {

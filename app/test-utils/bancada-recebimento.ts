@@ -1,5 +1,8 @@
+import { Alert } from 'react-native';
+
 import type { AmbienteRecebimento } from '@/reception/ambiente';
 import { estadoInicial, reduzir, type EstadoRecebimento } from '@/reception/estado';
+import { setAuthToken } from '@/services/api';
 import type { Contexto } from '@/state/auth';
 
 export const contextoPortaria: Contexto = { id_receptor: 5, usar_ocr: true, rotulo_unidade: 'Apto', rotulo_conjunto: 'Bloco' };
@@ -80,4 +83,21 @@ export function sistemaDeArquivosFalso() {
     }
   }
   return { __arquivos: arquivos, File, Paths: { cache: { uri: 'file:///cache' } } };
+}
+
+// Each test of the reception's effects starts with the camera's photo on the device, no alert
+// shown, the desk signed in, and the device's own fetch given back afterwards.
+export function recepcaoLimpaACadaTeste(foto: string, token: string | null = null) {
+  let fetchOriginal: typeof fetch;
+  beforeEach(() => {
+    fetchOriginal = global.fetch;
+    const arquivos: Set<string> = jest.requireMock('expo-file-system').__arquivos;
+    arquivos.clear();
+    arquivos.add(foto);
+    (Alert.alert as jest.Mock).mockClear();
+    if (token) setAuthToken(token);
+  });
+  afterEach(() => {
+    global.fetch = fetchOriginal;
+  });
 }
