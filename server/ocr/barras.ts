@@ -313,26 +313,47 @@ function* leiturasDe(img: Cinza, original = img): Generator<CodigoLido> {
   if (inteira) yield inteira;
 }
 
-// The label's code: searched on the label first and only then on the rest of the photo (`foto`).
+// What one search found: the tracking code it settled on, and the first product code it met.
+export type Achado = { rastreio: CodigoLido | null; produto: CodigoLido | null };
+
 // Where the OCR's text holds a human-readable line, a reading that it confirms wins over one that
-// it does not; a product's EAN or UPC never wins over another code, and when it is all there is it
-// comes back as a product's (`PRODUTO_EAN_13`), so the desk does not take it for the tracking code.
-export function lerCodigoDeBarras(img: Cinza, texto = '', foto?: { reduzida: () => Cinza; original: Cinza }): CodigoLido | null {
+// it does not; a product's EAN or UPC is only noted. `leituras` are taken lazily, up to the one
+// that settles it.
+export function escolherCodigo(leituras: Iterable<CodigoLido>, texto: string): Achado {
   const legiveis = linhasLegiveis(texto);
   const confirmado = (lido: CodigoLido) => legiveis.some((l) => l.includes(semEspacos(lido.codigo)));
   let primeiro: CodigoLido | null = null;
   let produto: CodigoLido | null = null;
-  const buscas = [() => leiturasDe(img), ...(foto ? [() => leiturasDe(foto.reduzida(), foto.original)] : [])];
-  for (const busca of buscas) {
-    for (const lido of busca()) {
-      if (ehDeProduto(lido)) {
-        produto ??= lido;
-        continue;
-      }
-      if (!legiveis.length || confirmado(lido)) return lido;
-      primeiro ??= lido;
+  for (const lido of leituras) {
+    if (ehDeProduto(lido)) {
+      produto ??= lido;
+      continue;
     }
-    if (primeiro) return primeiro;
+    if (!legiveis.length || confirmado(lido)) return { rastreio: lido, produto };
+    primeiro ??= lido;
   }
-  return produto && comoProduto(produto);
+  return { rastreio: primeiro, produto };
+}
+
+// Every reading of the label itself, in the search's order: searched while the engine reads the
+// text that chooses among them (see trabalho-de-imagem.ts).
+export const leiturasDaEtiqueta = (img: Cinza): CodigoLido[] => [...leiturasDe(img)];
+
+// The rest of the photo, for a label that holds no code of its own.
+export const buscaNaFoto = (foto: { reduzida: () => Cinza; original: Cinza }, texto: string): Achado => escolherCodigo(leiturasDe(foto.reduzida(), foto.original), texto);
+
+// The label's code from the search on the label and, when that found none, the one on the rest of
+// the photo: a product's EAN or UPC never wins over another code, and when it is all there is it
+// comes back as a product's (`PRODUTO_EAN_13`), so the desk does not take it for the tracking code.
+export function codigoAchado(naEtiqueta: Achado, naFoto?: Achado): CodigoLido | null {
+  const rastreio = naEtiqueta.rastreio ?? naFoto?.rastreio;
+  if (rastreio) return rastreio;
+  const produto = naEtiqueta.produto ?? naFoto?.produto;
+  return produto ? comoProduto(produto) : null;
+}
+
+// The label's code: searched on the label first and only then on the rest of the photo (`foto`).
+export function lerCodigoDeBarras(img: Cinza, texto = '', foto?: { reduzida: () => Cinza; original: Cinza }): CodigoLido | null {
+  const naEtiqueta = escolherCodigo(leiturasDe(img), texto);
+  return codigoAchado(naEtiqueta, naEtiqueta.rastreio || !foto ? undefined : buscaNaFoto(foto, texto));
 }

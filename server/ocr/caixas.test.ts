@@ -26,7 +26,8 @@ jest.setTimeout(120_000);
 beforeAll(async () => {
   banco = abrirBanco(':memory:');
   semearDemo(banco, lerConfigServidor({}));
-  casos = conjuntoDeCaixas(banco, 24);
+  // The set is drawn in order from its seed: its first labels are the bench's first labels.
+  casos = conjuntoDeCaixas(banco, 72);
   ocr = criarOcr(banco);
   navegador = await abrirNavegador(acharChromium());
   fotografo = await criarFotografoDeCaixas(navegador);
@@ -50,6 +51,7 @@ describe('boxes photographed as they lie', () => {
     ['upside down in a dark frame, a Code 39', 14, 'CODE_39'],
     ['turned a quarter, a Data Matrix, an office suite written "Conj. 402 - 7º andar"', 3, 'DATA_MATRIX'],
     ['turned a quarter the other way, a QR code', 5, 'QR_CODE'],
+    ['upright in a dim room, moved sideways as it was taken, a QR code', 28, 'QR_CODE'],
   ])('%s: the recipient of the register at level 9, and the code', async (_caso, indice, tipo) => {
     const caso = casos[indice];
     expect([caso.quem, caso.tipo]).toEqual(['cadastro', tipo]);
@@ -67,8 +69,11 @@ describe('boxes photographed as they lie', () => {
     });
   });
 
-  it('a label with no code of its own on a product box: the box\'s EAN-13 answered as a product\'s code', async () => {
-    const caso = casos[20];
+  it.each([
+    ['upright in a dim room, an 8 MP photo', 20],
+    ['upside down and tilted, a 12 MP photo, where the EAN\'s bars are about 4 pixels wide', 70],
+  ])('a label with no code of its own on a product box, %s: the box\'s EAN-13 answered as a product\'s code', async (_caso, indice) => {
+    const caso = casos[indice];
     expect(caso.tipo).toBe('PRODUTO');
     const { resposta } = await ler(caso);
     expect(resposta).toMatchObject({ codigo_barras: caso.eanDoProduto, tipo_codigo: 'PRODUTO_EAN_13', nivel_endereco: 9 });

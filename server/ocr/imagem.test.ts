@@ -1,4 +1,4 @@
-import { linhasEmPe, quartoDeVolta, regiaoDoPapel, type Cinza } from './imagem';
+import { borraoDasLinhas, desfazerBorraoDasLinhas, linhasEmPe, quartoDeVolta, regiaoDoPapel, type Cinza } from './imagem';
 
 // A frame of cardboard (grey 150) with a sheet of paper (245) where asked, and lines of "text" on
 // it: rows of dark strokes, as a label's lines are.
@@ -44,5 +44,47 @@ describe('the lines of a label', () => {
   });
   it.each([true, false])('run up and down on a label turned a quarter (clockwise: %p)', (horario) => {
     expect(linhasEmPe(quartoDeVolta(etiqueta, horario))).toBe(true);
+  });
+});
+
+// A Gaussian blur of `sigma` pixels along the rows, as a hand moving sideways leaves it.
+function borradaNasLinhas(img: Cinza, sigma: number): Cinza {
+  const { largura, altura } = img;
+  const raio = Math.ceil(3 * sigma);
+  const pesos = Array.from({ length: 2 * raio + 1 }, (_, i) => Math.exp(-((i - raio) ** 2) / (2 * sigma * sigma)));
+  const total = pesos.reduce((a, b) => a + b);
+  // Past the ends the end pixel goes on (Jest's VM context makes a Math call per tap slow).
+  const junto = Array.from({ length: largura + 2 * raio }, (_, i) => Math.min(largura - 1, Math.max(0, i - raio)));
+  const pixels = new Uint8Array(largura * altura);
+  for (let y = 0; y < altura; y++) {
+    for (let x = 0; x < largura; x++) {
+      let soma = 0;
+      for (let i = 0; i < pesos.length; i++) soma += pesos[i] * img.pixels[y * largura + junto[x + i]];
+      pixels[y * largura + x] = soma / total;
+    }
+  }
+  return { largura, altura, pixels };
+}
+
+const nasColunas = (img: Cinza, sigma: number) => quartoDeVolta(borradaNasLinhas(quartoDeVolta(img, true), sigma), false);
+
+describe('a photo moved sideways', () => {
+  const etiqueta = foto(600, 800, { x: 0, y: 0, l: 600, a: 800 });
+
+  it.each([
+    ['a sharp label', etiqueta],
+    ['a label blurred up and down', nasColunas(etiqueta, 3)],
+    ['a label out of focus, as blurred across as down', nasColunas(borradaNasLinhas(etiqueta, 3), 3)],
+    ['a label barely moved', borradaNasLinhas(etiqueta, 1)],
+  ])('is not taken for one: %s', (_caso, img) => {
+    expect(borraoDasLinhas(img)).toBe(0);
+  });
+
+  it.each([2, 3])('has its blur of %p pixels along the rows measured, and undone', (sigma) => {
+    const borrada = borradaNasLinhas(etiqueta, sigma);
+    const medido = borraoDasLinhas(borrada);
+    expect(medido).toBeGreaterThanOrEqual(1.5);
+    expect(medido).toBeLessThanOrEqual(sigma + 0.5);
+    expect(borraoDasLinhas(desfazerBorraoDasLinhas(borrada, 1.2 * medido))).toBe(0);
   });
 });

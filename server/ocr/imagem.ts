@@ -263,12 +263,14 @@ function reduzirPorBlocos(img: Cinza, n: number): Cinza {
 export function suavizar(img: Cinza): Cinza {
   const { largura, altura } = img;
   const pixels = new Uint8Array(img.pixels);
+  // Each row's sums of three across, then three of those down: the same sums as the 3x3 block,
+  // at a third of the reads.
+  const tres = new Uint16Array(largura * altura);
+  for (let y = 0; y < altura; y++) {
+    for (let x = 1, p = y * largura + 1; x < largura - 1; x++, p++) tres[p] = img.pixels[p - 1] + img.pixels[p] + img.pixels[p + 1];
+  }
   for (let y = 1; y < altura - 1; y++) {
-    for (let x = 1; x < largura - 1; x++) {
-      let soma = 0;
-      for (let j = -1; j <= 1; j++) for (let i = -1; i <= 1; i++) soma += img.pixels[(y + j) * largura + x + i];
-      pixels[y * largura + x] = soma / 9;
-    }
+    for (let x = 1, p = y * largura + 1; x < largura - 1; x++, p++) pixels[p] = (tres[p - largura] + tres[p] + tres[p + largura]) / 9;
   }
   return { largura, altura, pixels };
 }
@@ -362,6 +364,125 @@ export function girar(img: Cinza, graus: number): Cinza {
       const baixo = img.pixels[p + largura] * (1 - fx) + img.pixels[p + largura + 1] * fx;
       pixels[y * largura + x] = cima * (1 - fy) + baixo * fy;
     }
+  }
+  return { largura, altura, pixels };
+}
+
+// A 1-D Gaussian kernel of `sigma`, out to three sigmas.
+function nucleoGaussiano(sigma: number): Float32Array {
+  const raio = Math.ceil(3 * sigma);
+  const k = new Float32Array(2 * raio + 1);
+  let soma = 0;
+  for (let i = -raio; i <= raio; i++) soma += k[i + raio] = Math.exp(-(i * i) / (2 * sigma * sigma));
+  for (let i = 0; i < k.length; i++) k[i] /= soma;
+  return k;
+}
+
+function convoluirLinha(linha: Float32Array, k: Float32Array, saida: Float32Array): void {
+  const raio = (k.length - 1) / 2;
+  const n = linha.length;
+  for (let x = 0; x < n; x++) {
+    let s = 0;
+    // Only near the ends does the line need its end pixel repeated outwards.
+    if (x >= raio && x < n - raio) for (let i = 0, p = x - raio; i < k.length; i++, p++) s += k[i] * linha[p];
+    else for (let i = -raio; i <= raio; i++) s += k[i + raio] * linha[min(n - 1, max(0, x + i))];
+    saida[x] = s;
+  }
+}
+
+// The least blur worth undoing, and the blurs tried above it, in pixels: a photo's own softness
+// (the reading's smoothing is the same across and down) stays under the first.
+const BORROES = [1.5, 2, 2.5, 3, 3.5, 4, 5, 6];
+
+// How blurred the picture is along its rows against down its columns (a hand that moved sideways
+// while the photo was taken): the Gaussian blur, in pixels, that the columns need to look as soft
+// as the rows; 0 when they already do at the least blur worth undoing. A direction's sharpness is
+// the ratio of its neighbours' squared differences to those of pixels three apart, which a blur
+// lowers; text is about as sharp across as down, which the box set's 54 still photos bear out
+// (none over 1.2 px, every moved one but the slightest over 1.7).
+export function borraoDasLinhas(img: Cinza): number {
+  const { largura: l, altura: a, pixels: p } = img;
+  // Columns and rows sampled at steps prime to the JPEG's 8-pixel blocks, whose edges would
+  // otherwise weigh on one direction more than on the other.
+  const [passoX, passoY] = [5, 3];
+  let [x1, x3] = [0, 0];
+  for (let y = 4; y < a - 4; y += passoY) {
+    for (let x = 4; x < l - 4; x += passoX) {
+      const k = y * l + x;
+      const d1 = p[k + 1] - p[k];
+      const d3 = p[k + 3] - p[k];
+      x1 += d1 * d1;
+      x3 += d3 * d3;
+    }
+  }
+  if (!x3) return 0;
+  const nasLinhas = x1 / x3;
+  const coluna = new Float32Array(a);
+  const borrada = new Float32Array(a);
+  const nasColunas = (sigma: number) => {
+    const k = nucleoGaussiano(sigma);
+    let [y1, y3] = [0, 0];
+    for (let x = 4; x < l - 4; x += passoX) {
+      for (let y = 0; y < a; y++) coluna[y] = p[y * l + x];
+      convoluirLinha(coluna, k, borrada);
+      for (let y = 4; y < a - 4; y += passoY) {
+        const d1 = borrada[y + 1] - borrada[y];
+        const d3 = borrada[y + 3] - borrada[y];
+        y1 += d1 * d1;
+        y3 += d3 * d3;
+      }
+    }
+    return y3 ? y1 / y3 : 0;
+  };
+  // A sharp photo stops at the first blur: its columns blurred that much are already softer than its rows.
+  let anterior = { sigma: BORROES[0], nitidez: nasColunas(BORROES[0]) };
+  if (anterior.nitidez <= nasLinhas) return 0;
+  for (const sigma of BORROES.slice(1)) {
+    const nitidez = nasColunas(sigma);
+    if (nitidez <= nasLinhas) return anterior.sigma + ((anterior.nitidez - nasLinhas) / (anterior.nitidez - nitidez)) * (sigma - anterior.sigma);
+    anterior = { sigma, nitidez };
+  }
+  return BORROES[BORROES.length - 1];
+}
+
+// The filter that undoes a Gaussian blur of `sigma` along a line, as far as the grain allows
+// (Wiener's: the blur's inverse where the blur left the detail stronger than the grain, less where
+// it did not), as taps out to four sigmas.
+function nucleoInverso(sigma: number, ruido: number): Float32Array {
+  const raio = Math.ceil(4 * sigma);
+  const k = new Float32Array(2 * raio + 1);
+  const PASSOS = 512;
+  for (let n = 0; n <= raio; n++) {
+    let s = 0;
+    for (let j = 0; j < PASSOS; j++) {
+      const w = ((j + 0.5) / PASSOS) * Math.PI;
+      const h = Math.exp(-(sigma * sigma * w * w) / 2);
+      s += (h / (h * h + ruido)) * Math.cos(n * w);
+    }
+    k[raio + n] = k[raio - n] = s / PASSOS;
+  }
+  let soma = 0;
+  for (let i = 0; i < k.length; i++) soma += k[i];
+  for (let i = 0; i < k.length; i++) k[i] /= soma;
+  return k;
+}
+
+// The grain against the detail, for the inverse filter: lower gives back more of the letters and
+// more of the JPEG's noise; 0.02 left the box set's moved labels as soft as before, 0.002 noisy.
+const RUIDO = 0.005;
+
+// A blur of `sigma` pixels along the rows taken off, row by row.
+export function desfazerBorraoDasLinhas(img: Cinza, sigma: number, ruido = RUIDO): Cinza {
+  const { largura, altura } = img;
+  const k = nucleoInverso(sigma, ruido);
+  const linha = new Float32Array(largura);
+  const saida = new Float32Array(largura);
+  const pixels = new Uint8Array(largura * altura);
+  for (let y = 0; y < altura; y++) {
+    for (let x = 0; x < largura; x++) linha[x] = img.pixels[y * largura + x];
+    convoluirLinha(linha, k, saida);
+    // The filter's overshoot past black or white is cut there.
+    for (let x = 0; x < largura; x++) pixels[y * largura + x] = max(0, min(255, saida[x]));
   }
   return { largura, altura, pixels };
 }

@@ -67,14 +67,15 @@ export function criarOcr(banco: Banco, motor: MotorDeTexto = criarMotorDeTexto()
       // upside down: a reading that confirms nobody and does not read like a label the right way
       // up is tried once more turned half round, and the one that confirms more (or, at the same
       // level, reads more like a label) stands.
-      let leitura = await ler(preparada);
-      if (leitura.confronto.nivel < 9 && conhecidas(leitura.texto) < EM_PE) {
+      const lendo = (async () => {
+        const leitura = await ler(preparada);
+        if (leitura.confronto.nivel === 9 || conhecidas(leitura.texto) >= EM_PE) return leitura;
         const virada = await ler(meiaVolta(preparada));
         const melhor = virada.confronto.nivel - leitura.confronto.nivel || plausibilidade(virada.texto) - plausibilidade(leitura.texto);
-        if (melhor > 0) leitura = virada;
-      }
-      const { texto, lido, confronto } = leitura;
-      const barras = await imagens.lerCodigo(preparada, texto);
+        return melhor > 0 ? virada : leitura;
+      })();
+      // The label's barcode search runs in the photo worker while the engine reads.
+      const [{ lido, confronto }, barras] = await Promise.all([lendo, imagens.lerCodigo(preparada, lendo.then((l) => l.texto))]);
 
       // Only a person the register confirms whole (level 9) is answered as the register spells them,
       // so the desk's search that follows finds them even through a misread letter or digit; below

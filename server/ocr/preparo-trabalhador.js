@@ -5,8 +5,8 @@ const { parentPort } = require('node:worker_threads');
 
 require('tsx/cjs/api').register();
 const { ImagemInvalida } = require('./imagem.ts');
-const { lerCodigoDeBarras } = require('./barras.ts');
-const { paraLeitura, prepararEtiqueta } = require('./preparo.ts');
+const { buscaNaFoto, leiturasDaEtiqueta } = require('./barras.ts');
+const { paraBuscaDeCodigos, prepararEtiqueta } = require('./preparo.ts');
 
 const TAREFAS = {
   // The prepared picture goes back whole; its pixels are handed over, not copied.
@@ -14,8 +14,9 @@ const TAREFAS = {
     const { largura, altura, pixels, inteira } = await prepararEtiqueta(Buffer.from(foto.buffer, foto.byteOffset, foto.byteLength));
     return [{ largura, altura, pixels, inteira }, inteira ? [pixels.buffer, inteira.pixels.buffer] : [pixels.buffer]];
   },
-  // The rest of the photo is prepared only if the label holds no code of its own.
-  codigo: ({ preparada, inteira, texto }) => [lerCodigoDeBarras(preparada, texto, inteira && { reduzida: () => paraLeitura(inteira, false), original: inteira }), []],
+  etiqueta: ({ preparada }) => [leiturasDaEtiqueta(preparada), []],
+  // Asked for only when the label holds no code of its own.
+  foto: ({ inteira, texto }) => [buscaNaFoto({ reduzida: () => paraBuscaDeCodigos(inteira), original: inteira }, texto), []],
 };
 
 async function executar({ id, tarefa, ...dados }) {

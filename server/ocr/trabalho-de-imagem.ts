@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { CodigoLido } from './barras';
+import { codigoAchado, escolherCodigo, type Achado, type CodigoLido } from './barras';
 import { ImagemInvalida, type Cinza } from './imagem';
 import type { Preparada } from './preparo';
 import { MotorOcupado } from './motor';
@@ -10,8 +10,10 @@ export type TrabalhoDeImagem = {
   // The picture the engine reads. Rejects with ImagemInvalida for a photo that does not decode,
   // and with MotorOcupado when too many photos wait.
   preparar: (foto: Buffer) => Promise<Preparada>;
-  // The barcode search over the prepared label, then the rest of the photo, helped by the engine's text.
-  lerCodigo: (preparada: Preparada, texto: string) => Promise<CodigoLido | null>;
+  // The barcode search over the prepared label, then the rest of the photo, helped by the engine's
+  // text. The label's own search starts at once, beside the engine, and waits for `texto` only to
+  // choose among what it found.
+  lerCodigo: (preparada: Preparada, texto: string | Promise<string>) => Promise<CodigoLido | null>;
   encerrar: () => Promise<void>;
 };
 
@@ -68,10 +70,14 @@ export function criarTrabalhoDeImagem(maxNaFila = 8): TrabalhoDeImagem {
       const copia = new Uint8Array(foto);
       return pedir('preparar', { foto: copia }, [copia]);
     },
-    lerCodigo: (preparada, texto) => {
+    lerCodigo: async (preparada, texto) => {
       const copiar = (c: Cinza) => ({ largura: c.largura, altura: c.altura, pixels: new Uint8Array(c.pixels) });
-      const [etiqueta, inteira] = [copiar(preparada), preparada.inteira && copiar(preparada.inteira)];
-      return pedir('codigo', { preparada: etiqueta, inteira, texto }, inteira ? [etiqueta.pixels, inteira.pixels] : [etiqueta.pixels]);
+      const etiqueta = copiar(preparada);
+      const [leituras, lido] = await Promise.all([pedir<CodigoLido[]>('etiqueta', { preparada: etiqueta }, [etiqueta.pixels]), texto]);
+      const naEtiqueta = escolherCodigo(leituras, lido);
+      if (naEtiqueta.rastreio || !preparada.inteira) return codigoAchado(naEtiqueta);
+      const inteira = copiar(preparada.inteira);
+      return codigoAchado(naEtiqueta, await pedir<Achado>('foto', { inteira, texto: lido }, [inteira.pixels]));
     },
     encerrar: async () => {
       const atual = trabalhador;
