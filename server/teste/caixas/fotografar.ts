@@ -63,13 +63,17 @@ function pagina(c: CasoDeCaixa): string {
   // The label's long side takes about 70% of the frame's short one, as a hand holds the phone over a box.
   const escala = (0.7 * Math.min(c.largura, c.altura)) / 576;
   const movimento = c.movimento ? `filter: url(#movimento);` : '';
+  // The phone frames the box's side as it lies: a side turned a quarter is taller than it is wide in
+  // the frame, so its print (the product's EAN in its corner) is in the photo, not cut off by it.
+  const deitada = c.giro === 90 || c.giro === 270;
+  const [ladoLargura, ladoAltura] = deitada ? [c.altura, c.largura] : [c.largura, c.altura];
   return `<!doctype html><html><head><meta charset="utf-8"><style>
     ${fontes}
     html, body { margin: 0; width: ${c.largura}px; height: ${c.altura}px; overflow: hidden; background: #6b4a2a; }
     .mundo { position: absolute; left: 50%; top: 50%; width: ${c.largura * 1.5}px; height: ${c.largura * 1.5}px;
       transform: translate(-50%, -50%) rotate(${c.giro + c.graus}deg);
       background: radial-gradient(circle at 35% 30%, #c9a06b, #ad8150 65%, #93693d); }
-    .lado { position: absolute; left: 50%; top: 50%; width: ${c.largura}px; height: ${c.altura}px; transform: translate(-50%, -50%); }
+    .lado { position: absolute; left: 50%; top: 50%; width: ${ladoLargura}px; height: ${ladoAltura}px; transform: translate(-50%, -50%); }
     .impresso { position: absolute; color: #2a1a0c; font-family: 'Lato'; font-weight: 700; line-height: 1.05; opacity: 0.88; }
     .ean { background: #f4efe4; padding: 14px; } .ean svg { width: 420px; height: 260px; }
     .etiqueta { position: absolute; left: 50%; top: 50%; width: 384px; height: 576px; transform: translate(-50%, -50%) scale(${escala});
