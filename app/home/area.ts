@@ -9,3 +9,5 @@ export { EntreguesScreen } from '@/lists/EntreguesScreen';
 export { PesquisaScreen } from '@/lists/PesquisaScreen';
 export { FilaScreen } from '@/offline/FilaScreen';
 export { ReceberScreen } from '@/reception/ReceberScreen';
+// The outbox's sender, with the register copy and the device stores it pulls in.
+export { FilaProvider } from '@/state/fila';

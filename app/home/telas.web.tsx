@@ -59,3 +59,5 @@ export const EntreguesScreen = adiada('EntreguesScreen');
 export const PesquisaScreen = adiada('PesquisaScreen');
 export const FilaScreen = adiada('FilaScreen');
 export const ReceberScreen = adiada('ReceberScreen');
+// The signed-in area's screens wait for the same chunk, so the area under it waits with them.
+export const FilaProvider = adiada('FilaProvider');

@@ -1,7 +1,7 @@
 import { destinoDoPortao } from '@/home/portao';
 import { Redirect, Stack } from '@/home/roteador';
+import { FilaProvider } from '@/home/telas';
 import { useAuth } from '@/state/auth';
-import { FilaProvider } from '@/state/fila';
 
 export default function TabLayout() {
   const auth = useAuth();
