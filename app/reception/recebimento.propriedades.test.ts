@@ -163,6 +163,12 @@ describe('reception fed broken answers from the OCR and the backend', () => {
         arquivos.clear();
         arquivos.add(FOTO);
         (Alert.alert as jest.Mock).mockClear();
+        // A question ("Encomenda em aberto" while cancelling) waits for the receptionist, who answers
+        // it one way, then the other.
+        let respostas = 0;
+        (Alert.alert as jest.Mock).mockImplementation((_titulo: string, _texto: string, botoes?: { onPress?: () => void }[]) => {
+          if (botoes && botoes.length > 1) botoes[respostas++ % botoes.length].onPress?.();
+        });
         const amb = bancadaDeRecebimento({ passo: 'escolher_identificacao', fotoUri: FOTO, tentativa: 1 });
 
         await identificarPorOcr(amb);
