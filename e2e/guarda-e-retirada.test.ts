@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
-import { abrirPendentes, chegarEm, entrar, entrarNaPortaria, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
+import { abrirPendentes, chegarEm, entrarNaPortaria, entrarNaRecepcaoTerrea, responderAlerta, suiteNoNavegador, ver } from './passos';
 import { buscarNaRecepcao, encontrarPelaSenha, moradorDeEnderecoUnico } from './portaria';
 
 const suite = suiteNoNavegador();
@@ -230,11 +230,7 @@ describe('a receiving point that demands the signature, in the browser', () => {
     );
     fluxo = await suite.comecar('guarda-assinatura-exigida');
     const { pagina } = fluxo;
-    await entrar(fluxo, 'gerente', SENHA_DEMO);
-    await chegarEm(pagina, '/contexto');
-    await pagina.getByRole('button', { name: /^Centro Empresarial/ }).click();
-    await pagina.getByRole('button', { name: /^Recepção Térrea/ }).click();
-    await ver(pagina.getByText('Olá, Graça Menezes'));
+    await entrarNaRecepcaoTerrea(fluxo);
     await encontrarPelaSenha(fluxo, aberta.senha);
     await ver(pagina.getByText('Assinatura de quem retira (obrigatória neste receptor)'));
     await pagina.getByRole('button', { name: 'Confirmar', exact: true }).click();

@@ -111,6 +111,15 @@ export async function entrarNaPortaria(f: Fluxo) {
   await ver(f.pagina.getByText('Olá, Paulo Portela'));
 }
 
+// The manager at the business centre's ground-floor reception, the point without OCR.
+export async function entrarNaRecepcaoTerrea(f: Fluxo) {
+  await entrar(f, 'gerente', SENHA_DEMO);
+  await chegarEm(f.pagina, '/contexto');
+  await f.pagina.getByRole('button', { name: /^Centro Empresarial/ }).click();
+  await f.pagina.getByRole('button', { name: /^Recepção Térrea/ }).click();
+  await ver(f.pagina.getByText('Olá, Graça Menezes'));
+}
+
 // The page started again signed out: the login remembers the CNPJ and asks for the rest.
 export async function entrarDeNovo(f: Fluxo) {
   const { pagina } = f;

@@ -1,6 +1,6 @@
 import { consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
-import { chegarEm, entrar, entrarNaPortaria, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
+import { entrarNaPortaria, entrarNaRecepcaoTerrea, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
 import { abrirRecepcao, escolherFoto } from './portaria';
 
 const suite = suiteNoNavegador();
@@ -109,11 +109,7 @@ describe('parcel reception in the browser', () => {
   it('gerente at a point without OCR: the typed search opens right after the photo, in the point\'s own words', async () => {
     fluxo = await suite.comecar('recebimento-sem-ocr');
     const { pagina } = fluxo;
-    await entrar(fluxo, 'gerente', SENHA_DEMO);
-    await chegarEm(pagina, '/contexto');
-    await pagina.getByRole('button', { name: /^Centro Empresarial/ }).click();
-    await pagina.getByRole('button', { name: /^Recepção Térrea/ }).click();
-    await ver(pagina.getByText('Olá, Graça Menezes'));
+    await entrarNaRecepcaoTerrea(fluxo);
     await abrirRecepcao(fluxo);
     await escolherFoto(fluxo);
 

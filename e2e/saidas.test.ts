@@ -1,6 +1,6 @@
 import { consultarBanco } from './banco';
 import type { Fluxo } from './navegador';
-import { chegarEm, entrar, entrarNaPortaria, responderAlerta, SENHA_DEMO, suiteNoNavegador, ver } from './passos';
+import { chegarEm, entrarNaPortaria, entrarNaRecepcaoTerrea, responderAlerta, suiteNoNavegador, ver } from './passos';
 import { abrirRecepcao, escolherFoto } from './portaria';
 
 const suite = suiteNoNavegador();
@@ -109,11 +109,7 @@ describe('a way out of every step', () => {
   it('"Cancelar" on the receiving-point choice goes home with the context as it was', async () => {
     fluxo = await suite.comecar('saida-contexto');
     const { pagina } = fluxo;
-    await entrar(fluxo, 'gerente', SENHA_DEMO);
-    await chegarEm(pagina, '/contexto');
-    await pagina.getByRole('button', { name: /^Centro Empresarial/ }).click();
-    await pagina.getByRole('button', { name: /^Recepção Térrea/ }).click();
-    await ver(pagina.getByText('Olá, Graça Menezes'));
+    await entrarNaRecepcaoTerrea(fluxo);
 
     await pagina.getByRole('button', { name: 'Selecionar Receptor' }).click();
     await chegarEm(pagina, '/contexto');
