@@ -1,50 +1,14 @@
-import type { Browser } from 'playwright-core';
-
-import { acharChromium } from '../../e2e/ambiente';
-import { abrirNavegador } from '../../e2e/navegador';
-import { lerConfigServidor } from '../config';
-import { abrirBanco, type Banco } from '../db';
-import { semearDemo } from '../demo/semear';
 import { normalizar } from '../textos';
 import { avaliarCaixa } from '../teste/caixas/avaliar';
-import { conjuntoDeCaixas, type CasoDeCaixa } from '../teste/caixas/conjunto';
-import { criarFotografoDeCaixas, type FotografoDeCaixas } from '../teste/caixas/fotografar';
-import type { Pessoa } from '../teste/etiquetas/conjunto';
-import { criarOcr, type Ocr } from './leitura';
+import { conjuntoDeCaixas } from '../teste/caixas/conjunto';
+import { criarFotografoDeCaixas } from '../teste/caixas/fotografar';
+import { suiteDeFotos } from '../teste/suite-de-fotos';
 
 // A few of the boxes photographed as they lie (`npm run bench` reads the whole set): turned, under
 // the box's own print, in a dark frame, with every kind of code, as a phone's full-size photo at
 // the app's JPEG quality.
-let banco: Banco;
-let ocr: Ocr;
-let navegador: Browser;
-let fotografo: FotografoDeCaixas;
-let casos: CasoDeCaixa[];
-
-jest.setTimeout(120_000);
-
-beforeAll(async () => {
-  banco = abrirBanco(':memory:');
-  semearDemo(banco, lerConfigServidor({}));
-  // The set is drawn in order from its seed: its first labels are the bench's first labels.
-  casos = conjuntoDeCaixas(banco, 72);
-  ocr = criarOcr(banco);
-  navegador = await abrirNavegador(acharChromium());
-  fotografo = await criarFotografoDeCaixas(navegador);
-});
-
-afterAll(async () => {
-  await fotografo?.fechar();
-  await navegador?.close();
-  await ocr?.encerrar();
-  banco?.close();
-});
-
-async function ler(caso: CasoDeCaixa) {
-  const cadastro = banco.prepare('SELECT id, nome, unidade, conjunto FROM destinatarios WHERE id_receptor = ? AND ativo = 1').all(caso.idReceptor) as Pessoa[];
-  const resposta = await ocr.lerEtiqueta(await fotografo.fotografar(caso), caso.idReceptor);
-  return { resposta, avaliacao: avaliarCaixa(caso, resposta, 0, cadastro) };
-}
+// The set is drawn in order from its seed: its first labels are the bench's first labels.
+const fotos = suiteDeFotos({ casos: (banco) => conjuntoDeCaixas(banco, 72), fotografo: criarFotografoDeCaixas, avaliar: avaliarCaixa });
 
 describe('boxes photographed as they lie', () => {
   it.each([
@@ -53,9 +17,9 @@ describe('boxes photographed as they lie', () => {
     ['turned a quarter the other way, a QR code', 5, 'QR_CODE'],
     ['upright in a dim room, moved sideways as it was taken, a QR code', 28, 'QR_CODE'],
   ])('%s: the recipient of the register at level 9, and the code', async (_caso, indice, tipo) => {
-    const caso = casos[indice];
+    const caso = fotos.caso(indice);
     expect([caso.quem, caso.tipo]).toEqual(['cadastro', tipo]);
-    const { resposta } = await ler(caso);
+    const { resposta } = await fotos.ler(caso);
     const partes = caso.pessoa.nome.split(' ');
     expect(resposta).toEqual({
       ok: true,
@@ -73,16 +37,16 @@ describe('boxes photographed as they lie', () => {
     ['upright in a dim room, an 8 MP photo', 20],
     ['upside down and tilted, a 12 MP photo, where the EAN\'s bars are about 4 pixels wide', 70],
   ])('a label with no code of its own on a product box, %s: the box\'s EAN-13 answered as a product\'s code', async (_caso, indice) => {
-    const caso = casos[indice];
+    const caso = fotos.caso(indice);
     expect(caso.tipo).toBe('PRODUTO');
-    const { resposta } = await ler(caso);
+    const { resposta } = await fotos.ler(caso);
     expect(resposta).toMatchObject({ codigo_barras: caso.eanDoProduto, tipo_codigo: 'PRODUTO_EAN_13', nivel_endereco: 9 });
   });
 
   it('a stranger one letter from the person registered at that unit, upside down: below level 9, naming nobody', async () => {
-    const caso = casos[22];
+    const caso = fotos.caso(22);
     expect(caso.quem).toBe('vizinho-de-letra');
-    const { resposta, avaliacao } = await ler(caso);
+    const { resposta, avaliacao } = await fotos.ler(caso);
     expect(resposta.nivel_endereco).toBeLessThan(9);
     expect(avaliacao.pessoaErrada).toBe(false);
     // What was read, not the register's spelling of the neighbour.
