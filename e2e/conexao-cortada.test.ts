@@ -34,6 +34,21 @@ async function perderPrimeiraResposta(pagina: Page, metodo: string, caminho: Reg
 
 const chaves = (pedidos: Request[]) => pedidos.map((p) => p.headers()['idempotency-key']);
 
+// An open parcel of the portaria found by its password and confirmed, the answer to its hand-over
+// lost on the way back (the backend has delivered it); the desk has seen the error.
+async function entregaComRespostaPerdida(nome: string, fotoDoErro?: string) {
+  fluxo = await suite.comecar(nome);
+  const { pagina } = fluxo;
+  const encomenda = abertaDaPortaria(suite.servidor);
+  const entregas = await perderPrimeiraResposta(pagina, 'POST', /^\/api\/v1\/encomendas\/\d+\/entregar$/);
+  await entrarNaPortaria(fluxo);
+  await encontrarPelaSenha(fluxo, encomenda.senha);
+  await pagina.getByRole('button', { name: 'Confirmar', exact: true }).click();
+  await responderAlerta(fluxo, 'Confirmar entrega', 'Deseja confirmar a entrega desta encomenda?', 'Confirmar');
+  await responderAlerta(fluxo, 'Erro', SEM_CONEXAO, 'OK', fotoDoErro);
+  return { pagina, encomenda, entregas };
+}
+
 describe('the connection cut after the stand-in wrote, then the receptionist retries', () => {
   it("registration: one parcel, kept on the device under its key, and the queue's retry records nothing twice", async () => {
     fluxo = await suite.comecar('corte-registro-fila');
@@ -125,17 +140,7 @@ describe('the connection cut after the stand-in wrote, then the receptionist ret
   });
 
   it('hand-over: one delivery, and the retry says "Sucesso", not that the parcel is gone', async () => {
-    fluxo = await suite.comecar('corte-entrega');
-    const { pagina } = fluxo;
-    const encomenda = abertaDaPortaria(suite.servidor);
-    const entregas = await perderPrimeiraResposta(pagina, 'POST', /^\/api\/v1\/encomendas\/\d+\/entregar$/);
-
-    await entrarNaPortaria(fluxo);
-    await encontrarPelaSenha(fluxo, encomenda.senha);
-
-    await pagina.getByRole('button', { name: 'Confirmar', exact: true }).click();
-    await responderAlerta(fluxo, 'Confirmar entrega', 'Deseja confirmar a entrega desta encomenda?', 'Confirmar');
-    await responderAlerta(fluxo, 'Erro', SEM_CONEXAO, 'OK', 'resposta-perdida');
+    const { pagina, encomenda, entregas } = await entregaComRespostaPerdida('corte-entrega', 'resposta-perdida');
     const [entregue] = consultar<{ entregue_em: string | null }>('SELECT entregue_em FROM encomendas WHERE id = ?', encomenda.id);
     expect(entregue.entregue_em).not.toBeNull();
     await ver(pagina.getByTestId(`encomenda-${encomenda.id}`));
@@ -153,16 +158,7 @@ describe('the connection cut after the stand-in wrote, then the receptionist ret
   });
 
   it('hand-over: "Cancelar" after the lost answer says it may be recorded; the parcel is delivered once', async () => {
-    fluxo = await suite.comecar('corte-entrega-cancelada');
-    const { pagina } = fluxo;
-    const encomenda = abertaDaPortaria(suite.servidor);
-    const entregas = await perderPrimeiraResposta(pagina, 'POST', /^\/api\/v1\/encomendas\/\d+\/entregar$/);
-
-    await entrarNaPortaria(fluxo);
-    await encontrarPelaSenha(fluxo, encomenda.senha);
-    await pagina.getByRole('button', { name: 'Confirmar', exact: true }).click();
-    await responderAlerta(fluxo, 'Confirmar entrega', 'Deseja confirmar a entrega desta encomenda?', 'Confirmar');
-    await responderAlerta(fluxo, 'Erro', SEM_CONEXAO);
+    const { pagina, encomenda, entregas } = await entregaComRespostaPerdida('corte-entrega-cancelada');
 
     await pagina.getByRole('button', { name: 'Cancelar', exact: true }).click();
     await responderAlerta(fluxo, 'Atenção', 'pode já ter sido registrada', 'OK', 'entrega-cancelada');
