@@ -100,19 +100,21 @@ export async function abrirCameraDaMesa(lembrada: CameraDaMesa | null): Promise<
   return abrirPorIdOuPadrao(achada);
 }
 
-export function textoDaFalhaDaCamera(erro: unknown): string {
-  const nome = erro instanceof DOMException || erro instanceof Error ? erro.name : '';
-  if (nome === 'NotAllowedError' || nome === 'SecurityError') return 'Permissão da câmera não concedida.';
-  if (nome === 'NotFoundError' || nome === 'OverconstrainedError') return 'Nenhuma câmera encontrada.';
-  if (nome === 'NotReadableError') return 'A câmera está em uso por outro programa.';
-  return 'Erro ao abrir câmera.';
-}
+const nomeDoErro = (erro: unknown) => (erro instanceof DOMException || erro instanceof Error ? erro.name : '');
 
 // A refused permission holds for every camera; a camera busy in another program or broken does
 // not, so the desk is offered the others.
 function recusada(erro: unknown): boolean {
-  const nome = erro instanceof DOMException || erro instanceof Error ? erro.name : '';
+  const nome = nomeDoErro(erro);
   return nome === 'NotAllowedError' || nome === 'SecurityError';
+}
+
+export function textoDaFalhaDaCamera(erro: unknown): string {
+  const nome = nomeDoErro(erro);
+  if (recusada(erro)) return 'Permissão da câmera não concedida.';
+  if (nome === 'NotFoundError' || nome === 'OverconstrainedError') return 'Nenhuma câmera encontrada.';
+  if (nome === 'NotReadableError') return 'A câmera está em uso por outro programa.';
+  return 'Erro ao abrir câmera.';
 }
 
 type Ligacao = {
