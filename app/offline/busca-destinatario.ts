@@ -11,6 +11,7 @@ export async function buscarDestinatarios(consulta: DestinatariosQuery): Promise
   try {
     const resposta = await api.get<DestinatariosResposta>('/encomenda/destinatarios', consulta);
     const dados = membro(resposta, 'dados');
+    // An entry that is no record (a null, a text) could be neither drawn nor chosen.
     const moradores = Array.isArray(dados) ? dados.filter((d): d is Destinatario => typeof d === 'object' && d !== null && !Array.isArray(d)) : [];
     return { moradores, aviso: null };
   } catch (erro) {

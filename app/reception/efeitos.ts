@@ -7,11 +7,10 @@ import { codigoDeRastreio } from '@/reception/codigo-do-ocr';
 import { enviarFormulario, membro, segundosDoEnvio, SemResposta } from '@/reception/envio';
 import { dadosDoOcr, semDados, type LeituraOcr } from '@/reception/estado';
 import { decisaoDoNivel, juntarNome, nivelDoEndereco, rotulosDoContexto, textoDoCampo, usaOcr } from '@/reception/regras';
-import { buscarNaCopia, copiaDoCadastro, textoDaBuscaOffline } from '@/offline/cadastro';
-import { semDesfecho } from '@/reception/guardar';
+import { buscarDestinatarios } from '@/offline/busca-destinatario';
 import { api } from '@/services/api';
 import { configuracao } from '@/services/config';
-import type { Destinatario, DestinatariosQuery, DestinatariosResposta } from '@orvi/contract';
+import type { DestinatariosQuery } from '@orvi/contract';
 import { textoDoErro } from '@/services/falha';
 
 export const QUALIDADE_FOTO_ETIQUETA = 0.4;
@@ -115,25 +114,13 @@ export function identificarPorDigitacao(amb: AmbienteRecebimento) {
   amb.agendar(() => amb.despachar({ tipo: 'digitacaoPronta', tentativa }), ESPERA_MS);
 }
 
-// With the network down the search runs on the point's register kept on the device, by the
-// backend's own rule; a device without a copy reports the failure as before.
-async function pesquisarNaCopia(amb: AmbienteRecebimento, tentativa: number, consulta: DestinatariosQuery): Promise<boolean> {
-  const copia = await copiaDoCadastro(consulta.id_receptor).catch(() => null);
-  if (!copia) return false;
-  const moradores = buscarNaCopia(copia, consulta, consulta.per_page);
-  amb.despachar({ tipo: 'buscaLocalRespondida', tentativa, moradores, aviso: textoDaBuscaOffline(copia.salvoEm) });
-  return true;
-}
-
+// With the network down the answer comes from the point's register kept on the device, by the
+// backend's own rule, and says so; a device without a copy reports the failure as before.
 async function pesquisar(amb: AmbienteRecebimento, tentativa: number, consulta: DestinatariosQuery) {
   try {
-    const resposta = await api.get<DestinatariosResposta>('/encomenda/destinatarios', consulta);
-    const dados = membro(resposta, 'dados');
-    // An entry that is no record (a null, a text) could be neither drawn nor chosen.
-    const moradores = Array.isArray(dados) ? dados.filter((d): d is Destinatario => typeof d === 'object' && d !== null && !Array.isArray(d)) : [];
-    amb.despachar({ tipo: 'buscaRespondida', tentativa, moradores });
-  } catch (erro) {
-    if (semDesfecho(erro) && (await pesquisarNaCopia(amb, tentativa, consulta))) return;
+    const { moradores, aviso } = await buscarDestinatarios(consulta);
+    amb.despachar(aviso === null ? { tipo: 'buscaRespondida', tentativa, moradores } : { tipo: 'buscaLocalRespondida', tentativa, moradores, aviso });
+  } catch {
     amb.despachar({ tipo: 'buscaFalhou', tentativa });
   }
 }
