@@ -2,7 +2,7 @@ import { normalizar } from '../textos';
 import { avaliarCaixa } from '../teste/caixas/avaliar';
 import { conjuntoDeCaixas } from '../teste/caixas/conjunto';
 import { criarFotografoDeCaixas } from '../teste/caixas/fotografar';
-import { suiteDeFotos } from '../teste/suite-de-fotos';
+import { respostaCerta, suiteDeFotos } from '../teste/suite-de-fotos';
 
 // A few of the boxes photographed as they lie (`npm run bench` reads the whole set): turned, under
 // the box's own print, in a dark frame, with every kind of code, as a phone's full-size photo at
@@ -20,17 +20,7 @@ describe('boxes photographed as they lie', () => {
     const caso = fotos.caso(indice);
     expect([caso.quem, caso.tipo]).toEqual(['cadastro', tipo]);
     const { resposta } = await fotos.ler(caso);
-    const partes = caso.pessoa.nome.split(' ');
-    expect(resposta).toEqual({
-      ok: true,
-      codigo_barras: caso.codigo,
-      tipo_codigo: tipo,
-      primeiro_nome: partes[0],
-      ultimo_nome: partes[partes.length - 1],
-      apto_extraido: caso.pessoa.unidade,
-      bloco_extraido: caso.pessoa.conjunto,
-      nivel_endereco: 9,
-    });
+    expect(resposta).toEqual(respostaCerta(caso.pessoa, caso.codigo, tipo));
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { avaliar } from '../teste/etiquetas/avaliar';
 import { conjuntoDeEtiquetas } from '../teste/etiquetas/conjunto';
 import { criarFotografo } from '../teste/etiquetas/fotografar';
-import { suiteDeFotos } from '../teste/suite-de-fotos';
+import { respostaCerta, suiteDeFotos } from '../teste/suite-de-fotos';
 
 // A few labels of the set drawn as carriers and shops print them (`npm run bench` reads it whole),
 // photographed in Chromium and read by the stand-in's OCR as the desk's photo would be.
@@ -18,17 +18,7 @@ describe('labels as carriers and shops print them', () => {
     const caso = fotos.caso(indice);
     expect(caso.pessoa.id).not.toBeNull();
     const { resposta } = await fotos.ler(caso);
-    const partes = caso.pessoa.nome.split(' ');
-    expect(resposta).toEqual({
-      ok: true,
-      codigo_barras: caso.codigo,
-      tipo_codigo: 'CODE_128',
-      primeiro_nome: partes[0],
-      ultimo_nome: partes[partes.length - 1],
-      apto_extraido: caso.pessoa.unidade,
-      bloco_extraido: caso.pessoa.conjunto,
-      nivel_endereco: 9,
-    });
+    expect(resposta).toEqual(respostaCerta(caso.pessoa, caso.codigo, 'CODE_128'));
   });
 
   it.each([

@@ -53,3 +53,19 @@ export function suiteDeFotos<C extends { idReceptor: number }, R>({ casos: monta
     },
   };
 }
+
+// The OCR's whole answer for a label of someone in the register read right: the first and last
+// word of their name, their address as the register has it, level 9, and the label's code.
+export function respostaCerta(pessoa: Pick<Pessoa, 'nome' | 'unidade' | 'conjunto'>, codigo: string, tipo: string) {
+  const partes = pessoa.nome.split(' ');
+  return {
+    ok: true,
+    codigo_barras: codigo,
+    tipo_codigo: tipo,
+    primeiro_nome: partes[0],
+    ultimo_nome: partes[partes.length - 1],
+    apto_extraido: pessoa.unidade,
+    bloco_extraido: pessoa.conjunto,
+    nivel_endereco: 9,
+  };
+}
