@@ -46,7 +46,14 @@ export function jaRespondida(banco: Banco, { idUsuario, rota, chave }: Omit<Pedi
 // its answer. Only successes are kept: a refusal wrote nothing, and its retry must be judged afresh.
 // A key sent again with another request (another recipient, another photo) is refused: answering
 // it with the first answer would tell the desk that a parcel was registered when it never was.
-export function comIdempotencia(banco: Banco, { idUsuario, rota, chave, digesto }: Pedido, executar: () => Resposta): Resposta {
+// Such a request is no replay: `outroPedido` is called first, so that a route which let it past its
+// limits as a replay (jaRespondida) counts it after all.
+export function comIdempotencia(
+  banco: Banco,
+  { idUsuario, rota, chave, digesto }: Pedido,
+  executar: () => Resposta,
+  { outroPedido }: { outroPedido?: () => void } = {},
+): Resposta {
   if (!chave) return banco.transaction(executar)();
   return banco.transaction((): Resposta => {
     const agora = Date.now();
@@ -55,6 +62,7 @@ export function comIdempotencia(banco: Banco, { idUsuario, rota, chave, digesto 
       .get(idUsuario, rota, chave, agora - VALIDADE_MS) as { status: number; corpo: string; digesto: string | null } | undefined;
     // A key kept by an earlier version has no digest, and answers its retries as it did then.
     if (guardada && guardada.digesto !== null && guardada.digesto !== digesto) {
+      outroPedido?.();
       throw new Recusa(422, 'Esta chave de idempotência já foi usada por outro pedido; nada foi registrado. Confira os dados e envie de novo.');
     }
     if (guardada) return { status: guardada.status, corpo: JSON.parse(guardada.corpo) };

@@ -144,8 +144,9 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
   app.post('/encomendas', async (pedido, resposta) => {
     const sessao = sessaoDoPedido(banco, pedido);
     const chave = lerChaveIdempotencia(pedido);
-    // A retry that will be answered from its key is no new upload.
-    if (!jaRespondida(banco, { idUsuario: sessao.id_usuario, rota: ROTA_REGISTRO, chave })) contarEnvio(limites, sessao.id_usuario);
+    // A retry that will be answered from its key is no new upload; another request under that key is.
+    const replay = jaRespondida(banco, { idUsuario: sessao.id_usuario, rota: ROTA_REGISTRO, chave });
+    if (!replay) contarEnvio(limites, sessao.id_usuario);
     // The body is read whole before the transaction, which runs synchronously.
     const { campos, arquivos } = await lerFormulario(pedido, config.limiteImagemBytes, ['imagem']);
     const idReceptor = exigirId(campos, 'id_receptor');
@@ -159,7 +160,9 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
     const imagem = arquivos.imagem === undefined ? null : exigirFoto(arquivos.imagem, 'foto da etiqueta', config.limitePixels);
     const lidoDaEtiqueta = idDestinatario === null ? dadosDaEtiqueta(campos, imagem) : null;
 
-    const { status, corpo } = comIdempotencia(banco, { idUsuario: sessao.id_usuario, rota: ROTA_REGISTRO, chave, digesto: digestoDoPedido(campos, arquivos) }, () => {
+    const pedidoDaChave = { idUsuario: sessao.id_usuario, rota: ROTA_REGISTRO, chave, digesto: digestoDoPedido(campos, arquivos) };
+    const contarSeOutro = { outroPedido: replay ? () => contarEnvio(limites, sessao.id_usuario) : undefined };
+    const { status, corpo } = comIdempotencia(banco, pedidoDaChave, () => {
       const receptor = receptorDoPedido(banco, sessao, idReceptor);
       // Name and address come from the register, whatever the form says, so lists stay true to it.
       const destinatario =
@@ -222,7 +225,7 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
         status: 201,
         corpo: { ok: true, notificacao_resumo: resumoDoAviso(destinatario, aviso, senha, config.modoDemo), dados: registrada, ...ajuste },
       };
-    });
+    }, contarSeOutro);
     resposta.code(status);
     return corpo;
   });
