@@ -5,7 +5,10 @@ import type { Banco } from './db';
 import { Recusa } from './recusa';
 
 // A desk retries a request whose answer was lost; the key makes that retry a replay instead of a second write.
-const VALIDADE_MS = 24 * 3600_000;
+// A desk's outbox keeps such a request, under its key, until it can send it again, and a desk may
+// stay closed or offline over a long weekend: a key kept for a day would let Monday's retry of
+// Friday's last parcel register it twice. A week's keys are a few thousand rows of a busy desk.
+const VALIDADE_MS = 7 * 24 * 3600_000;
 const CHAVE_VALIDA = /^[A-Za-z0-9_-]{1,100}$/;
 
 export type Resposta = { status: number; corpo: unknown };
