@@ -61,20 +61,22 @@ export function comIdempotencia(
   return banco.transaction((): Resposta => {
     const agora = Date.now();
     const guardada = banco
-      .prepare('SELECT status, corpo, digesto FROM idempotencia WHERE id_usuario = ? AND rota = ? AND chave = ? AND criada_em > ?')
-      .get(idUsuario, rota, chave, agora - VALIDADE_MS) as { status: number; corpo: string; digesto: string | null } | undefined;
+      .prepare('SELECT status, abrir_selado(corpo) AS corpo, digesto FROM idempotencia WHERE id_usuario = ? AND rota = ? AND chave = ? AND criada_em > ?')
+      .get(idUsuario, rota, chave, agora - VALIDADE_MS) as { status: number; corpo: string | null; digesto: string | null } | undefined;
     // A key kept by an earlier version has no digest, and answers its retries as it did then.
     if (guardada && guardada.digesto !== null && guardada.digesto !== digesto) {
       outroPedido?.();
       throw new Recusa(422, 'Esta chave de idempotência já foi usada por outro pedido; nada foi registrado. Confira os dados e envie de novo.');
     }
-    if (guardada) return { status: guardada.status, corpo: JSON.parse(guardada.corpo) };
+    // An answer sealed under another key (PICKUP_PASSWORD_KEY changed) cannot be given again; the
+    // request is judged afresh rather than failing every retry of the desk's queue.
+    if (guardada && guardada.corpo !== null) return { status: guardada.status, corpo: JSON.parse(guardada.corpo) };
 
     const resposta = executar();
     if (resposta.status >= 200 && resposta.status < 300) {
       banco.prepare('DELETE FROM idempotencia WHERE criada_em <= ?').run(agora - VALIDADE_MS);
       banco
-        .prepare('INSERT OR REPLACE INTO idempotencia (id_usuario, rota, chave, status, corpo, criada_em, digesto) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .prepare('INSERT OR REPLACE INTO idempotencia (id_usuario, rota, chave, status, corpo, criada_em, digesto) VALUES (?, ?, ?, ?, selar(?), ?, ?)')
         .run(idUsuario, rota, chave, resposta.status, JSON.stringify(resposta.corpo ?? null), agora, digesto);
     }
     return resposta;
