@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 
 import type { Destinatario } from '@orvi/contract';
 import type { ConfigServidor } from '../config';
+import { dataValida } from '../datas';
 import type { Banco } from '../db';
 import { buscarEncomenda } from '../encomendas';
 import { receptorDoPedido } from '../escopo';
@@ -114,7 +115,8 @@ type Recebimento = { quando: string; ajustado: boolean; informado: string };
 // so its age and the notice are right; a time in the future or too far back is not believed.
 export function horaDoRecebimento(informado: string, agora: string, maxMs: number): Recebimento {
   if (!informado) return { quando: agora, ajustado: false, informado };
-  const ms = ISO_COM_FUSO.test(informado) ? Date.parse(informado) : Number.NaN;
+  // Date.parse takes 29 February of a common year as 1 March: the day written must be one the calendar has.
+  const ms = ISO_COM_FUSO.test(informado) && dataValida(informado.slice(0, 10)) ? Date.parse(informado) : Number.NaN;
   const agoraMs = Date.parse(agora);
   const aceito = Number.isFinite(ms) && ms <= agoraMs + ADIANTO_TOLERADO_MS && ms >= agoraMs - maxMs;
   if (!aceito) return { quando: agora, ajustado: true, informado };
