@@ -212,6 +212,14 @@ const SONDAS: Sonda[] = [
     mensagem: 'A foto da etiqueta tem 8660 × 5774 pixels (50 MP); o limite é 24 MP.',
   },
   {
+    // Brought to two megapixels for the engine, it became 10 × 196,000: past what the engine reads,
+    // which failed the read (and then, uncaught, stopped the server).
+    ataque: 'OCR: a photo of 1 × 20000 pixels, no shape a label has',
+    sonda: (c) => ocr(c, codificarJpeg(new Uint8Array(20000 * 4).fill(200), 1, 20000)),
+    status: 422,
+    mensagem: 'A foto é estreita demais para o OCR (1 × 20000 pixels).',
+  },
+  {
     ataque: 'OCR: an honest 12 MP photo, decoded while /healthz keeps answering',
     sonda: (c) => ocr(c, fotoGrande),
     status: 200,
