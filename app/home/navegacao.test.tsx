@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
+import { alertas } from '@/test-utils/alertas';
 import { abrirApp, entrarPelaTela, respostaLogin } from '@/test-utils/app';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
 
@@ -25,6 +26,16 @@ describe('start page and gate', () => {
     const app = await entrarPelaTela(backend, respostaLogin({ ...campos, filiais }));
     act(() => router.push('/entrega'));
     await waitFor(() => expect(app.getPathname()).toBe(destino));
+  });
+
+  it('a session the backend ended mid-work leads to the login, saying why', async () => {
+    const app = await entrarPelaTela(backend, respostaLogin({ id_filial: 1, id_receptor: 10, filiais }));
+    backend.mock.onGet('/encomendas').reply(401, { mensagem: 'Sessão inválida ou expirada. Entre novamente.' });
+    act(() => router.push('/pendentes'));
+    await waitFor(() => expect(backend.pedidos().some((p) => p.url.startsWith('/encomendas?'))).toBe(true));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(await screen.findByText('Radozavuze')).toBeOnTheScreen();
+    expect(alertas.todos().map((a) => a.texto)).toContain('Sessão inválida ou expirada. Entre novamente.');
   });
 
   it('"/pesquisa" shows its placeholder to a signed-in user', async () => {

@@ -10,6 +10,22 @@ export const clienteHttp: { transporte: Transporte } = {
   transporte: (url, init) => globalThis.fetch(url, init),
 };
 
+// Told of a request that went out under the stored token and came back 401: the backend has ended
+// that session (expired, ended by a password change elsewhere), and the token opens nothing now.
+type OuvinteDaRecusa = (token: string) => void;
+const ouvintesDaRecusa = new Set<OuvinteDaRecusa>();
+
+export function aoRecusarSessao(ouvinte: OuvinteDaRecusa): () => void {
+  ouvintesDaRecusa.add(ouvinte);
+  return () => {
+    ouvintesDaRecusa.delete(ouvinte);
+  };
+}
+
+function temAuthorizationPropria(headers?: Record<string, string>): boolean {
+  return Object.keys(headers ?? {}).some((nome) => nome.toLowerCase() === 'authorization');
+}
+
 const cabecalhosPadrao: Record<string, string> = {
   Accept: 'application/json',
   'Content-Type': 'application/json',
@@ -116,6 +132,9 @@ async function enviar<T>(envio: Envio): Promise<T> {
     const init = montarInit(envio, token);
     const resposta = await clienteHttp.transporte(urlDe(envio.caminho, envio.params), { ...init, signal: controle.signal });
     const data = lerCorpo(await resposta.text());
+    if (resposta.status === 401 && token && !temAuthorizationPropria(envio.headers)) {
+      ouvintesDaRecusa.forEach((ouvinte) => ouvinte(token));
+    }
     if (resposta.status < 200 || resposta.status > 299) {
       throw new Falha(mensagemDeStatus(resposta.status), { status: resposta.status, data });
     }

@@ -189,6 +189,38 @@ describe('session provider', () => {
     expect(result.current.contexto).toBe(depoisDoFim);
   });
 
+  // The backend ended the session (expired, ended by a password change elsewhere, the oldest of too
+  // many): the desk goes to the login instead of failing every action under a dead token.
+  it('a request refused with 401 ends the local session, keeping the CNPJ', async () => {
+    const { result } = await entrarCom(respostaLogin);
+    await AsyncStorage.setItem(CHAVE_CNPJ, '11222333000181');
+    backend.mock.onGet('/encomendas').reply(401, { mensagem: 'Sessão inválida ou expirada. Entre novamente.' });
+    await act(() => expect(api.get('/encomendas')).rejects.toMatchObject({ response: { status: 401 } }));
+    await waitFor(() => expect(result.current).toMatchObject({ autenticado: false, usuario: null, contexto: null }));
+    expect(await lerToken()).toBeNull();
+    expect(api.authorization).toBe('');
+    expect(await AsyncStorage.getItem(CHAVE_USUARIO)).toBeNull();
+    expect(await AsyncStorage.getItem(CHAVE_CNPJ)).toBe('11222333000181');
+  });
+
+  it('a 401 answered to the token of an ended session leaves the new session alone', async () => {
+    const { result } = await entrarCom(respostaLogin);
+    let responder: (valor: [number, unknown]) => void = () => undefined;
+    backend.mock.onGet('/encomendas').reply(() => new Promise((r) => (responder = r)));
+    const pedido = api.get('/encomendas').catch(() => undefined);
+    await waitFor(() => expect(backend.ultimo().url).toBe('/encomendas'));
+    await act(() => result.current.sair());
+    backend.mock.onPost('/auth/mobile/login').reply(200, { ...respostaLogin, token: 'tok-nova', nome: 'Bia' });
+    await act(() => result.current.entrar('11222333000181', 'bia', 'y').then(() => undefined));
+
+    await act(async () => {
+      responder([401, { mensagem: 'Sessão inválida ou expirada. Entre novamente.' }]);
+      await pedido;
+    });
+    expect(result.current.usuario).toMatchObject({ nome: 'Bia' });
+    expect(await lerToken()).toBe('tok-nova');
+  });
+
   it('atualizarUsuario lays the fields over the held record and stores it', async () => {
     const { result } = await entrarCom({ ...respostaLogin, trocar_senha: true });
     await act(() => result.current.atualizarUsuario({ trocar_senha: false }));

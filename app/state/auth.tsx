@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import * as conta from '@/services/account';
+import { aoRecusarSessao } from '@/services/api';
 import type { EtapaContexto, Id } from '@orvi/contract';
 import {
   contextoDoLogin,
@@ -63,6 +64,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- this is the start step itself
     setLoading(false);
   }, []);
+
+  // A 401 to the stored token means the backend ended this session: the desk is signed out here
+  // too, and the gates take it to the login, instead of every action failing under a dead token.
+  // A late 401 to the token of a session already ended is no news about the one now held.
+  useEffect(
+    () =>
+      aoRecusarSessao((recusado) => {
+        void (async () => {
+          if ((await conta.obterToken().catch(() => null)) !== recusado) return;
+          await conta.limparSessao().catch(() => undefined);
+          sessaoAtual.current += 1;
+          guardarUsuario(null);
+          guardarContexto(null);
+        })();
+      }),
+    [guardarContexto, guardarUsuario],
+  );
 
   const entrar = useCallback(
     async (cnpj: string, login: string, senha: string) => {
