@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { guardarCopia, lerCopia } from '@/offline/cadastro-armazem';
 import { api } from '@/services/api';
 import { CHAVE_CNPJ, CHAVE_USUARIO } from '@/services/chaves';
 import { gravarToken, lerToken } from '@/services/token-store';
@@ -194,6 +195,7 @@ describe('session provider', () => {
   it('a request refused with 401 ends the local session, keeping the CNPJ', async () => {
     const { result } = await entrarCom(respostaLogin);
     await AsyncStorage.setItem(CHAVE_CNPJ, '11222333000181');
+    await guardarCopia({ idReceptor: '10', versao: 'v1', salvoEm: '2026-01-01T00:00:00.000Z', dados: [] });
     backend.mock.onGet('/encomendas').reply(401, { mensagem: 'Sessão inválida ou expirada. Entre novamente.' });
     await act(() => expect(api.get('/encomendas')).rejects.toMatchObject({ response: { status: 401 } }));
     await waitFor(() => expect(result.current).toMatchObject({ autenticado: false, usuario: null, contexto: null }));
@@ -201,6 +203,8 @@ describe('session provider', () => {
     expect(api.authorization).toBe('');
     expect(await AsyncStorage.getItem(CHAVE_USUARIO)).toBeNull();
     expect(await AsyncStorage.getItem(CHAVE_CNPJ)).toBe('11222333000181');
+    // The point's register leaves the device with the session, as at a sign-out.
+    await waitFor(async () => expect(await lerCopia('10')).toBeNull());
   });
 
   it('a 401 answered to the token of an ended session leaves the new session alone', async () => {

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { esquecerCadastros } from '@/offline/cadastro';
 import * as conta from '@/services/account';
 import { aoRecusarSessao } from '@/services/api';
 import type { EtapaContexto, Id } from '@orvi/contract';
@@ -74,6 +75,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         void (async () => {
           if ((await conta.obterToken().catch(() => null)) !== recusado) return;
           await conta.limparSessao().catch(() => undefined);
+          // The point's register leaves the device with the session that fetched it, as at "Sair".
+          await esquecerCadastros().catch(() => undefined);
           sessaoAtual.current += 1;
           guardarUsuario(null);
           guardarContexto(null);
