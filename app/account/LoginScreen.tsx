@@ -25,7 +25,7 @@ function formularioDoGuardado(guardado: string | null | undefined): Formulario {
 }
 
 export function LoginScreen() {
-  const { entrar } = useAuth();
+  const { entrar, sessaoEncerrada } = useAuth();
   const { cores, modoEfetivo } = useTema();
   const router = useRouter();
   const guardado = useCnpjLembrado();
@@ -127,6 +127,12 @@ export function LoginScreen() {
         <Text role="heading" style={[estilos.titulo, { color: cores.text }]}>
           Radozavuze
         </Text>
+
+        {sessaoEncerrada ? (
+          <View style={[estilos.aviso, { backgroundColor: cores.inputBg, borderColor: cores.border }]}>
+            <Text style={{ color: cores.text }}>Sua sessão terminou. Entre novamente para continuar.</Text>
+          </View>
+        ) : null}
 
         {passo === 'login' && senhaDeTeste ? (
           <View style={[estilos.aviso, { backgroundColor: cores.inputBg, borderColor: cores.border }]}>

@@ -27,6 +27,8 @@ function conferirAlertas(titulos: string[]) {
   }
 }
 
+const sessaoEncerrada = (r: RespostaDaApi) => r !== 'sem-conexao' && r[0] === 401;
+
 async function comecar() {
   backend.mock.reset();
   (Alert.alert as jest.Mock).mockClear();
@@ -81,7 +83,9 @@ describe('account screens fed broken backend answers', () => {
           await act(async () => fireEvent.press(screen.getByText('Alterar senha')));
           await waitFor(() => expect(alertas.ultimo()).toBeDefined());
           conferirAlertas(['Sucesso', 'Atenção']);
-          if (alertas.ultimo()?.titulo === 'Atenção') expect(screen.getByPlaceholderText('Nova senha').props.value).toBe('Nova#Senha9');
+          // A 401 is the backend ending the session: the login follows, with nothing left to keep.
+          if (sessaoEncerrada(r)) await waitFor(() => expect(app.getPathname()).toBe('/login'));
+          else if (alertas.ultimo()?.titulo === 'Atenção') expect(screen.getByPlaceholderText('Nova senha').props.value).toBe('Nova#Senha9');
         } finally {
           app.unmount();
         }
@@ -106,6 +110,10 @@ describe('account screens fed broken backend answers', () => {
         try {
           await waitFor(() => expect(alertas.ultimo()).toBeDefined());
           conferirAlertas(['Código enviado', 'Atenção']);
+          if (sessaoEncerrada(envio)) {
+            await waitFor(() => expect(app.getPathname()).toBe('/login'));
+            return;
+          }
           const caixa = screen.queryByText(/Código de teste:/);
           if (caixa) expect(caixa).not.toHaveTextContent(/\[object /);
           fireEvent.changeText(screen.getByPlaceholderText('Código de confirmação'), '123456');
@@ -113,7 +121,8 @@ describe('account screens fed broken backend answers', () => {
           await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar e-mail' })));
           await waitFor(() => expect(alertas.ultimo()).toBeDefined());
           conferirAlertas(['Sucesso', 'Atenção']);
-          if (alertas.ultimo()?.titulo === 'Atenção') expect(screen.getByPlaceholderText('Código de confirmação').props.value).toBe('123456');
+          if (sessaoEncerrada(confirmacao)) await waitFor(() => expect(app.getPathname()).toBe('/login'));
+          else if (alertas.ultimo()?.titulo === 'Atenção') expect(screen.getByPlaceholderText('Código de confirmação').props.value).toBe('123456');
         } finally {
           app.unmount();
         }

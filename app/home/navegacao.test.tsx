@@ -38,6 +38,17 @@ describe('start page and gate', () => {
     expect(alertas.todos().map((a) => a.texto)).toContain('Sessão inválida ou expirada. Entre novamente.');
   });
 
+  // The home screen's context buttons show nothing of their own when they fail: the login says why.
+  it('a session ended under a step with no alert of its own tells so on the login', async () => {
+    const duas = [...filiais, { id: 2, nome: 'Anexo', receptores: [{ id: 20, nome: 'Recepção' }] }];
+    const app = await entrarPelaTela(backend, respostaLogin({ id_filial: 1, id_receptor: 10, filiais: duas }));
+    backend.mock.onPut('/auth/contexto/retroceder').reply(401, { mensagem: 'Sessão inválida ou expirada. Entre novamente.' });
+    act(() => router.push('/(tabs)'));
+    fireEvent.press(await screen.findByLabelText('Selecionar Filial'));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(await screen.findByText('Sua sessão terminou. Entre novamente para continuar.')).toBeOnTheScreen();
+  });
+
   it('"/pesquisa" shows its placeholder to a signed-in user', async () => {
     const app = await entrarPelaTela(backend, respostaLogin({ id_filial: 1, id_receptor: 10, filiais }));
     act(() => router.push('/pesquisa'));

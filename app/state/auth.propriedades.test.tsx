@@ -107,7 +107,9 @@ describe('session provider fed broken backend answers', () => {
           await act(() => operar(result.current).catch((e: unknown) => void (erro = e)));
           if (erro) {
             expect((erro as Error).message).toMatch(MENSAGEM_EM_PORTUGUES);
-            expect(result.current.contexto).toBe(antes);
+            // A 401 is the backend ending the session, which ends here too.
+            if (status === 401) await waitFor(() => expect(result.current.contexto).toBeNull());
+            else expect(result.current.contexto).toBe(antes);
             return;
           }
           conferirContexto(result.current.contexto!);

@@ -21,6 +21,8 @@ type Auth = {
   autenticado: boolean;
   usuario: Usuario | null;
   contexto: Contexto | null;
+  // The backend ended the last session (a 401), until the next sign-in: the login says so.
+  sessaoEncerrada: boolean;
   entrar: (cnpj: string, login: string, senha: string) => Promise<Usuario>;
   selecionarContexto: (idFilial: Id, idReceptor: Id | null) => Promise<Contexto>;
   retrocederContexto: (etapa: EtapaContexto) => Promise<Contexto>;
@@ -38,6 +40,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(true);
   const [usuario, setUsuario] = useState<Usuario | null>(null);
   const [contexto, setContexto] = useState<Contexto | null>(null);
+  const [sessaoEncerrada, setSessaoEncerrada] = useState(false);
   // Operations merge into the context held when they are called, not a stale closure's.
   const contextoAtual = useRef<Contexto | null>(null);
   const usuarioAtual = useRef<Usuario | null>(null);
@@ -78,6 +81,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           // The point's register leaves the device with the session that fetched it, as at "Sair".
           await esquecerCadastros().catch(() => undefined);
           sessaoAtual.current += 1;
+          setSessaoEncerrada(true);
           guardarUsuario(null);
           guardarContexto(null);
         })();
@@ -96,6 +100,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const novoContexto = contextoDoLogin(resposta);
       await conta.salvarUsuario(novoUsuario);
       sessaoAtual.current += 1;
+      setSessaoEncerrada(false);
       guardarUsuario(novoUsuario);
       guardarContexto(novoContexto);
       return novoUsuario;
@@ -159,13 +164,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       autenticado: usuario !== null,
       usuario,
       contexto,
+      sessaoEncerrada,
       entrar,
       selecionarContexto,
       retrocederContexto,
       atualizarUsuario,
       sair,
     }),
-    [loading, usuario, contexto, entrar, selecionarContexto, retrocederContexto, atualizarUsuario, sair],
+    [loading, usuario, contexto, sessaoEncerrada, entrar, selecionarContexto, retrocederContexto, atualizarUsuario, sair],
   );
 
   return <AuthContext.Provider value={valor}>{children}</AuthContext.Provider>;
