@@ -225,6 +225,21 @@ describe('session provider', () => {
     expect(await lerToken()).toBe('tok-nova');
   });
 
+  it('a 401 that meets a sign-out on the way is no news of an ended session', async () => {
+    const { result } = await entrarCom(respostaLogin);
+    let soltar: () => void = () => undefined;
+    backend.mock.onPost('/auth/logout').reply(() => new Promise((r) => (soltar = () => r([200, { ok: true }]))));
+    backend.mock.onGet('/encomendas').reply(401, { mensagem: 'Sessão inválida ou expirada. Entre novamente.' });
+    const saida = result.current.sair();
+    await waitFor(() => expect(backend.ultimo().url).toBe('/auth/logout'));
+    await act(() => api.get('/encomendas').catch(() => undefined));
+    await act(async () => {
+      soltar();
+      await saida;
+    });
+    expect(result.current).toMatchObject({ autenticado: false, sessaoEncerrada: false });
+  });
+
   it('atualizarUsuario lays the fields over the held record and stores it', async () => {
     const { result } = await entrarCom({ ...respostaLogin, trocar_senha: true });
     await act(() => result.current.atualizarUsuario({ trocar_senha: false }));

@@ -46,6 +46,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const usuarioAtual = useRef<Usuario | null>(null);
   // Counts sign-ins and sign-outs: a context answer is applied only to the session that asked for it.
   const sessaoAtual = useRef(0);
+  // While a sign-out runs, the backend may already refuse the token it is revoking: that 401 is the
+  // sign-out's own doing, not news that the backend ended the session.
+  const saindo = useRef(0);
 
   const guardarContexto = useCallback((novo: Contexto | null) => {
     contextoAtual.current = novo;
@@ -76,7 +79,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     () =>
       aoRecusarSessao((recusado) => {
         void (async () => {
-          if ((await conta.obterToken().catch(() => null)) !== recusado) return;
+          if (saindo.current > 0 || (await conta.obterToken().catch(() => null)) !== recusado) return;
           await conta.limparSessao().catch(() => undefined);
           // The point's register leaves the device with the session that fetched it, as at "Sair".
           await esquecerCadastros().catch(() => undefined);
@@ -152,7 +155,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const sair = useCallback(async () => {
-    await conta.logout();
+    saindo.current += 1;
+    try {
+      await conta.logout();
+    } finally {
+      saindo.current -= 1;
+    }
     sessaoAtual.current += 1;
     guardarUsuario(null);
     guardarContexto(null);
