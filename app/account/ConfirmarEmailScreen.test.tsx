@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { CHAVE_CNPJ } from '@/services/chaves';
+import { router } from 'expo-router';
+
+import { CHAVE_CNPJ, CHAVE_USUARIO } from '@/services/chaves';
 import { alertas } from '@/test-utils/alertas';
 import { entrarPelaTela, respostaLogin } from '@/test-utils/app';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
@@ -108,6 +110,30 @@ describe('e-mail confirmation screen', () => {
     const antes = alertas.todos().length;
     await act(async () => responder([200, { mensagem: 'Enviamos um código.', debug_codigo: 123456 }]));
     expect(alertas.todos().slice(antes)).toEqual([]);
+  });
+
+  // The confirmation was the first user's: a second one who signs in meanwhile must still confirm theirs.
+  it('a confirmation answered after "Cancelar e sair" and another sign-in confirms nothing of the new user', async () => {
+    const app = await abrirConfirmacao();
+    let responder: (valor: [number, unknown]) => void = () => undefined;
+    backend.mock.onPost('/auth/confirmar-email').reply(() => new Promise((r) => (responder = r)));
+    backend.mock.onPost('/auth/logout').reply(200, {});
+    fireEvent.changeText(campo(), '123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar e-mail' }));
+    expect(await screen.findByText('Confirmando...')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Cancelar e sair')));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+
+    backend.mock.onPost('/auth/mobile/login').reply(200, respostaLogin({ id: 77, nome: 'Bia', email_verificado: false }));
+    fireEvent.changeText(await screen.findByPlaceholderText('Informe seu login'), 'bia');
+    fireEvent.changeText(screen.getByPlaceholderText('Informe sua senha'), 'Senha@2026');
+    fireEvent.press(screen.getByText('Entrar'));
+    await waitFor(() => expect(app.getPathname()).toBe('/confirmar-email'));
+    await act(async () => responder([200, { ok: true, mensagem: 'E-mail confirmado.' }]));
+
+    expect(JSON.parse((await AsyncStorage.getItem(CHAVE_USUARIO))!)).toMatchObject({ nome: 'Bia', email_verificado: false });
+    act(() => router.push('/entrega'));
+    await waitFor(() => expect(app.getPathname()).toBe('/confirmar-email'));
   });
 
   it('"Cancelar e sair" that cannot clear the stored session stays and says so', async () => {

@@ -70,6 +70,9 @@ function ConfirmacaoDoEmail() {
     setConfirmandoEmail(true);
     try {
       await confirmarEmail(codigoDigitado.trim());
+      // Gone from the screen means signed out ("Cancelar e sair"): the answer was an earlier user's,
+      // and laid over whoever signed in since it would let them past a confirmation of their own.
+      if (!montado.current) return;
       await atualizarUsuario({ email_verificado: true });
       if (!montado.current) return;
       void alertar('Sucesso', 'E-mail confirmado com sucesso.', [{ text: 'OK' }]).then((botao) => {
