@@ -84,6 +84,23 @@ describe('login screen, CNPJ step', () => {
     }
   });
 
+  // Leaving the company mid-sign-in would be undone by the answer: signed in to it all the same.
+  it('"Trocar empresa" does nothing while the sign-in runs', async () => {
+    await AsyncStorage.setItem(CHAVE_CNPJ, CNPJ_DEMO);
+    let responder: (valor: [number, unknown]) => void = () => undefined;
+    backend.mock.onPost('/auth/mobile/login').reply(() => new Promise((r) => (responder = r)));
+    const app = abrirApp('/login');
+    fireEvent.changeText(await screen.findByPlaceholderText('Informe seu login'), 'marta');
+    fireEvent.changeText(screen.getByPlaceholderText('Informe sua senha'), 'Senha@2026');
+    fireEvent.press(screen.getByText('Entrar'));
+    expect(await screen.findByText('Entrando...')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Trocar empresa')));
+    expect(screen.getByText('CNPJ 11.222.333/0001-81')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem(CHAVE_CNPJ)).toBe(CNPJ_DEMO);
+    await act(async () => responder([200, respostaLogin({ id_filial: null })]));
+    await waitFor(() => expect(app.getPathname()).toBe('/contexto'));
+  });
+
   it('"Trocar empresa" that cannot forget the stored CNPJ says so and keeps the company', async () => {
     await AsyncStorage.setItem(CHAVE_CNPJ, CNPJ_DEMO);
     abrirApp('/login');

@@ -98,6 +98,8 @@ export function LoginScreen() {
   }
 
   async function trocarEmpresa() {
+    // The running sign-in's answer would sign in to the company just left, and store it again.
+    if (ocupadoRef.current) return;
     try {
       await limparCnpj();
     } catch {
@@ -164,7 +166,7 @@ export function LoginScreen() {
           <>
             <View style={estilos.linhaCnpj}>
               <Text style={{ color: cores.textSoft }}>{`CNPJ ${formatarCnpj(cnpj)}`}</Text>
-              <Pressable onPress={() => void trocarEmpresa()} role="link" hitSlop={8}>
+              <Pressable onPress={() => void trocarEmpresa()} disabled={ocupado} aria-disabled={ocupado} role="link" hitSlop={8}>
                 <Text style={[estilos.link, { color: cores.primary }]}>Trocar empresa</Text>
               </Pressable>
             </View>
