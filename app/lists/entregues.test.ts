@@ -15,11 +15,12 @@ const c = { id: 'c' };
 const carregado: EstadoEntregues = { ...ENTREGUES_INICIAL, linhas: [a, b], pagina: 1, ultimaPagina: 3, total: 50, carga: 1 };
 const anexando: EstadoEntregues = { ...carregado, ocupado: true, carga: 2 };
 const pagina2 = { linhas: [c], total: 50, pagina: 2, ultimaPagina: 3 };
+const hoje = { entregue_de: '2026-03-02', entregue_ate: '2026-03-02' };
 
 describe('reduzirEntregues', () => {
   it.each<[string, EstadoEntregues, EventoEntregues, EstadoEntregues]>([
-    ['a fresh load empties the rows', carregado, { tipo: 'cargaIniciada', carga: 2, anexar: false }, { ...carregado, linhas: [], ocupado: true, carga: 2 }],
-    ['"Carregar mais 20" keeps them', carregado, { tipo: 'cargaIniciada', carga: 2, anexar: true }, anexando],
+    ['a fresh load empties the rows', carregado, { tipo: 'cargaIniciada', carga: 2, anexar: false, intervalo: hoje }, { ...carregado, linhas: [], ocupado: true, carga: 2, intervalo: hoje }],
+    ['"Carregar mais 20" keeps them', carregado, { tipo: 'cargaIniciada', carga: 2, anexar: true, intervalo: hoje }, anexando],
     ['the next page goes after the rows', anexando, { tipo: 'cargaRespondida', carga: 2, anexar: true, resultado: pagina2 }, { ...carregado, linhas: [a, b, c], pagina: 2, carga: 2 }],
     ['a failed "Carregar mais 20" keeps rows and paging', anexando, { tipo: 'cargaFalhou', carga: 2 }, { ...carregado, carga: 2 }],
     ['an answer to a superseded load is dropped', anexando, { tipo: 'cargaRespondida', carga: 1, anexar: false, resultado: pagina2 }, anexando],
