@@ -18,6 +18,7 @@ import { useCargas } from '@/lists/useCargas';
 import type { Encomenda } from '@/parcels/encomenda';
 import { ordenarEncomendas, type OrdemEncomendas } from '@/parcels/ordenacao';
 import { api } from '@/services/api';
+import { configuracao } from '@/services/config';
 
 const ORDENS: { chave: OrdemEncomendas; titulo: string }[] = [
   { chave: 'data', titulo: 'Data' },
@@ -37,7 +38,7 @@ export function EntreguesScreen() {
 
   const carregar = useCallback(
     (periodo: Periodo, pagina = 1, anexar = false, intervalo: Intervalo | null = null) => {
-      const servicos = { api, agora, vigente: cargas.vigente };
+      const servicos = { api, agora, vigente: cargas.vigente, fuso: configuracao.fusoDoSite };
       void carregarEntregues(dispatch, servicos, { carga: cargas.proxima(), pagina, anexar, periodo, idReceptor, intervalo });
     },
     [cargas, idReceptor],

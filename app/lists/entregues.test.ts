@@ -67,4 +67,11 @@ describe('carregarEntregues', () => {
     expect(estado).toMatchObject({ periodo: '7dias', linhas: [b, c], total: 2, ocupado: false });
     expect(alertas.todos()).toHaveLength(0);
   });
+
+  it("asks for the site's day when the site's zone is set, whatever the device's", async () => {
+    const get = jest.fn(async () => ({ dados: [] }));
+    const servicos = { api: { get } as never, agora: () => new Date('2026-03-02T03:30:00Z'), vigente: () => true, fuso: 'America/Manaus' };
+    await carregarEntregues(() => undefined, servicos, { carga: 1, pagina: 1, anexar: false, periodo: 'hoje', idReceptor: 4 });
+    expect(get).toHaveBeenCalledWith('/encomendas', expect.objectContaining({ entregue_de: '2026-03-01', entregue_ate: '2026-03-01' }));
+  });
 });

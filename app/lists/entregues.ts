@@ -116,10 +116,11 @@ export type PedidoEntregues = { carga: number; pagina: number; anexar: boolean; 
 
 export async function carregarEntregues(
   dispatch: (evento: EventoEntregues) => void,
-  servicos: ServicosLista & { agora: () => Date },
+  // `fuso`: the site's zone, whose calendar the periods follow (the device's when unset).
+  servicos: ServicosLista & { agora: () => Date; fuso?: string },
   { carga, pagina, anexar, periodo, idReceptor, intervalo }: PedidoEntregues,
 ): Promise<void> {
-  const dias = (anexar && intervalo) || calcularPeriodo(periodo, servicos.agora());
+  const dias = (anexar && intervalo) || calcularPeriodo(periodo, servicos.agora(), servicos.fuso);
   dispatch({ tipo: 'cargaIniciada', carga, anexar, intervalo: dias });
   try {
     const { entregue_de, entregue_ate } = dias;
