@@ -66,7 +66,8 @@ export function podeEnviar(item: ItemFila, sessao: Sessao): boolean {
 async function enviarItem(item: ItemFila): Promise<Desfecho> {
   const formulario = new FormData();
   for (const [nome, valor] of item.campos) formulario.append(nome, valor);
-  formulario.append('recebido_em', item.recebidoEm);
+  // The reception's request already carries it; a parcel queued without it gets it here.
+  if (!item.campos.some(([nome]) => nome === 'recebido_em')) formulario.append('recebido_em', item.recebidoEm);
   if (item.foto) await anexarFotoGuardada(formulario, 'imagem', item.foto);
   try {
     const resposta = await enviarFormulario(

@@ -3,6 +3,7 @@ import { File, Paths } from 'expo-file-system';
 
 import { esquecerCadastros } from '@/offline/cadastro';
 import { guardarCopia } from '@/offline/cadastro-armazem';
+import { enviarFila } from '@/offline/envio-fila';
 import { listarFila } from '@/offline/fila';
 import type { AmbienteRecebimento } from '@/reception/ambiente';
 import { buscarMoradorEditado } from '@/reception/efeitos';
@@ -102,6 +103,26 @@ describe('a registration that cannot reach the backend', () => {
     if (envios) expect(chamadas[0].cabecalhos['Idempotency-Key']).toBe('chave-offline-1');
     expect(new File(foto).exists).toBe(false);
     expect(new File(item.foto as string).exists).toBe(true);
+  });
+
+  // The backend may have registered the parcel and only its answer was lost: the queue's send is a
+  // retry under the same key, and a backend judges a repeated key by the request it carries.
+  it.each<[string, RespostaFalsa]>([
+    ['no answer', 'nao-json'],
+    ['a 5xx', { status: 503, corpo: { mensagem: 'Indisponível' } }],
+  ])('after %s, the queue sends the very request the reception sent, with the time it was received', async (_caso, primeira) => {
+    backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: false });
+    const chamadas = fetchFalso(primeira, { status: 201, corpo: { ok: true, notificacao_resumo: 'Aviso enviado.' } });
+    await registrarRecebimento(recepcao(identificado(fotoDaCamera())));
+    const [item] = await listarFila();
+
+    await enviarFila({ idUsuario: '7', idReceptor: '5' });
+
+    const [daRecepcao, daFila] = chamadas.map((c) => c.partes.map((p) => (typeof p.valor === 'string' ? p : p.nome)));
+    expect(chamadas.map((c) => c.cabecalhos['Idempotency-Key'])).toEqual(['chave-offline-1', 'chave-offline-1']);
+    expect(daFila).toEqual(daRecepcao);
+    expect(daRecepcao).toContainEqual({ nome: 'recebido_em', valor: item.recebidoEm });
+    expect(await listarFila()).toEqual([]);
   });
 
   it('a definite refusal is not kept: the desk sees it and nothing waits', async () => {

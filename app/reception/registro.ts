@@ -161,9 +161,17 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo, mesmoAssim 
       return;
     }
     const codigo = e.codigoBarras.trim();
-    // The desk's own time of the reception, which a parcel kept on the device carries when sent later.
+    // The desk's own time of the reception. It goes with the first attempt already: a parcel whose
+    // answer was lost is sent again by the queue under the same key, and a backend judges a repeated
+    // key by the request it carries, so a part added later would turn that retry into another request.
     const recebidoEm = new Date().toISOString();
-    const novoEnvio = (): EnvioRegistro => ({ chave: randomUUID(), vinculo, campos: camposDoRegistro(id, e, vinculo, mesmoAssim, localDoEnvio(amb.contexto(), e)), fotoUri: e.fotoUri, recebidoEm });
+    const novoEnvio = (): EnvioRegistro => ({
+      chave: randomUUID(),
+      vinculo,
+      campos: [...camposDoRegistro(id, e, vinculo, mesmoAssim, localDoEnvio(amb.contexto(), e)), ['recebido_em', recebidoEm]],
+      fotoUri: e.fotoUri,
+      recebidoEm,
+    });
     let aviso: string | null;
     try {
       aviso = codigo && !mesmoAssim ? await duplicada(id, codigo) : null;
