@@ -63,7 +63,7 @@ export function podeEnviar(item: ItemFila, sessao: Sessao): boolean {
   return daSessao(item, sessao) && item.estado !== 'atencao';
 }
 
-async function enviarItem(item: ItemFila): Promise<Desfecho> {
+async function enviarItem(item: ItemFila, autorizacao: string): Promise<Desfecho> {
   const formulario = new FormData();
   for (const [nome, valor] of item.campos) formulario.append(nome, valor);
   // The reception's request already carries it; a parcel queued without it gets it here.
@@ -73,7 +73,7 @@ async function enviarItem(item: ItemFila): Promise<Desfecho> {
     const resposta = await enviarFormulario(
       `${api.baseURL}/encomendas`,
       formulario,
-      { Authorization: api.authorization, 'Idempotency-Key': item.chave },
+      { Authorization: autorizacao, 'Idempotency-Key': item.chave },
       { semConexao: 'Sem conexão.', semResposta: 'Sem resposta.' },
     );
     return desfechoDoEnvio(resposta, item.recebidoEm);
@@ -85,21 +85,35 @@ async function enviarItem(item: ItemFila): Promise<Desfecho> {
 export type Registrada = { item: ItemFila; aviso: string; horario: string | null };
 export type Relatorio = { registradas: Registrada[]; atencao: number; parou: 'fim' | 'incerta' | 'sessao' | 'espera' };
 
+// One round at a time on the device, whoever starts it: a round started while another still sends
+// (a signed-in area mounted again, two events at once) waits for it, so it reads the queue as that
+// one left it and never sends an item that is already on its way.
+let emCurso: Promise<unknown> = Promise.resolve();
+
 // In the order received, one at a time; the first answer that is not definite stops the round,
-// since the next item would meet the same network. Its caller runs one round at a time.
-export async function enviarFila(sessao: Sessao): Promise<Relatorio> {
-  return rodada(sessao);
+// since the next item would meet the same network.
+export function enviarFila(sessao: Sessao): Promise<Relatorio> {
+  const proxima = emCurso.then(() => rodada(sessao));
+  emCurso = proxima.catch(() => undefined);
+  return proxima;
 }
 
 async function rodada(sessao: Sessao): Promise<Relatorio> {
   const relatorio: Relatorio = { registradas: [], atencao: 0, parou: 'fim' };
+  // The session the round was started for: once it ends (sign-out, another user signed in), the
+  // items left wait for their own user's next session rather than go under someone else's.
+  const autorizacao = api.authorization;
   for (const inicial of await listarFila()) {
     if (!podeEnviar(inicial, sessao)) continue;
+    if (!autorizacao || api.authorization !== autorizacao) {
+      relatorio.parou = 'sessao';
+      break;
+    }
     // Marked before the request leaves: after a crash mid-send the item is sent again under the
     // same key, and the backend answers it as it did the first time.
     const item = await alterarItem(inicial.chave, (i) => ({ ...i, estado: 'enviando', tentativas: i.tentativas + 1 }));
     if (!item) continue;
-    const desfecho = await enviarItem(item);
+    const desfecho = await enviarItem(item, autorizacao);
     if (desfecho.tipo === 'registrada') {
       await removerItem(item.chave);
       relatorio.registradas.push({ item, aviso: desfecho.aviso, horario: desfecho.horario });

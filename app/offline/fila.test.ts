@@ -117,6 +117,37 @@ describe('the queue of parcels received offline', () => {
     expect(rede.pedidos).toEqual([]);
   });
 
+  // Two rounds at once: the connectivity event, the timer and the return to the foreground at the
+  // same moment, or a signed-in area mounted again (sign-out and back, another point) while the
+  // previous one's round is still sending.
+  it('started twice at once, sends each parcel once, in order', async () => {
+    await app.fila.enfileirar(novo('a'));
+    await app.fila.enfileirar(novo('b'));
+    backend();
+    const [primeira, segunda] = await Promise.all([app.envio.enviarFila(ANA), app.envio.enviarFila(ANA)]);
+    expect(rede.pedidos.map((p) => p.cabecalhos['Idempotency-Key'])).toEqual(['a', 'b']);
+    expect([...primeira.registradas, ...segunda.registradas].map((r) => r.item.chave)).toEqual(['a', 'b']);
+    expect(await app.fila.listarFila()).toEqual([]);
+  });
+
+  it('stops at the end of the session it started under: the next parcel never goes under whoever signed in meanwhile', async () => {
+    await app.fila.enfileirar(novo('a'));
+    await app.fila.enfileirar(novo('b'));
+    backend((p) => {
+      // Ana signs out and Bia signs in on this device while Ana's first parcel is on its way.
+      if (p.cabecalhos['Idempotency-Key'] === 'a') setAuthToken('tk-bia');
+      return null;
+    });
+    try {
+      const relatorio = await app.envio.enviarFila(ANA);
+      expect(relatorio.parou).toBe('sessao');
+    } finally {
+      setAuthToken('tk-ana');
+    }
+    expect(rede.pedidos.map((p) => [p.cabecalhos['Idempotency-Key'], p.cabecalhos.Authorization])).toEqual([['a', 'Bearer tk-ana']]);
+    expect((await app.fila.listarFila()).map((i) => [i.chave, i.estado])).toEqual([['b', 'aguardando']]);
+  });
+
   it("leaves another user's and another point's parcels for their own session", async () => {
     await app.fila.enfileirar(novo('da-bia', null, { idUsuario: '8', idReceptor: '5' }));
     await app.fila.enfileirar(novo('outro-ponto', null, { idUsuario: '7', idReceptor: '6' }));

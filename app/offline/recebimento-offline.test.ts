@@ -13,6 +13,7 @@ import { alertas } from '@/test-utils/alertas';
 import { bancadaDeRecebimento, fetchFalso, type RespostaFalsa } from '@/test-utils/bancada-recebimento';
 import { formDataDoAparelho } from '@/test-utils/rede-do-aparelho';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
+import { setAuthToken } from '@/services/api';
 
 jest.mock('expo-crypto', () => ({ randomUUID: jest.fn() }));
 
@@ -112,6 +113,7 @@ describe('a registration that cannot reach the backend', () => {
     ['a 5xx', { status: 503, corpo: { mensagem: 'Indisponível' } }],
   ])('after %s, the queue sends the very request the reception sent, with the time it was received', async (_caso, primeira) => {
     backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: false });
+    setAuthToken('tk-ana');
     const chamadas = fetchFalso(primeira, { status: 201, corpo: { ok: true, notificacao_resumo: 'Aviso enviado.' } });
     await registrarRecebimento(recepcao(identificado(fotoDaCamera())));
     const [item] = await listarFila();
