@@ -1,4 +1,5 @@
 import { File, Paths } from 'expo-file-system';
+import { NativeModules } from 'react-native';
 
 import * as envio from '@/offline/envio-fila';
 import * as fila from '@/offline/fila';
@@ -163,6 +164,17 @@ describe('the queue of parcels received offline', () => {
     await app.fila.enfileirar(novo('b'));
     await expect(app.fila.enfileirar(novo('c'))).rejects.toThrow('Há 2 encomendas guardadas neste aparelho, o máximo.');
     expect((await app.fila.listarFila()).map((i) => i.chave)).toEqual(['a', 'b']);
+  });
+
+  it('a parcel the store cannot take (a full disk) leaves its photo with the reception and nothing behind', async () => {
+    const fotoUri = fotoNoCache();
+    jest.spyOn(NativeModules.RNCAsyncStorage, 'multiSet').mockImplementationOnce((_pares: unknown, cb: (erros: { message: string }[]) => void) => {
+      cb([{ message: 'database or disk is full (code 13 SQLITE_FULL)' }]);
+    });
+    await expect(app.fila.enfileirar(novo('a', fotoUri))).rejects.toThrow();
+    expect(new File(fotoUri).exists).toBe(true);
+    expect(new File(Paths.document, 'fila', 'a.jpg').exists).toBe(false);
+    expect(await app.fila.listarFila()).toEqual([]);
   });
 
   it('finds its parcels again after a restart of the app', async () => {

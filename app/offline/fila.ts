@@ -1,4 +1,4 @@
-import { anexarFotoGuardada, apagarFotoGuardada, gravarItens, guardarFoto, lerItens } from '@/offline/fila-armazem';
+import { anexarFotoGuardada, apagarFotoGuardada, gravarItens, guardarFoto, lerItens, soltarFotoOriginal } from '@/offline/fila-armazem';
 import type { ItemFila } from '@/offline/tipos';
 import { configuracao } from '@/services/config';
 
@@ -54,7 +54,14 @@ export function enfileirar(novo: NovoItem): Promise<ItemFila> {
     const { fotoUri, ...resto } = novo;
     const foto = fotoUri ? await guardarFoto(novo.chave, fotoUri) : null;
     const item: ItemFila = { ...resto, foto: foto?.uri ?? null, bytesFoto: foto?.bytes ?? 0, estado: 'aguardando', tentativas: 0 };
-    await gravarEAvisar([...itens, item]);
+    try {
+      await gravarEAvisar([...itens, item]);
+    } catch (erro) {
+      // Not kept (a full disk): the parcel stays with the reception, its photo where it was.
+      if (foto) apagarFotoGuardada(foto.uri);
+      throw erro;
+    }
+    if (fotoUri) soltarFotoOriginal(fotoUri);
     return item;
   });
 }
