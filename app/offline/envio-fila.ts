@@ -93,16 +93,18 @@ let emCurso: Promise<unknown> = Promise.resolve();
 // In the order received, one at a time; the first answer that is not definite stops the round,
 // since the next item would meet the same network.
 export function enviarFila(sessao: Sessao): Promise<Relatorio> {
-  const proxima = emCurso.then(() => rodada(sessao));
+  // The session the round is asked for, as it stands now: a round that waited for another must not
+  // take up whoever signed in meanwhile.
+  const autorizacao = api.authorization;
+  const proxima = emCurso.then(() => rodada(sessao, autorizacao));
   emCurso = proxima.catch(() => undefined);
   return proxima;
 }
 
-async function rodada(sessao: Sessao): Promise<Relatorio> {
+// Once the round's session ends (sign-out, another user signed in), the items left wait for their
+// own user's next session rather than go under someone else's.
+async function rodada(sessao: Sessao, autorizacao: string): Promise<Relatorio> {
   const relatorio: Relatorio = { registradas: [], atencao: 0, parou: 'fim' };
-  // The session the round was started for: once it ends (sign-out, another user signed in), the
-  // items left wait for their own user's next session rather than go under someone else's.
-  const autorizacao = api.authorization;
   for (const inicial of await listarFila()) {
     if (!podeEnviar(inicial, sessao)) continue;
     if (!autorizacao || api.authorization !== autorizacao) {
