@@ -168,9 +168,8 @@ describe('the queue of parcels received offline', () => {
 
   it('a parcel the store cannot take (a full disk) leaves its photo with the reception and nothing behind', async () => {
     const fotoUri = fotoNoCache();
-    jest.spyOn(NativeModules.RNCAsyncStorage, 'multiSet').mockImplementationOnce((_pares: unknown, cb: (erros: { message: string }[]) => void) => {
-      cb([{ message: 'database or disk is full (code 13 SQLITE_FULL)' }]);
-    });
+    const nativo: { multiSet: (pares: [string, string][], cb: (erros: { message: string }[] | null) => void) => void } = NativeModules.RNCAsyncStorage;
+    jest.spyOn(nativo, 'multiSet').mockImplementationOnce((_pares, cb) => cb([{ message: 'database or disk is full (code 13 SQLITE_FULL)' }]));
     await expect(app.fila.enfileirar(novo('a', fotoUri))).rejects.toThrow();
     expect(new File(fotoUri).exists).toBe(true);
     expect(new File(Paths.document, 'fila', 'a.jpg').exists).toBe(false);
