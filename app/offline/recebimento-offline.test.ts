@@ -9,11 +9,12 @@ import type { AmbienteRecebimento } from '@/reception/ambiente';
 import { buscarMoradorEditado } from '@/reception/efeitos';
 import type { EstadoRecebimento } from '@/reception/estado';
 import { registrarRecebimento } from '@/reception/registro';
+import { setAuthToken } from '@/services/api';
+import { configuracao } from '@/services/config';
 import { alertas } from '@/test-utils/alertas';
 import { bancadaDeRecebimento, fetchFalso, type RespostaFalsa } from '@/test-utils/bancada-recebimento';
 import { formDataDoAparelho } from '@/test-utils/rede-do-aparelho';
 import { fakeBackendPorTeste } from '@/test-utils/wire';
-import { setAuthToken } from '@/services/api';
 
 jest.mock('expo-crypto', () => ({ randomUUID: jest.fn() }));
 
@@ -124,6 +125,22 @@ describe('a registration that cannot reach the backend', () => {
     expect(chamadas.map((c) => c.cabecalhos['Idempotency-Key'])).toEqual(['chave-offline-1', 'chave-offline-1']);
     expect(daFila).toEqual(daRecepcao);
     expect(daRecepcao).toContainEqual({ nome: 'recebido_em', valor: item.recebidoEm });
+    expect(await listarFila()).toEqual([]);
+  });
+
+  it.each<[string, () => void, RespostaFalsa[]]>([
+    ['offline from the duplicate check on', () => backend.mock.onPost('/encomendas/verificar-duplicidade').networkError(), ['sem-conexao']],
+    ['an upload with no answer', () => backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: false }), ['nao-json']],
+  ])('%s, with the queue full, tells the desk the device holds all it can, and keeps the parcel on the screen', async (_caso, verificacao, respostas) => {
+    jest.replaceProperty(configuracao, 'filaMaxItens', 0);
+    verificacao();
+    fetchFalso(...respostas);
+    const foto = fotoDaCamera();
+    const amb = recepcao(identificado(foto));
+    await registrarRecebimento(amb);
+    expect(alertas.ultimo()?.texto).toContain('Há 0 encomendas guardadas neste aparelho, o máximo.');
+    expect(amb.estado()).toMatchObject({ fotoUri: foto, moradorSelecionado: maria, codigoBarras: 'BR123' });
+    expect(new File(foto).exists).toBe(true);
     expect(await listarFila()).toEqual([]);
   });
 

@@ -178,8 +178,14 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo, mesmoAssim 
     } catch (erro) {
       // Without the network the check cannot run; the parcel waits on the device, and its send
       // meets the backend's own duplicate refusal, which the queue sets aside for the desk.
-      if (semDesfecho(erro) && (await guardarParaEnvio(amb, novoEnvio(), e.tentativa)).tipo === 'guardada') return;
-      throw erro;
+      if (!semDesfecho(erro)) throw erro;
+      const guardada = await guardarParaEnvio(amb, novoEnvio(), e.tentativa);
+      if (guardada.tipo === 'guardada') return;
+      if (guardada.tipo === 'sem-sessao') throw erro;
+      // The device cannot keep it (the queue is full): the desk must know why, not only that the
+      // network is down, and the parcel stays on the screen.
+      void alertar('Erro', `${textoDoErro(erro, ['propria'], 'Erro ao registrar encomenda.')} ${guardada.motivo}`);
+      return;
     }
     if (aviso) {
       void alertar('Encomenda já registrada', aviso);
