@@ -1,3 +1,4 @@
+import { emExclusivo } from '@/offline/exclusivo';
 import { anexarFotoGuardada, alterarItem, listarFila, removerItem } from '@/offline/fila';
 import type { ItemFila } from '@/offline/tipos';
 import { enviarFormulario, membro, type RespostaFormulario } from '@/reception/envio';
@@ -86,19 +87,15 @@ export type Registrada = { item: ItemFila; aviso: string; horario: string | null
 export type Relatorio = { registradas: Registrada[]; atencao: number; parou: 'fim' | 'incerta' | 'sessao' | 'espera' };
 
 // One round at a time on the device, whoever starts it: a round started while another still sends
-// (a signed-in area mounted again, two events at once) waits for it, so it reads the queue as that
-// one left it and never sends an item that is already on its way.
-let emCurso: Promise<unknown> = Promise.resolve();
-
+// (a signed-in area mounted again, two events at once, another tab) waits for it, so it reads the
+// queue as that one left it and never sends an item that is already on its way.
 // In the order received, one at a time; the first answer that is not definite stops the round,
 // since the next item would meet the same network.
 export function enviarFila(sessao: Sessao): Promise<Relatorio> {
   // The session the round is asked for, as it stands now: a round that waited for another must not
   // take up whoever signed in meanwhile.
   const autorizacao = api.authorization;
-  const proxima = emCurso.then(() => rodada(sessao, autorizacao));
-  emCurso = proxima.catch(() => undefined);
-  return proxima;
+  return emExclusivo('envio', () => rodada(sessao, autorizacao));
 }
 
 // Once the round's session ends (sign-out, another user signed in), the items left wait for their

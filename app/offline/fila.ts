@@ -1,4 +1,5 @@
 import { anexarFotoGuardada, apagarFotoGuardada, gravarItens, guardarFoto, lerItens, soltarFotoOriginal } from '@/offline/fila-armazem';
+import { emExclusivo } from '@/offline/exclusivo';
 import type { ItemFila } from '@/offline/tipos';
 import { configuracao } from '@/services/config';
 
@@ -6,11 +7,8 @@ export class FilaCheia extends Error {}
 
 // Every change goes through one chain: a send finishing while the desk queues the next parcel
 // must not write an older list over a newer one.
-let cadeia: Promise<unknown> = Promise.resolve();
 function emSerie<T>(passo: () => Promise<T>): Promise<T> {
-  const proximo = cadeia.then(passo, passo);
-  cadeia = proximo.catch(() => undefined);
-  return proximo;
+  return emExclusivo('fila', passo);
 }
 
 type Ouvinte = (itens: ItemFila[]) => void;
