@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigServidor } from './config';
+import { lerJsonComProfundidadeLimitada } from './corpo-json';
 import type { Banco } from './db';
 import { cabecalhoDeEspera, criarLimites } from './limites';
 import { opcoesDoLog, registrarPedidos, type DestinoDoLog } from './log-de-pedidos';
@@ -49,6 +50,7 @@ export async function criarApp(banco: Banco, config: ConfigServidor, destinoDoLo
   const limites = criarLimites(config);
   registrarPedidos(app);
   protegerServidor(app, config);
+  lerJsonComProfundidadeLimitada(app);
 
   app.setErrorHandler((erro: FastifyError, pedido, resposta) => {
     const { status, mensagem } = mensagemDoErro(erro);

@@ -53,14 +53,16 @@ function base(mundo: Mundo): string {
 async function pedirEm(mundo: Mundo, metodo: string, caminho: string, corpo?: unknown, cabecalhos: Record<string, string> = {}): Promise<Resposta> {
   const url = caminho.startsWith('/ocr') ? `${base(mundo)}${caminho}` : `${mundo.url}${caminho}`;
   const json = corpo !== undefined && !(corpo instanceof FormData);
+  // A text is sent as the JSON body it already is: some probes are JSON no client would build.
+  const texto = typeof corpo === 'string' ? corpo : JSON.stringify(corpo);
   const r = await fetch(url, {
     method: metodo,
     headers: { ...(json ? { 'content-type': 'application/json' } : {}), ...cabecalhos },
-    body: json ? JSON.stringify(corpo) : (corpo as FormData | undefined),
+    body: json ? texto : (corpo as FormData | undefined),
   });
-  const texto = await r.text();
+  const resposta = await r.text();
   const espera = r.headers.get('retry-after');
-  return { status: r.status, corpo: texto.startsWith('{') ? JSON.parse(texto) : {}, esperaSegundos: espera === null ? null : Number(espera) };
+  return { status: r.status, corpo: resposta.startsWith('{') ? JSON.parse(resposta) : {}, esperaSegundos: espera === null ? null : Number(espera) };
 }
 
 // Sign-in from another loopback address, as from another machine on the network.
@@ -210,6 +212,14 @@ const SONDAS: Sonda[] = [
     mensagem: 'A foto da etiqueta tem 8660 × 5774 pixels (50 MP); o limite é 24 MP.',
   },
   {
+    // Brought to two megapixels for the engine, it became 10 × 196,000: past what the engine reads,
+    // which failed the read (and then, uncaught, stopped the server).
+    ataque: 'OCR: a photo of 1 × 20000 pixels, no shape a label has',
+    sonda: (c) => ocr(c, codificarJpeg(new Uint8Array(20000 * 4).fill(200), 1, 20000)),
+    status: 422,
+    mensagem: 'A foto é estreita demais para o OCR (1 × 20000 pixels).',
+  },
+  {
     ataque: 'OCR: an honest 12 MP photo, decoded while /healthz keeps answering',
     sonda: (c) => ocr(c, fotoGrande),
     status: 200,
@@ -334,6 +344,39 @@ const SONDAS: Sonda[] = [
     mensagem: 'Muitas fotos enviadas em pouco tempo. Tente novamente em 1 minuto.',
     esperaSegundos: 60,
   },
+  {
+    // Each such request is read whole (8 MB) and hashed before its 422: a key once answered must
+    // not open a way around the upload limit.
+    ataque: 'uploads: registrations under a key already answered, each with another body, past the limit of a minute',
+    ajustes: { envios: { porMinuto: 3 } },
+    antes: async (c) => [
+      await registro(c, {}, JPEG, { 'Idempotency-Key': 'chave-1' }),
+      ...(await emSerie(2, (i) => registro(c, { codigo_barras: `OUTRO-${i}` }, JPEG, { 'Idempotency-Key': 'chave-1' }))),
+    ],
+    sonda: (c) => registro(c, { codigo_barras: 'OUTRO-9' }, JPEG, { 'Idempotency-Key': 'chave-1' }),
+    status: 429,
+    mensagem: 'Muitas fotos enviadas em pouco tempo. Tente novamente em 1 minuto.',
+    esperaSegundos: 60,
+  },
+  ...(
+    [
+      ['hand-over', (id: number) => `/encomendas/${id}/entregar`, { quem_retirou: 'pr', entrega_validacao: 'recepcionista', entrega_observacao: 'Conferido.' }],
+      ['reminder', (id: number) => `/encomendas/${id}/reenviar-aviso`, {}],
+    ] as const
+  ).map(
+    ([caso, caminho, campos]): Sonda => ({
+      // 100,000 brackets are 200 KB, within the body limit; the request is judged by a digest of all it holds.
+      ataque: `${caso}: a JSON body with a member nested 100,000 deep`,
+      antes: (c) => registrar(c.mundo, c.ana),
+      sonda: (c) =>
+        c.pedir('POST', caminho(c.encomenda()), JSON.stringify(campos).replace(/}$/, `${Object.keys(campos).length ? ',' : ''}"x":${'['.repeat(100_000)}${']'.repeat(100_000)}}`), {
+          ...bearer(c.ana),
+          'Idempotency-Key': 'chave-fundo',
+        }),
+      status: 400,
+      mensagem: 'O corpo da requisição tem níveis demais (no máximo 20).',
+    }),
+  ),
   {
     ataque: 'retry key: the same Idempotency-Key with another recipient',
     antes: (c) => registro(c, {}, JPEG, { 'Idempotency-Key': 'chave-1' }),

@@ -83,6 +83,13 @@ describe('the time a desk received a parcel it sends late', () => {
     expect(horaDoRecebimento(informado, AGORA, MAX)).toEqual({ quando, ajustado, informado });
   });
 
+  // A lenient parser reads 29 February of a common year as 1 March: a time the desk never wrote.
+  it('does not take a day that does not exist for the day after it', () => {
+    const agora = '2027-03-01T12:00:00.000Z';
+    expect(horaDoRecebimento('2027-02-29T10:00:00Z', agora, MAX)).toEqual({ quando: agora, ajustado: true, informado: '2027-02-29T10:00:00Z' });
+    expect(horaDoRecebimento('2027-02-28T10:00:00Z', agora, MAX).ajustado).toBe(false);
+  });
+
   describe('over the wire', () => {
     beforeEach(() => {
       jest.useFakeTimers({ now: new Date(AGORA), doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'performance', 'hrtime'] });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { migrarBanco } from './migracoes';
-import { chaveDasSenhas, registrarSenhaDeRetirada } from './senhas-retirada';
+import { chaveDasSenhas, registrarSelo, registrarSenhaDeRetirada } from './senhas-retirada';
 import { chaveEndereco } from './textos';
 
 export type Banco = Database.Database;
@@ -179,6 +179,7 @@ export function abrirBanco(arquivo: string, chaveDasSenhasConfigurada: string | 
   const chave = chaveDasSenhas(arquivo, chaveDasSenhasConfigurada);
   const banco = new Database(arquivo);
   registrarSenhaDeRetirada(banco, chave);
+  registrarSelo(banco, chave);
   banco.pragma('journal_mode = WAL');
   // WAL's default (NORMAL) survives a process crash but may drop the last acknowledged writes on a
   // power cut; a desk that was told "Sucesso" must find the parcel there.

@@ -62,6 +62,8 @@ describe('storage place', () => {
 
   it.each([
     ['a line feed', 'Prateleira\nB3', 'O local de guarda tem caracteres inválidos.'],
+    // A C1 control (here CSI) is an escape sequence on a terminal that prints the record.
+    ['a C1 control character', 'Prateleira\u009b31mB3', 'O local de guarda tem caracteres inválidos.'],
     ['61 characters', 'x'.repeat(61), 'O local de guarda tem no máximo 60 caracteres.'],
   ])('refuses a place with %s, and registers nothing', async (_caso, local, mensagem) => {
     const r = await ana.post('/encomendas', formularioRegistro({ id_receptor: mundo.ids.receptorA, id_destinatario: mundo.ids.moradora, metodo_vinculo: 'ocr', local_guarda: local }));

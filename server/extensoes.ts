@@ -6,7 +6,7 @@ import { exigirTexto, Recusa } from './recusa';
 // as the others: every one is optional, so a desk that does not know them is served as before.
 
 const LOCAL_MAX = 60;
-const CONTROLE = /[\u0000-\u001f\u007f\u2028\u2029]/;
+const CONTROLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 // Free text ("Prateleira B3"), blanks collapsed; empty is no place.
 export function lerLocalGuarda(campos: Record<string, unknown>): string | null {

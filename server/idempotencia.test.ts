@@ -88,12 +88,27 @@ describe('comIdempotencia', () => {
     expect(escritas()).toBe(0);
   });
 
-  it('forgets a key after a day', () => {
+  // A desk's outbox keeps a parcel whose answer was lost, under its key, until it can send it again:
+  // the last parcel of a Friday, sent as the Wi-Fi dropped, goes again when the desk opens on Monday.
+  it.each([
+    ['the next day', 24 * 3600_000 + 1],
+    ['a week later, to the millisecond', 7 * 24 * 3600_000 - 1],
+  ])('replays a key %s', (_caso, depois) => {
+    const agora = Date.now();
+    const relogio = jest.spyOn(Date, 'now').mockReturnValue(agora);
+    const pedido = { idUsuario: usuarios[0], rota: 'registro', chave: 'k-1', digesto: 'd' };
+    const primeira = comIdempotencia(banco, pedido, () => registrar());
+    relogio.mockReturnValue(agora + depois);
+    expect(comIdempotencia(banco, pedido, () => registrar())).toEqual(primeira);
+    expect(escritas()).toBe(1);
+  });
+
+  it('forgets a key after a week', () => {
     const agora = Date.now();
     const relogio = jest.spyOn(Date, 'now').mockReturnValue(agora);
     const pedido = { idUsuario: usuarios[0], rota: 'registro', chave: 'k-1', digesto: 'd' };
     comIdempotencia(banco, pedido, () => registrar());
-    relogio.mockReturnValue(agora + 24 * 3600_000 + 1);
+    relogio.mockReturnValue(agora + 7 * 24 * 3600_000);
     expect(comIdempotencia(banco, pedido, () => registrar()).corpo).toEqual({ ok: true, numero: 2 });
   });
 });

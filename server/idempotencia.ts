@@ -5,7 +5,10 @@ import type { Banco } from './db';
 import { Recusa } from './recusa';
 
 // A desk retries a request whose answer was lost; the key makes that retry a replay instead of a second write.
-const VALIDADE_MS = 24 * 3600_000;
+// A desk's outbox keeps such a request, under its key, until it can send it again, and a desk may
+// stay closed or offline over a long weekend: a key kept for a day would let Monday's retry of
+// Friday's last parcel register it twice. A week's keys are a few thousand rows of a busy desk.
+const VALIDADE_MS = 7 * 24 * 3600_000;
 const CHAVE_VALIDA = /^[A-Za-z0-9_-]{1,100}$/;
 
 export type Resposta = { status: number; corpo: unknown };
@@ -46,24 +49,34 @@ export function jaRespondida(banco: Banco, { idUsuario, rota, chave }: Omit<Pedi
 // its answer. Only successes are kept: a refusal wrote nothing, and its retry must be judged afresh.
 // A key sent again with another request (another recipient, another photo) is refused: answering
 // it with the first answer would tell the desk that a parcel was registered when it never was.
-export function comIdempotencia(banco: Banco, { idUsuario, rota, chave, digesto }: Pedido, executar: () => Resposta): Resposta {
+// Such a request is no replay: `outroPedido` is called first, so that a route which let it past its
+// limits as a replay (jaRespondida) counts it after all.
+export function comIdempotencia(
+  banco: Banco,
+  { idUsuario, rota, chave, digesto }: Pedido,
+  executar: () => Resposta,
+  { outroPedido }: { outroPedido?: () => void } = {},
+): Resposta {
   if (!chave) return banco.transaction(executar)();
   return banco.transaction((): Resposta => {
     const agora = Date.now();
     const guardada = banco
-      .prepare('SELECT status, corpo, digesto FROM idempotencia WHERE id_usuario = ? AND rota = ? AND chave = ? AND criada_em > ?')
-      .get(idUsuario, rota, chave, agora - VALIDADE_MS) as { status: number; corpo: string; digesto: string | null } | undefined;
+      .prepare('SELECT status, abrir_selado(corpo) AS corpo, digesto FROM idempotencia WHERE id_usuario = ? AND rota = ? AND chave = ? AND criada_em > ?')
+      .get(idUsuario, rota, chave, agora - VALIDADE_MS) as { status: number; corpo: string | null; digesto: string | null } | undefined;
     // A key kept by an earlier version has no digest, and answers its retries as it did then.
     if (guardada && guardada.digesto !== null && guardada.digesto !== digesto) {
+      outroPedido?.();
       throw new Recusa(422, 'Esta chave de idempotência já foi usada por outro pedido; nada foi registrado. Confira os dados e envie de novo.');
     }
-    if (guardada) return { status: guardada.status, corpo: JSON.parse(guardada.corpo) };
+    // An answer sealed under another key (PICKUP_PASSWORD_KEY changed) cannot be given again; the
+    // request is judged afresh rather than failing every retry of the desk's queue.
+    if (guardada && guardada.corpo !== null) return { status: guardada.status, corpo: JSON.parse(guardada.corpo) };
 
     const resposta = executar();
     if (resposta.status >= 200 && resposta.status < 300) {
       banco.prepare('DELETE FROM idempotencia WHERE criada_em <= ?').run(agora - VALIDADE_MS);
       banco
-        .prepare('INSERT OR REPLACE INTO idempotencia (id_usuario, rota, chave, status, corpo, criada_em, digesto) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .prepare('INSERT OR REPLACE INTO idempotencia (id_usuario, rota, chave, status, corpo, criada_em, digesto) VALUES (?, ?, ?, ?, selar(?), ?, ?)')
         .run(idUsuario, rota, chave, resposta.status, JSON.stringify(resposta.corpo ?? null), agora, digesto);
     }
     return resposta;

@@ -119,7 +119,7 @@ describe('opening a database of an earlier version', () => {
     banco.close();
   });
 
-  it('keeps the pickup passwords an earlier version stored as they are as their keyed hash, and takes them out of the notices', () => {
+  it('keeps the pickup passwords an earlier version stored as they are as their keyed hash, and takes them out of the notices and the answers kept', () => {
     const arquivo = path.join(pasta, 'radozavuze.db');
     semear(arquivo);
     const velho = new Database(arquivo);
@@ -127,9 +127,15 @@ describe('opening a database of an earlier version', () => {
       UPDATE encomendas SET senha_entrega = '1234';
       INSERT INTO notificacoes (id_encomenda, canal, destino, texto, criada_em) VALUES
         (1, 'SMS', '1', 'Chegou uma encomenda para você na portaria. Senha de retirada: 1234.', 'x'),
-        (1, 'SMS', '1', 'Outro aviso.', 'x');`);
+        (1, 'SMS', '1', 'Outro aviso.', 'x');
+      INSERT INTO idempotencia (id_usuario, rota, chave, status, corpo, criada_em)
+        VALUES (1, 'registrar', 'k-1', 201, '{"notificacao_resumo":"Ana não tem WhatsApp nem celular cadastrado: informe pessoalmente a senha de retirada 1234."}', 1);`);
     velho.close();
     const banco = abrirBanco(arquivo);
+    // The first answer kept for a retry is sealed, and opens as it was.
+    const resposta = banco.prepare('SELECT corpo, abrir_selado(corpo) AS aberta FROM idempotencia').get() as { corpo: string; aberta: string };
+    expect(resposta.corpo).not.toContain('1234');
+    expect(JSON.parse(resposta.aberta).notificacao_resumo).toMatch(/senha de retirada 1234\.$/);
     expect(banco.prepare('SELECT texto FROM notificacoes ORDER BY id').pluck().all()).toEqual([
       'Chegou uma encomenda para você na portaria. Senha de retirada: ••••.',
       'Outro aviso.',

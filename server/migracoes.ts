@@ -80,6 +80,11 @@ function senhasComHash(banco: Banco) {
     .run();
 }
 
+// First answers kept by an earlier version are plain JSON, some naming a pickup password; each is sealed (selar).
+function respostasSeladas(banco: Banco) {
+  banco.prepare("UPDATE idempotencia SET corpo = selar(corpo) WHERE corpo NOT LIKE 'selado1:%'").run();
+}
+
 // Brings a database made by an earlier version up to date; `esquema` makes the indexes again.
 export function migrarBanco(banco: Banco, esquema: string) {
   encomendaSemDestinatario(banco, esquema);
@@ -87,6 +92,7 @@ export function migrarBanco(banco: Banco, esquema: string) {
   banco.transaction(() => {
     avisosSemSenha(banco);
     senhasComHash(banco);
+    respostasSeladas(banco);
   })();
   colunasNovas(banco);
 }

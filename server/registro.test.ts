@@ -1,4 +1,4 @@
-import { type Cliente, cliente, entrar, formularioRegistro, type Mundo, mundoComAna, registrar } from './teste/servidor';
+import { type Cliente, cliente, entrar, formularioRegistro, type Mundo, mundoComAna, registrar, senhaDaEncomenda } from './teste/servidor';
 
 let mundo: Mundo;
 let ana: Cliente;
@@ -89,6 +89,20 @@ describe('Idempotency-Key on the registration', () => {
     expect([contar('encomendas'), contar('notificacoes')]).toEqual([1, 1]);
     // Without the key the barcode itself stops a second parcel.
     expect((await ana.post('/encomendas', form())).status).toBe(409);
+  });
+
+  // The pickup password is kept only as its keyed hash, so that a copy of the database opens no
+  // parcel; the first answer, kept for its replay, names it for a resident the desk must tell.
+  it('keeps the first answer without the pickup password it names, and still replays it whole', async () => {
+    mundo.banco.prepare("UPDATE destinatarios SET celular = '', whatsapp = '' WHERE id = ?").run(mundo.ids.moradora);
+    const form = () => formularioRegistro({ id_receptor: mundo.ids.receptorA, id_destinatario: mundo.ids.moradora, metodo_vinculo: 'ocr' });
+    const primeira = await comChave('k-sem-celular', form());
+    const senha = senhaDaEncomenda(mundo, primeira.corpo.dados.id);
+    expect(primeira.corpo.notificacao_resumo).toContain(`informe pessoalmente a senha de retirada ${senha}`);
+    const guardada = mundo.banco.prepare('SELECT corpo FROM idempotencia').pluck().get() as string;
+    expect(guardada).not.toContain(primeira.corpo.notificacao_resumo);
+    expect(guardada).not.toContain(`retirada ${senha}`);
+    expect(await comChave('k-sem-celular', form())).toEqual(primeira);
   });
 
   it('keeps one user apart from another and judges a refused request afresh', async () => {

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -35,4 +35,41 @@ export function registrarSenhaDeRetirada(banco: Banco, chave: string): void {
   banco.function('senha_retirada', { deterministic: true }, (idReceptor, senha) =>
     hashDaSenhaDeRetirada(chave, Number(idReceptor), String(senha)),
   );
+}
+
+// The first answer of a registration is kept for its retry, and it may name the pickup password
+// (to the desk, for a resident without a phone to tell; in demo mode, always). It is kept sealed
+// (AES-256-GCM) under a key drawn from the pickup passwords' own, so the database holds no password
+// in the clear there either. A text without the mark is one an earlier version kept, read as it is.
+const SELADO = 'selado1:';
+
+function chaveDoSelo(chave: string): Buffer {
+  return createHmac('sha256', chave).update('respostas-guardadas').digest();
+}
+
+export function selar(chave: Buffer, texto: string): string {
+  const iv = randomBytes(12);
+  const cifra = createCipheriv('aes-256-gcm', chave, iv);
+  const cifrado = Buffer.concat([cifra.update(texto, 'utf8'), cifra.final()]);
+  return SELADO + Buffer.concat([iv, cifra.getAuthTag(), cifrado]).toString('base64');
+}
+
+// null when the seal does not open (another key): the answer cannot be given again.
+export function abrirSelado(chave: Buffer, texto: string): string | null {
+  if (!texto.startsWith(SELADO)) return texto;
+  const bytes = Buffer.from(texto.slice(SELADO.length), 'base64');
+  try {
+    const decifra = createDecipheriv('aes-256-gcm', chave, bytes.subarray(0, 12));
+    decifra.setAuthTag(bytes.subarray(12, 28));
+    return Buffer.concat([decifra.update(bytes.subarray(28)), decifra.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
+// selar(texto) and abrir_selado(texto) in SQL, on the connection that holds the key.
+export function registrarSelo(banco: Banco, chave: string): void {
+  const doSelo = chaveDoSelo(chave);
+  banco.function('selar', (texto) => selar(doSelo, String(texto)));
+  banco.function('abrir_selado', { deterministic: true }, (texto) => (texto === null ? null : abrirSelado(doSelo, String(texto))));
 }

@@ -14,6 +14,9 @@ export class ImagemInvalida extends Error {}
 
 // Phone cameras reach 50 MP; past that a small file can still ask for gigabytes once decoded.
 const MAX_MEGAPIXELS = 60;
+// A camera's widest panorama is some 9 to 1. A photo far narrower than that, brought to the
+// engine's size, has a side past what the engine reads (1 × 20000 became 10 × 196000).
+const PROPORCAO_MAXIMA = 20;
 
 // Up to about 4 MP the JavaScript decoder takes 0.1-0.3 s and stays: the engine's reading of a
 // hard photo turns on the last grey level, and every set here was measured on its pixels (libjpeg's
@@ -42,6 +45,9 @@ export async function decodificarJpeg(conteudo: Buffer): Promise<Cinza> {
   // The frame header says how large the picture will be before a byte of it is decoded.
   const megapixels = (quadro.largura * quadro.altura) / 1_000_000;
   if (megapixels > MAX_MEGAPIXELS) throw new ImagemInvalida('A foto tem resolução grande demais para o OCR.');
+  if (max(quadro.largura, quadro.altura) > PROPORCAO_MAXIMA * min(quadro.largura, quadro.altura)) {
+    throw new ImagemInvalida(`A foto é estreita demais para o OCR (${quadro.largura} × ${quadro.altura} pixels).`);
+  }
   if (!temTabelas(conteudo)) throw new ImagemInvalida('Não foi possível decodificar a foto JPEG.');
   const { width: largura, height: altura, data, canais } = await decodificarPixels(conteudo, megapixels);
   if (!largura || !altura) throw new ImagemInvalida('Não foi possível decodificar a foto JPEG.');

@@ -17,6 +17,9 @@ export const OPCOES_DO_MOTOR = {
   langPath: path.join(path.dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int'),
   cacheMethod: 'none',
   gzip: true,
+  // A failed read already rejects its own promise (lerAgora); without a handler the library throws
+  // it once more on the main thread, where nothing can catch it, and the whole server stops.
+  errorHandler: () => undefined,
 };
 
 const PARAMETROS = {

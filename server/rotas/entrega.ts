@@ -49,7 +49,8 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
     // The body is read whole before the transaction, which runs synchronously. A retry that will be
     // answered from its key is no new upload.
     const multipart = pedido.isMultipart();
-    if (multipart && !jaRespondida(banco, { idUsuario: sessao.id_usuario, rota, chave })) contarEnvio(limites, sessao.id_usuario);
+    const replay = multipart && jaRespondida(banco, { idUsuario: sessao.id_usuario, rota, chave });
+    if (multipart && !replay) contarEnvio(limites, sessao.id_usuario);
     const { campos, arquivos }: { campos: Record<string, unknown>; arquivos: Record<string, Buffer> } = multipart
       ? await lerFormulario(pedido, config.limiteImagemBytes, ['imagem_entrega'], TAMANHO_ASSINATURA)
       : { campos: exigirObjeto(pedido.body), arquivos: {} };
@@ -114,7 +115,7 @@ export function rotasEntrega(app: FastifyInstance, banco: Banco, config: ConfigS
           dados: buscarEncomenda(banco, linha.id)?.encomenda,
         },
       };
-    });
+    }, { outroPedido: replay ? () => contarEnvio(limites, sessao.id_usuario) : undefined });
     return resposta.code(status).send(corpo);
   });
 

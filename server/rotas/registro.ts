@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 
 import type { Destinatario } from '@orvi/contract';
 import type { ConfigServidor } from '../config';
+import { dataValida } from '../datas';
 import type { Banco } from '../db';
 import { buscarEncomenda } from '../encomendas';
 import { receptorDoPedido } from '../escopo';
@@ -114,7 +115,8 @@ type Recebimento = { quando: string; ajustado: boolean; informado: string };
 // so its age and the notice are right; a time in the future or too far back is not believed.
 export function horaDoRecebimento(informado: string, agora: string, maxMs: number): Recebimento {
   if (!informado) return { quando: agora, ajustado: false, informado };
-  const ms = ISO_COM_FUSO.test(informado) ? Date.parse(informado) : Number.NaN;
+  // Date.parse takes 29 February of a common year as 1 March: the day written must be one the calendar has.
+  const ms = ISO_COM_FUSO.test(informado) && dataValida(informado.slice(0, 10)) ? Date.parse(informado) : Number.NaN;
   const agoraMs = Date.parse(agora);
   const aceito = Number.isFinite(ms) && ms <= agoraMs + ADIANTO_TOLERADO_MS && ms >= agoraMs - maxMs;
   if (!aceito) return { quando: agora, ajustado: true, informado };
@@ -144,8 +146,9 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
   app.post('/encomendas', async (pedido, resposta) => {
     const sessao = sessaoDoPedido(banco, pedido);
     const chave = lerChaveIdempotencia(pedido);
-    // A retry that will be answered from its key is no new upload.
-    if (!jaRespondida(banco, { idUsuario: sessao.id_usuario, rota: ROTA_REGISTRO, chave })) contarEnvio(limites, sessao.id_usuario);
+    // A retry that will be answered from its key is no new upload; another request under that key is.
+    const replay = jaRespondida(banco, { idUsuario: sessao.id_usuario, rota: ROTA_REGISTRO, chave });
+    if (!replay) contarEnvio(limites, sessao.id_usuario);
     // The body is read whole before the transaction, which runs synchronously.
     const { campos, arquivos } = await lerFormulario(pedido, config.limiteImagemBytes, ['imagem']);
     const idReceptor = exigirId(campos, 'id_receptor');
@@ -159,7 +162,9 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
     const imagem = arquivos.imagem === undefined ? null : exigirFoto(arquivos.imagem, 'foto da etiqueta', config.limitePixels);
     const lidoDaEtiqueta = idDestinatario === null ? dadosDaEtiqueta(campos, imagem) : null;
 
-    const { status, corpo } = comIdempotencia(banco, { idUsuario: sessao.id_usuario, rota: ROTA_REGISTRO, chave, digesto: digestoDoPedido(campos, arquivos) }, () => {
+    const pedidoDaChave = { idUsuario: sessao.id_usuario, rota: ROTA_REGISTRO, chave, digesto: digestoDoPedido(campos, arquivos) };
+    const contarSeOutro = { outroPedido: replay ? () => contarEnvio(limites, sessao.id_usuario) : undefined };
+    const { status, corpo } = comIdempotencia(banco, pedidoDaChave, () => {
       const receptor = receptorDoPedido(banco, sessao, idReceptor);
       // Name and address come from the register, whatever the form says, so lists stay true to it.
       const destinatario =
@@ -222,7 +227,7 @@ export function rotasRegistro(app: FastifyInstance, banco: Banco, config: Config
         status: 201,
         corpo: { ok: true, notificacao_resumo: resumoDoAviso(destinatario, aviso, senha, config.modoDemo), dados: registrada, ...ajuste },
       };
-    });
+    }, contarSeOutro);
     resposta.code(status);
     return corpo;
   });
