@@ -224,7 +224,7 @@ describe('parcels received with the network cut', () => {
     expect(await esperarLoja(pagina, 'fotos', false)).toBe(true);
   });
 
-  it('with two tabs of the desk open, the network back sends each parcel once, and none is lost', async () => {
+  it('with two tabs of the desk open, both count the parcels kept and the network back sends each once', async () => {
     const dois = moradores(6).slice(4);
     const antes = dois.map((m) => registradasPara(m).length);
     const codigos = [`OFF-ABAS-1-${Date.now()}`, `OFF-ABAS-2-${Date.now()}`];
@@ -250,6 +250,8 @@ describe('parcels received with the network cut', () => {
     await abrirRecepcao(fluxo);
     for (const [i, m] of dois.entries()) await receberSemRede(fluxo, m, codigos[i]);
     expect(envios).toEqual([]);
+    // The other tab counts what this one kept.
+    await ver(outraAba.pagina.getByText('2 aguardando envio'));
 
     // Both tabs see the network come back at the same moment.
     await pagina.context().setOffline(false);
@@ -260,6 +262,9 @@ describe('parcels received with the network cut', () => {
 
     expect(envios).toHaveLength(2);
     expect(new Set(envios).size).toBe(2);
+    // Whichever tab sent them, neither still counts them as waiting.
+    await pagina.getByRole('link', { name: /aguardando envio/ }).waitFor({ state: 'detached', timeout: 20_000 });
+    await outraAba.pagina.getByText(/aguardando envio/).waitFor({ state: 'detached', timeout: 20_000 });
     for (const [i, m] of dois.entries()) {
       expect(registradasPara(m).slice(antes[i])).toEqual([expect.objectContaining({ codigo_barras: codigos[i], fotos: 1 })]);
     }

@@ -1,4 +1,5 @@
 import { anexarFotoGuardada, apagarFotoGuardada, gravarItens, guardarFoto, lerItens, soltarFotoOriginal } from '@/offline/fila-armazem';
+import { avisarOutrasAbas, ouvirOutrasAbas } from '@/offline/entre-abas';
 import { emExclusivo } from '@/offline/exclusivo';
 import type { ItemFila } from '@/offline/tipos';
 import { configuracao } from '@/services/config';
@@ -17,12 +18,17 @@ const ouvintes = new Set<Ouvinte>();
 async function gravarEAvisar(itens: ItemFila[]): Promise<void> {
   await gravarItens(itens);
   for (const ouvinte of ouvintes) ouvinte(itens);
+  avisarOutrasAbas();
 }
 
 export function ouvirFila(ouvinte: Ouvinte): () => void {
   ouvintes.add(ouvinte);
   void lerItens().then(ouvinte, () => undefined);
-  return () => ouvintes.delete(ouvinte);
+  const pararDeOuvir = ouvirOutrasAbas(() => void listarFila().then(ouvinte, () => undefined));
+  return () => {
+    ouvintes.delete(ouvinte);
+    pararDeOuvir();
+  };
 }
 
 export function listarFila(): Promise<ItemFila[]> {
