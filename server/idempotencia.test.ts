@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { abrirBanco, type Banco } from './db';
 import { comIdempotencia, digestoDoPedido, lerChaveIdempotencia, type Resposta } from './idempotencia';
 import { Recusa } from './recusa';
+import { registrarSelo } from './senhas-retirada';
 
 let banco: Banco;
 let usuarios: number[];
@@ -69,6 +70,16 @@ describe('comIdempotencia', () => {
     expect(escritas()).toBe(0);
     expect(comIdempotencia(banco, pedido, () => ({ status: 422, corpo: { mensagem: 'não' } })).status).toBe(422);
     expect(comIdempotencia(banco, pedido, () => registrar()).corpo).toEqual({ ok: true, numero: 1 });
+  });
+
+  it('refuses a retry whose kept answer no longer opens (the pickup passwords\' key changed), and writes nothing', () => {
+    const pedido = { idUsuario: usuarios[0], rota: 'registro', chave: 'k-1', digesto: 'd' };
+    comIdempotencia(banco, pedido, () => registrar());
+    registrarSelo(banco, 'outra chave');
+    expect(() => comIdempotencia(banco, pedido, () => registrar())).toThrow(
+      expect.objectContaining({ status: 422, message: expect.stringContaining('nada novo foi registrado') }),
+    );
+    expect(escritas()).toBe(1);
   });
 
   it('refuses the same key with another request, writes nothing, and still replays the first one', () => {

@@ -68,9 +68,13 @@ export function comIdempotencia(
       outroPedido?.();
       throw new Recusa(422, 'Esta chave de idempotência já foi usada por outro pedido; nada foi registrado. Confira os dados e envie de novo.');
     }
-    // An answer sealed under another key (PICKUP_PASSWORD_KEY changed) cannot be given again; the
-    // request is judged afresh rather than failing every retry of the desk's queue.
-    if (guardada && guardada.corpo !== null) return { status: guardada.status, corpo: JSON.parse(guardada.corpo) };
+    // An answer sealed under another key (PICKUP_PASSWORD_KEY changed) cannot be given again. Judging
+    // the retry afresh would register the parcel a second time, with a second notice and password:
+    // the desk is told to look for it instead.
+    if (guardada && guardada.corpo === null) {
+      throw new Recusa(422, 'Este pedido já foi atendido, mas sua resposta não pode mais ser repetida; nada novo foi registrado. Confira a encomenda na lista.');
+    }
+    if (guardada) return { status: guardada.status, corpo: JSON.parse(guardada.corpo as string) };
 
     const resposta = executar();
     if (resposta.status >= 200 && resposta.status < 300) {
