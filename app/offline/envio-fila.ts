@@ -41,7 +41,9 @@ export function avisoDoHorario(corpo: unknown, recebidoEm: string): string | nul
 export function desfechoDoEnvio(resposta: RespostaFormulario, recebidoEm: string): Desfecho {
   const { status, corpo } = resposta;
   const mensagem = textoDe(membro(corpo, 'mensagem'));
-  if (status >= 500) return { tipo: 'incerta' };
+  // 507 is a refusal, as at the reception: the point has no room (photos, pickup passwords) and kept
+  // nothing, so the parcel waits for the desk instead of holding up the ones behind it.
+  if (status >= 500 && status !== 507) return { tipo: 'incerta' };
   if (status === 401) return { tipo: 'sessao' };
   if (status === 408 || status === 429) return { tipo: 'espera' };
   if (status >= 200 && status < 300) {

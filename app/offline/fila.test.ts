@@ -118,6 +118,16 @@ describe('the queue of parcels received offline', () => {
     expect(rede.pedidos).toEqual([]);
   });
 
+  it('sets aside a parcel the point has no room for (507), with the backend\'s reason, and goes on with the next', async () => {
+    await app.fila.enfileirar(novo('a'));
+    await app.fila.enfileirar(novo('b'));
+    const motivo = 'O espaço de fotos deste ponto de recebimento acabou por hoje.';
+    backend((p) => (p.cabecalhos['Idempotency-Key'] === 'a' ? { status: 507, corpo: { mensagem: motivo } } : null));
+    await app.envio.enviarFila(ANA);
+    expect(rede.pedidos.map((p) => p.cabecalhos['Idempotency-Key'])).toEqual(['a', 'b']);
+    expect(await app.fila.listarFila()).toEqual([expect.objectContaining({ chave: 'a', estado: 'atencao', statusRecusa: 507, motivo })]);
+  });
+
   // Two rounds at once: the connectivity event, the timer and the return to the foreground at the
   // same moment, or a signed-in area mounted again (sign-out and back, another point) while the
   // previous one's round is still sending.
