@@ -25,6 +25,9 @@ describe('lerDocumento', () => {
     ['a CPF, formatted as the record keeps it', '52998224725', { ok: true, documento: { tipo: 'cpf', numero: '529.982.247-25' } }],
     ['a CPF typed with its punctuation and blanks', ' 529.982.247-25 ', { ok: true, documento: { tipo: 'cpf', numero: '529.982.247-25' } }],
     ['eleven digits with a wrong check digit', '529.982.247-26', { ok: false, motivo: 'CPF inválido: confira os dígitos do documento.' }],
+    // Written as a CPF is written, it is checked as one: a digit left out must not pass as an RG.
+    ['a CPF one digit short', '529.982.247-2', { ok: false, motivo: 'CPF inválido: confira os dígitos do documento.' }],
+    ['a CPF one digit long', '529.982.247-255', { ok: false, motivo: 'CPF inválido: confira os dígitos do documento.' }],
     ['eleven equal digits', '111.111.111-11', { ok: false, motivo: 'CPF inválido: confira os dígitos do documento.' }],
     ['an RG of São Paulo with its X', '12.345.678-x', { ok: true, documento: { tipo: 'rg', numero: '12345678X' } }],
     ['an RG of nine digits', '123456789', { ok: true, documento: { tipo: 'rg', numero: '123456789' } }],

@@ -46,6 +46,10 @@ export function lerDocumento(texto: string): LeituraDocumento {
   if (!/^[0-9A-Za-z.\-/ ]+$/.test(limpo)) return { ok: false, motivo: 'O documento deve ter só letras, números, pontos e traços.' };
   const digitos = apenasDigitos(limpo);
   const compacto = limpo.replace(/[.\-/ ]/g, '').toUpperCase();
+  // Typed in the CPF's own layout (000.000.000-00), it is a CPF, whatever its length: a digit left
+  // out or typed twice is a wrong CPF, never an RG.
+  const comoCpf = /^\d{3}\.\d{3}\.\d{3}-\d{0,3}$/.test(limpo);
+  if (comoCpf && digitos.length !== 11) return { ok: false, motivo: 'CPF inválido: confira os dígitos do documento.' };
   if (digitos.length === 11 && compacto === digitos) {
     if (!cpfValido(digitos)) return { ok: false, motivo: 'CPF inválido: confira os dígitos do documento.' };
     return { ok: true, documento: { tipo: 'cpf', numero: `${digitos.slice(0, 3)}.${digitos.slice(3, 6)}.${digitos.slice(6, 9)}-${digitos.slice(9)}` } };

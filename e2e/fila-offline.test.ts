@@ -224,6 +224,52 @@ describe('parcels received with the network cut', () => {
     expect(await esperarLoja(pagina, 'fotos', false)).toBe(true);
   });
 
+  it('with two tabs of the desk open, both count the parcels kept and the network back sends each once', async () => {
+    const dois = moradores(6).slice(4);
+    const antes = dois.map((m) => registradasPara(m).length);
+    const codigos = [`OFF-ABAS-1-${Date.now()}`, `OFF-ABAS-2-${Date.now()}`];
+    fluxo = await suite.comecar('fila-duas-abas');
+    const { pagina } = fluxo;
+    await entrarComCadastro(fluxo);
+    // A second tab of the same browser, signed in on its own (each tab keeps its own session).
+    const outraAba: Fluxo = { ...fluxo, pagina: await pagina.context().newPage() };
+    await entrarComCadastro(outraAba, async () => {
+      await outraAba.pagina.goto('/');
+      await entrarDeNovo(outraAba);
+    });
+    const envios: string[] = [];
+    let emVoo = 0;
+    pagina.context().on('request', (r) => {
+      if (r.method() !== 'POST' || new URL(r.url()).pathname !== '/api/v1/encomendas') return;
+      envios.push(r.headers()['idempotency-key']);
+      emVoo++;
+      void r.response().finally(() => emVoo--);
+    });
+
+    await pagina.context().setOffline(true);
+    await abrirRecepcao(fluxo);
+    for (const [i, m] of dois.entries()) await receberSemRede(fluxo, m, codigos[i]);
+    expect(envios).toEqual([]);
+    // The other tab counts what this one kept.
+    await ver(outraAba.pagina.getByText('2 aguardando envio'));
+
+    // Both tabs see the network come back at the same moment.
+    await pagina.context().setOffline(false);
+    expect(await esperarLoja(pagina, 'fotos', false)).toBe(true);
+    // Every send either tab started has had its answer.
+    for (const limite = Date.now() + 20_000; emVoo > 0 && Date.now() < limite; ) await new Promise((ok) => setTimeout(ok, 50));
+    expect(emVoo).toBe(0);
+
+    expect(envios).toHaveLength(2);
+    expect(new Set(envios).size).toBe(2);
+    // Whichever tab sent them, neither still counts them as waiting.
+    await pagina.getByRole('link', { name: /aguardando envio/ }).waitFor({ state: 'detached', timeout: 20_000 });
+    await outraAba.pagina.getByText(/aguardando envio/).waitFor({ state: 'detached', timeout: 20_000 });
+    for (const [i, m] of dois.entries()) {
+      expect(registradasPara(m).slice(antes[i])).toEqual([expect.objectContaining({ codigo_barras: codigos[i], fotos: 1 })]);
+    }
+  });
+
   it('a code another desk registered meanwhile comes back as "Precisa de atenção" and is registered only on "Registrar mesmo assim"', async () => {
     const [m] = moradores(4).slice(3);
     const codigo = `OFF-LINE-DUPLA-${Date.now()}`;

@@ -60,6 +60,7 @@ const casos: [string, Caso][] = [
         texto('metodo_vinculo', 'ocr'),
         texto('codigo_barras', 'BR123'),
         texto('tipo_codigo', 'code128'),
+        { nome: 'recebido_em', valor: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/) },
         foto('imagem', 'etiqueta.jpg'),
       ],
     },

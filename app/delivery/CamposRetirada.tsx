@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AssinaturaPad } from '@/components/AssinaturaPad';
 import { CampoBusca, CORES } from '@/delivery/controles';
-import type { EstadoEntrega, EventoEntrega } from '@/delivery/estado';
+import { entregaTravada, type EstadoEntrega, type EventoEntrega } from '@/delivery/estado';
 import { pedeAssinatura, pedeRetirada } from '@/delivery/retirada';
 import { useAuth } from '@/state/auth';
 import { exigeAssinatura } from '@/state/extensoes';
@@ -41,7 +41,8 @@ export function CamposRetirada({ estado, despachar }: Props) {
       {comAssinatura ? (
         <>
           <Text style={estilos.legenda}>{exigeAssinatura(contexto) ? 'Assinatura de quem retira (obrigatória neste receptor)' : 'Assinatura de quem retira'}</Text>
-          <AssinaturaPad assinatura={estado.assinatura} desativado={estado.confirmando} aoMudar={(assinatura) => despachar({ tipo: 'assinaturaFeita', assinatura })} />
+          {/* Held as sent while the hand-over runs or its outcome is unknown: the pad keeps strokes of its own. */}
+          <AssinaturaPad assinatura={estado.assinatura} desativado={entregaTravada(estado)} aoMudar={(assinatura) => despachar({ tipo: 'assinaturaFeita', assinatura })} />
         </>
       ) : null}
     </View>

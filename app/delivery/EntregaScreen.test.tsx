@@ -230,6 +230,29 @@ describe('delivery screen', () => {
     expect(backend.pedidos().filter((p) => p.url.endsWith('/entregar'))).toHaveLength(1);
   });
 
+  // The pad keeps its own strokes: were it still live, the desk could clear or redraw a signature
+  // that "Tentar novamente" would not send, since the hand-over goes again exactly as it was sent.
+  it('after a lost answer the signature pad is locked with the signature that was sent', async () => {
+    await abrir({ id_receptor: 5, rotulo_unidade: 'Apto', rotulo_conjunto: 'Bloco', extensoes: ['assinatura'] });
+    await buscarPendentes('ana', [ana]);
+    await escolher('encomenda-11');
+    fireEvent.changeText(screen.getByLabelText('Observação'), 'RG conferido');
+    const quadro = screen.getByLabelText('Quadro de assinatura');
+    const toque = (x: number, y: number, timestamp: number) => ({ nativeEvent: { locationX: x, locationY: y, timestamp } });
+    fireEvent(quadro, 'layout', { nativeEvent: { layout: { width: 320, height: 160, x: 0, y: 0 } } });
+    fireEvent(quadro, 'responderGrant', toque(10, 10, 1000));
+    for (const [i, x] of [40, 80, 120, 160].entries()) fireEvent(quadro, 'responderMove', toque(x, 20 + i * 10, 1016 + i * 16));
+    fireEvent(quadro, 'responderRelease', toque(160, 50, 1080));
+    backend.mock.onPost('/encomendas/11/entregar').timeoutOnce();
+    await pressionar('Confirmar');
+    await alertas.pressionar('Confirmar');
+    await waitFor(() => expect(screen.getByLabelText('Tentar novamente')).toBeOnTheScreen());
+
+    expect(screen.getByRole('button', { name: 'Limpar assinatura' })).toBeDisabled();
+    expect(screen.getByLabelText('Quadro de assinatura').props.onStartShouldSetResponder()).toBe(false);
+    expect(screen.getByText('Assinatura coletada.')).toBeTruthy();
+  });
+
   it('refuses a password-only parcel on the data tab and shows its card with the fallback to the recipient', async () => {
     await abrir();
     await buscarPendentes('carlos', [carlos, ana]);

@@ -15,7 +15,7 @@ export function AvisarAtrasadas({ linhas, agora, lembretes }: Props) {
   // Counted after the list's first cards are drawn: reading 10,000 arrival times is not worth
   // delaying them for a button below the list.
   const adiadas = useDeferredValue(linhas, NENHUMA);
-  const atrasadas = useMemo(() => atrasadasDaLista(adiadas, agora, configuracao.diasAtraso), [adiadas, agora]);
+  const atrasadas = useMemo(() => atrasadasDaLista(adiadas, agora, configuracao.diasAtraso, configuracao.fusoDoSite), [adiadas, agora]);
   const { lote } = lembretes;
   if (!atrasadas.length && !lote) return null;
   return (

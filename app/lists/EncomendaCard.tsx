@@ -7,6 +7,7 @@ import { BotaoAviso } from '@/parcels/BotaoAviso';
 import { CabecalhoEncomenda } from '@/parcels/CabecalhoEncomenda';
 import { nomeDaEncomenda, type Rotulos } from '@/parcels/cabecalho';
 import { formatarDataHora, type Encomenda } from '@/parcels/encomenda';
+import { configuracao } from '@/services/config';
 
 type Props = {
   encomenda: Encomenda;
@@ -25,7 +26,7 @@ type Props = {
 
 // Memoised: with thousands of rows a re-sort must not redraw the cards that only moved.
 export const EncomendaCard = memo(function EncomendaCard({ encomenda, rotulos, agora, diasAtraso, onFoto, onAbrir, lembretes = 0, reenviando = false, onReenviar, onMover }: Props) {
-  const espera = esperaDaEncomenda(encomenda.recebido_em, agora, diasAtraso);
+  const espera = esperaDaEncomenda(encomenda.recebido_em, agora, diasAtraso, configuracao.fusoDoSite);
   return (
     <Pressable
       testID="cartao-encomenda"

@@ -95,6 +95,36 @@ describe('delivery history', () => {
     expect(backend.pedidos().map((p) => paginaDe(p.url))).toEqual([1, 2, 3]);
   });
 
+  // Deliveries go on at the desk while the history is open: the backend's pages move down under it.
+  it('shows a delivery once when "Carregar mais 20" brings it again after a new hand-over shifted the pages', async () => {
+    backend.mock
+      .onGet('/encomendas')
+      .replyOnce(200, { dados: [entrega(1, 'Rui'), entrega(2, 'Ana')], total: 4, pagina: 1, ultima_pagina: 2 })
+      .onGet('/encomendas')
+      .replyOnce(200, { dados: [entrega(2, 'Ana'), entrega(3, 'Bia')], total: 5, pagina: 2, ultima_pagina: 3 });
+    await abrir();
+    await pressionar('Carregar mais 20');
+
+    expect(titulos()).toEqual(['Bia', 'Ana', 'Rui']);
+    expect(screen.getByText('Exibindo 3 de 5')).toBeTruthy();
+  });
+
+  it('"Carregar mais 20" after midnight goes on with the day of the rows shown, not the new one', async () => {
+    fixarRelogio('2026-03-02T02:59:00.000Z');
+    backend.mock.onGet('/encomendas').reply(200, { dados: [entrega(1, 'Rui')], total: 30, pagina: 1, ultima_pagina: 2 });
+    await abrir();
+    jest.setSystemTime(new Date('2026-03-02T03:01:00.000Z'));
+    await pressionar('Carregar mais 20');
+    await act(async () => fireEvent.press(screen.getByLabelText('Atualizar')));
+    await waitFor(() => expect(backend.pedidos()).toHaveLength(3));
+
+    expect(backend.pedidos().map((p) => new URL(p.url, 'http://x').searchParams.toString())).toEqual([
+      'entregue=true&ativo=true&entregue_de=2026-03-01&entregue_ate=2026-03-01&page=1&per_page=20&id_receptor=7',
+      'entregue=true&ativo=true&entregue_de=2026-03-01&entregue_ate=2026-03-01&page=2&per_page=20&id_receptor=7',
+      'entregue=true&ativo=true&entregue_de=2026-03-02&entregue_ate=2026-03-02&page=1&per_page=20&id_receptor=7',
+    ]);
+  });
+
   it('a failed "Carregar mais 20" keeps the rows and the button', async () => {
     backend.mock
       .onGet('/encomendas')

@@ -11,13 +11,14 @@ import { CampoFiltro, SemResultadoDoFiltro } from '@/lists/CampoFiltro';
 import { EntregaCard } from '@/lists/EntregaCard';
 import { filtrarEncomendas } from '@/lists/filtro';
 import { useIndiceDeBusca } from '@/lists/useIndiceDeBusca';
-import { carregarEntregues, ENTREGUES_INICIAL, reduzirEntregues } from '@/lists/entregues';
+import { carregarEntregues, ENTREGUES_INICIAL, reduzirEntregues, type Intervalo } from '@/lists/entregues';
 import { PERIODOS, type Periodo } from '@/lists/periodo';
 import { TituloLista } from '@/lists/TituloLista';
 import { useCargas } from '@/lists/useCargas';
 import type { Encomenda } from '@/parcels/encomenda';
 import { ordenarEncomendas, type OrdemEncomendas } from '@/parcels/ordenacao';
 import { api } from '@/services/api';
+import { configuracao } from '@/services/config';
 
 const ORDENS: { chave: OrdemEncomendas; titulo: string }[] = [
   { chave: 'data', titulo: 'Data' },
@@ -36,9 +37,9 @@ export function EntreguesScreen() {
   const [filtro, setFiltro] = useState('');
 
   const carregar = useCallback(
-    (periodo: Periodo, pagina = 1, anexar = false) => {
-      const servicos = { api, agora, vigente: cargas.vigente };
-      void carregarEntregues(dispatch, servicos, { carga: cargas.proxima(), pagina, anexar, periodo, idReceptor });
+    (periodo: Periodo, pagina = 1, anexar = false, intervalo: Intervalo | null = null) => {
+      const servicos = { api, agora, vigente: cargas.vigente, fuso: configuracao.fusoDoSite };
+      void carregarEntregues(dispatch, servicos, { carga: cargas.proxima(), pagina, anexar, periodo, idReceptor, intervalo });
     },
     [cargas, idReceptor],
   );
@@ -104,7 +105,7 @@ export function EntreguesScreen() {
       accessibilityRole="button"
       accessibilityState={{ disabled: estado.ocupado }}
       disabled={estado.ocupado}
-      onPress={() => carregar(estado.periodo, estado.pagina + 1, true)}
+      onPress={() => carregar(estado.periodo, estado.pagina + 1, true, estado.intervalo)}
       style={[estilos.mais, estado.ocupado && estilos.maisDesligado]}
     >
       <Text style={estilos.textoMais}>Carregar mais 20</Text>

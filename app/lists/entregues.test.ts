@@ -15,11 +15,12 @@ const c = { id: 'c' };
 const carregado: EstadoEntregues = { ...ENTREGUES_INICIAL, linhas: [a, b], pagina: 1, ultimaPagina: 3, total: 50, carga: 1 };
 const anexando: EstadoEntregues = { ...carregado, ocupado: true, carga: 2 };
 const pagina2 = { linhas: [c], total: 50, pagina: 2, ultimaPagina: 3 };
+const hoje = { entregue_de: '2026-03-02', entregue_ate: '2026-03-02' };
 
 describe('reduzirEntregues', () => {
   it.each<[string, EstadoEntregues, EventoEntregues, EstadoEntregues]>([
-    ['a fresh load empties the rows', carregado, { tipo: 'cargaIniciada', carga: 2, anexar: false }, { ...carregado, linhas: [], ocupado: true, carga: 2 }],
-    ['"Carregar mais 20" keeps them', carregado, { tipo: 'cargaIniciada', carga: 2, anexar: true }, anexando],
+    ['a fresh load empties the rows', carregado, { tipo: 'cargaIniciada', carga: 2, anexar: false, intervalo: hoje }, { ...carregado, linhas: [], ocupado: true, carga: 2, intervalo: hoje }],
+    ['"Carregar mais 20" keeps them', carregado, { tipo: 'cargaIniciada', carga: 2, anexar: true, intervalo: hoje }, anexando],
     ['the next page goes after the rows', anexando, { tipo: 'cargaRespondida', carga: 2, anexar: true, resultado: pagina2 }, { ...carregado, linhas: [a, b, c], pagina: 2, carga: 2 }],
     ['a failed "Carregar mais 20" keeps rows and paging', anexando, { tipo: 'cargaFalhou', carga: 2 }, { ...carregado, carga: 2 }],
     ['an answer to a superseded load is dropped', anexando, { tipo: 'cargaRespondida', carga: 1, anexar: false, resultado: pagina2 }, anexando],
@@ -65,5 +66,12 @@ describe('carregarEntregues', () => {
 
     expect(estado).toMatchObject({ periodo: '7dias', linhas: [b, c], total: 2, ocupado: false });
     expect(alertas.todos()).toHaveLength(0);
+  });
+
+  it("asks for the site's day when the site's zone is set, whatever the device's", async () => {
+    const get = jest.fn(async () => ({ dados: [] }));
+    const servicos = { api: { get } as never, agora: () => new Date('2026-03-02T03:30:00Z'), vigente: () => true, fuso: 'America/Manaus' };
+    await carregarEntregues(() => undefined, servicos, { carga: 1, pagina: 1, anexar: false, periodo: 'hoje', idReceptor: 4 });
+    expect(get).toHaveBeenCalledWith('/encomendas', expect.objectContaining({ entregue_de: '2026-03-01', entregue_ate: '2026-03-01' }));
   });
 });

@@ -21,17 +21,22 @@ export type EstadoEntregues = {
   ocupado: boolean;
   // The load whose answer is awaited: a load for a period since left is dropped, never mixed in.
   carga: number;
+  // The days the rows shown were asked for: "Carregar mais 20" goes on with them, so a page asked
+  // for after midnight is still a page of the same days, never the next day's appended to them.
+  intervalo: Intervalo | null;
   // The rows shown are the answer of a fresh load (not emptied by one that is running or failed):
   // none of them then means a period without deliveries.
   respondida: boolean;
 };
+
+export type Intervalo = ReturnType<typeof calcularPeriodo>;
 
 export type PaginaEntregues = { linhas: Encomenda[]; total: number; pagina: number; ultimaPagina: number };
 
 export type EventoEntregues =
   | { tipo: 'periodoEscolhido'; periodo: Periodo }
   | { tipo: 'ordemEscolhida'; ordem: OrdemEncomendas }
-  | { tipo: 'cargaIniciada'; carga: number; anexar: boolean }
+  | { tipo: 'cargaIniciada'; carga: number; anexar: boolean; intervalo: Intervalo }
   | { tipo: 'cargaRespondida'; carga: number; anexar: boolean; resultado: PaginaEntregues }
   | { tipo: 'cargaFalhou'; carga: number };
 
@@ -44,8 +49,16 @@ export const ENTREGUES_INICIAL: EstadoEntregues = {
   total: 0,
   ocupado: false,
   carga: 0,
+  intervalo: null,
   respondida: false,
 };
+
+// The backend pages by offset, newest first: a hand-over made meanwhile moves every row one place
+// down, so the next page can begin with rows already shown. Each parcel is listed once.
+function anexarSemRepetir(linhas: Encomenda[], novas: Encomenda[]): Encomenda[] {
+  const vistas = new Set(linhas.map((l) => String(l.id)));
+  return [...linhas, ...novas.filter((l) => !vistas.has(String(l.id)))];
+}
 
 export function reduzirEntregues(estado: EstadoEntregues, evento: EventoEntregues): EstadoEntregues {
   switch (evento.tipo) {
@@ -56,7 +69,14 @@ export function reduzirEntregues(estado: EstadoEntregues, evento: EventoEntregue
     case 'ordemEscolhida':
       return { ...estado, ordem: evento.ordem };
     case 'cargaIniciada':
-      return { ...estado, ocupado: true, carga: evento.carga, linhas: evento.anexar ? estado.linhas : [], respondida: evento.anexar && estado.respondida };
+      return {
+        ...estado,
+        ocupado: true,
+        carga: evento.carga,
+        linhas: evento.anexar ? estado.linhas : [],
+        intervalo: evento.anexar ? estado.intervalo : evento.intervalo,
+        respondida: evento.anexar && estado.respondida,
+      };
     case 'cargaRespondida': {
       if (evento.carga !== estado.carga) return estado;
       const { linhas, total, pagina, ultimaPagina } = evento.resultado;
@@ -66,7 +86,7 @@ export function reduzirEntregues(estado: EstadoEntregues, evento: EventoEntregue
         total,
         pagina,
         ultimaPagina,
-        linhas: evento.anexar ? [...estado.linhas, ...linhas] : linhas,
+        linhas: evento.anexar ? anexarSemRepetir(estado.linhas, linhas) : linhas,
         respondida: evento.anexar ? estado.respondida : true,
       };
     }
@@ -91,16 +111,19 @@ export function paginaDaResposta(resposta: unknown, paginaPedida: number): Pagin
   };
 }
 
-export type PedidoEntregues = { carga: number; pagina: number; anexar: boolean; periodo: Periodo; idReceptor: Id | null | undefined };
+// `intervalo`: the days of the rows already shown, for "Carregar mais 20"; a fresh load asks for today's.
+export type PedidoEntregues = { carga: number; pagina: number; anexar: boolean; periodo: Periodo; idReceptor: Id | null | undefined; intervalo?: Intervalo | null };
 
 export async function carregarEntregues(
   dispatch: (evento: EventoEntregues) => void,
-  servicos: ServicosLista & { agora: () => Date },
-  { carga, pagina, anexar, periodo, idReceptor }: PedidoEntregues,
+  // `fuso`: the site's zone, whose calendar the periods follow (the device's when unset).
+  servicos: ServicosLista & { agora: () => Date; fuso?: string },
+  { carga, pagina, anexar, periodo, idReceptor, intervalo }: PedidoEntregues,
 ): Promise<void> {
-  dispatch({ tipo: 'cargaIniciada', carga, anexar });
+  const dias = (anexar && intervalo) || calcularPeriodo(periodo, servicos.agora(), servicos.fuso);
+  dispatch({ tipo: 'cargaIniciada', carga, anexar, intervalo: dias });
   try {
-    const { entregue_de, entregue_ate } = calcularPeriodo(periodo, servicos.agora());
+    const { entregue_de, entregue_ate } = dias;
     const resposta = await servicos.api.get<unknown>('/encomendas', {
       entregue: true,
       ativo: true,

@@ -1,21 +1,7 @@
+import { DIA_MS, diaCivil } from '@/lists/calendario';
 import { lerDataHora } from '@/parcels/encomenda';
 
 export type Espera = { dias: number; texto: string; atrasada: boolean };
-
-const DIA_MS = 86_400_000;
-
-// One formatter per zone; undefined is the device's own.
-const formatadores = new Map<string | undefined, Intl.DateTimeFormat>();
-
-function diaCivil(instante: number, fuso: string | undefined): number {
-  let formatador = formatadores.get(fuso);
-  if (!formatador) {
-    formatador = new Intl.DateTimeFormat('en-US', { timeZone: fuso, year: 'numeric', month: 'numeric', day: 'numeric' });
-    formatadores.set(fuso, formatador);
-  }
-  const partes = Object.fromEntries(formatador.formatToParts(instante).map((p) => [p.type, p.value]));
-  return Date.UTC(Number(partes.year), Number(partes.month) - 1, Number(partes.day));
-}
 
 // Days on the calendar of the desk's zone, as the desk counts them: a parcel of last night is
 // "há 1 dia" this morning. A time ahead of the clock (a desk whose clock lags) counts as today.

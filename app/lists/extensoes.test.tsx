@@ -78,9 +78,40 @@ describe('open list with the extensions', () => {
     backend.mock.onPost('/encomendas/1/reenviar-aviso').replyOnce(503, {}).onPost('/encomendas/1/reenviar-aviso').replyOnce(200, { ok: true, dados: { id: 1, lembretes: 1 } });
     const botao = () => within(cartao('José Conceição')).getByRole('button', { name: /^Reenviar aviso/ });
     await act(async () => fireEvent.press(botao()));
-    expect(alertas.ultimo()?.titulo).toBe('Aviso não reenviado');
+    expect(alertas.ultimo()?.titulo).toBe('Aviso sem confirmação');
     await act(async () => fireEvent.press(botao()));
     expect(avisos().map((p) => p.headers['Idempotency-Key'])).toEqual(['chave-1', 'chave-1']);
+  });
+
+  // A proxy's page with status 200: the backend may have sent the notice, so it is neither refused nor done.
+  it('does not call a reminder answered with no JSON refused, and repeats it under the same key', async () => {
+    await abrir(comTodas);
+    backend.mock
+      .onPost('/encomendas/1/reenviar-aviso')
+      .replyOnce(200, '<html>Gateway</html>')
+      .onPost('/encomendas/1/reenviar-aviso')
+      .replyOnce(200, { ok: true, dados: { id: 1, lembretes: 1 } });
+    const botao = () => within(cartao('José Conceição')).getByRole('button', { name: /^Reenviar aviso/ });
+    await act(async () => fireEvent.press(botao()));
+    expect(alertas.ultimo()).toMatchObject({
+      titulo: 'Aviso sem confirmação',
+      texto: 'A resposta do servidor não é um JSON válido. O aviso pode já ter sido enviado: toque em "Reenviar aviso" para repetir o mesmo pedido.',
+    });
+    await act(async () => fireEvent.press(botao()));
+    expect(avisos().map((p) => p.headers['Idempotency-Key'])).toEqual(['chave-1', 'chave-1']);
+  });
+
+  it('counts the reminders a reload brings, not the ones of an answer before it', async () => {
+    await abrir(comTodas);
+    backend.mock.onPost('/encomendas/1/reenviar-aviso').replyOnce(200, { ok: true, dados: { id: 1, lembretes: 1 } });
+    await act(async () => fireEvent.press(within(cartao('José Conceição')).getByRole('button', { name: /^Reenviar aviso/ })));
+    expect(within(cartao('José Conceição')).getByText('Avisos reenviados: 1')).toBeTruthy();
+
+    // Another desk reminded the resident meanwhile.
+    backend.mock.onGet('/encomendas').reply(200, { dados: [{ ...linhas[0], lembretes: 2 }, linhas[1], linhas[2]] });
+    await act(async () => fireEvent.press(screen.getByLabelText('Atualizar')));
+    await waitFor(() => expect(screen.getByLabelText('Atualizar')).toBeEnabled());
+    expect(within(cartao('José Conceição')).getByText('Avisos reenviados: 2')).toBeTruthy();
   });
 
   it('reminds every overdue parcel after one confirmation and says what went', async () => {
@@ -98,6 +129,15 @@ describe('open list with the extensions', () => {
     expect(alertas.ultimo()?.texto).toBe('1 de 2 avisos enviados.\n\nNão enviados:\n• Caio Ramos, Apto 12: Caio Ramos não tem WhatsApp nem celular cadastrado: avise pessoalmente.');
     expect(avisos().map((p) => p.url)).toEqual(['/encomendas/2/reenviar-aviso', '/encomendas/3/reenviar-aviso']);
     expect(within(cartao('Ana Beatriz')).getByText('Avisos reenviados: 3')).toBeTruthy();
+  });
+
+  it('does not count an overdue reminder that got no verdict as not sent', async () => {
+    await abrir(comTodas);
+    backend.mock.onPost('/encomendas/2/reenviar-aviso').reply(502, '<html>Bad Gateway</html>').onPost('/encomendas/3/reenviar-aviso').reply(200, { ok: true });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Avisar atrasadas (2)' })));
+    await alertas.pressionar('Avisar');
+    await waitFor(() => expect(alertas.ultimo()?.texto).toMatch(/^1 de 2/));
+    expect(alertas.ultimo()?.texto).toMatch(/^1 de 2 avisos enviados\.\n\nSem confirmação do servidor \(podem já ter sido enviados\):\n• Ana Beatriz, Apto 204, Bloco B: .+$/);
   });
 
   it('asks once when "Avisar atrasadas" is pressed twice, and sends each reminder once', async () => {

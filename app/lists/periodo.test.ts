@@ -14,6 +14,18 @@ describe('calcularPeriodo', () => {
     expect(calcularPeriodo(periodo, agora)).toEqual({ entregue_de: de, entregue_ate: ate });
   });
 
+  // A desk whose device keeps another zone than the site's (a PC left on UTC, a tablet set to
+  // Manaus) asks for the site's days, the ones the backend counts in, once the site's zone is set.
+  it.each([
+    ['hoje', '2026-03-02T01:30:00Z', 'America/Sao_Paulo', '2026-03-01', '2026-03-01'],
+    ['hoje', '2026-03-02T03:30:00Z', 'America/Manaus', '2026-03-01', '2026-03-01'],
+    ['hoje', '2026-03-01T16:00:00Z', 'Asia/Tokyo', '2026-03-02', '2026-03-02'],
+    ['7dias', '2026-03-01T02:00:00Z', 'America/Sao_Paulo', '2026-02-22', '2026-02-28'],
+    ['30dias', '2027-01-01T01:00:00Z', 'America/Noronha', '2026-12-02', '2026-12-31'],
+  ])('%s at %s in the site zone %s runs from %s to %s', (periodo, instante, fuso, de, ate) => {
+    expect(calcularPeriodo(periodo, new Date(instante), fuso)).toEqual({ entregue_de: de, entregue_ate: ate });
+  });
+
   it('pads month and day', () => {
     expect(formatarDataApi(new Date(2026, 2, 5))).toBe('2026-03-05');
   });

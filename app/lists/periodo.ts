@@ -1,3 +1,5 @@
+import { DIA_MS, diaCivil } from '@/lists/calendario';
+
 export type Periodo = 'hoje' | '7dias' | '30dias';
 
 export const PERIODOS: { chave: Periodo; titulo: string }[] = [
@@ -15,10 +17,16 @@ export function formatarDataApi(data: Date): string {
   return `${data.getFullYear()}-${doisDigitos(data.getMonth() + 1)}-${doisDigitos(data.getDate())}`;
 }
 
-// Days are stepped on the calendar fields (at noon), not by 24-hour periods, so the days when
-// the clock changes and month and year boundaries come out right.
-export function calcularPeriodo(periodo: string, agora: Date = new Date()): { entregue_de: string; entregue_ate: string } {
+const dataUtc = (dia: number) => {
+  const data = new Date(dia);
+  return `${data.getUTCFullYear()}-${doisDigitos(data.getUTCMonth() + 1)}-${doisDigitos(data.getUTCDate())}`;
+};
+
+// Today is the calendar date in the site's zone when one is set (the backend counts its days
+// there), else the device's. Days are stepped on that date, not by the device's 24-hour periods,
+// so the days when the clock changes and month and year boundaries come out right.
+export function calcularPeriodo(periodo: string, agora: Date = new Date(), fuso?: string): { entregue_de: string; entregue_ate: string } {
   const dias = Object.hasOwn(DIAS_ANTES, periodo) ? DIAS_ANTES[periodo] : 0;
-  const inicio = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate() - dias, 12);
-  return { entregue_de: formatarDataApi(inicio), entregue_ate: formatarDataApi(agora) };
+  const hoje = diaCivil(agora.getTime(), fuso);
+  return { entregue_de: dataUtc(hoje - dias * DIA_MS), entregue_ate: dataUtc(hoje) };
 }

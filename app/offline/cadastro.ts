@@ -9,6 +9,8 @@ import { Falha } from '@/services/falha';
 // The copy in use is also kept in memory: a search runs on every keystroke, and parsing a register
 // of 20,000 people from the store each time would not keep up with typing.
 const emMemoria = new Map<string, CopiaCadastro>();
+// Counts sign-outs: a refresh asked for before one must not bring the register back after it.
+let geracao = 0;
 
 const ehTexto = (v: unknown): v is string => typeof v === 'string';
 const textoOuVazio = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -45,12 +47,13 @@ export function lerResposta(resposta: unknown, idReceptor: string): { versao: st
   return { versao: r.versao, dados };
 }
 
-export type ResultadoAtualizacao = 'atualizado' | 'inalterado' | 'sem-extensao' | 'invalido';
+export type ResultadoAtualizacao = 'atualizado' | 'inalterado' | 'sem-extensao' | 'invalido' | 'sessao-encerrada';
 
 // Fetched when a context is chosen and every few minutes after; a backend without the extension
 // (404) simply leaves the desk with no copy, so offline searches say there is none.
 export async function atualizarCadastro(id: Id, agora: () => Date = () => new Date()): Promise<ResultadoAtualizacao> {
   const idReceptor = textoId(id);
+  const daSessao = geracao;
   const atual = emMemoria.get(idReceptor) ?? (await lerCopia(idReceptor));
   let resposta: unknown;
   try {
@@ -59,6 +62,7 @@ export async function atualizarCadastro(id: Id, agora: () => Date = () => new Da
     if (erro instanceof Falha && erro.response?.status === 404) return 'sem-extensao';
     throw erro;
   }
+  if (daSessao !== geracao) return 'sessao-encerrada';
   const lida = lerResposta(resposta, idReceptor);
   if (!lida) return 'invalido';
   const salvoEm = agora().toISOString();
@@ -70,6 +74,11 @@ export async function atualizarCadastro(id: Id, agora: () => Date = () => new Da
   }
   const copia = { idReceptor, versao: lida.versao, salvoEm, dados: lida.dados };
   await guardarCopia(copia);
+  // Signed out while it was being written: the copy goes too.
+  if (daSessao !== geracao) {
+    await apagarCopias();
+    return 'sessao-encerrada';
+  }
   emMemoria.set(idReceptor, copia);
   return 'atualizado';
 }
@@ -103,6 +112,7 @@ export function textoDaBuscaOffline(salvoEm: string): string {
 }
 
 export async function esquecerCadastros(): Promise<void> {
+  geracao++;
   emMemoria.clear();
   await apagarCopias();
 }

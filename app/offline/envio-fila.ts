@@ -1,3 +1,4 @@
+import { emExclusivo } from '@/offline/exclusivo';
 import { anexarFotoGuardada, alterarItem, listarFila, removerItem } from '@/offline/fila';
 import type { ItemFila } from '@/offline/tipos';
 import { enviarFormulario, membro, type RespostaFormulario } from '@/reception/envio';
@@ -40,7 +41,9 @@ export function avisoDoHorario(corpo: unknown, recebidoEm: string): string | nul
 export function desfechoDoEnvio(resposta: RespostaFormulario, recebidoEm: string): Desfecho {
   const { status, corpo } = resposta;
   const mensagem = textoDe(membro(corpo, 'mensagem'));
-  if (status >= 500) return { tipo: 'incerta' };
+  // 507 is a refusal, as at the reception: the point has no room (photos, pickup passwords) and kept
+  // nothing, so the parcel waits for the desk instead of holding up the ones behind it.
+  if (status >= 500 && status !== 507) return { tipo: 'incerta' };
   if (status === 401) return { tipo: 'sessao' };
   if (status === 408 || status === 429) return { tipo: 'espera' };
   if (status >= 200 && status < 300) {
@@ -63,16 +66,17 @@ export function podeEnviar(item: ItemFila, sessao: Sessao): boolean {
   return daSessao(item, sessao) && item.estado !== 'atencao';
 }
 
-async function enviarItem(item: ItemFila): Promise<Desfecho> {
+async function enviarItem(item: ItemFila, autorizacao: string): Promise<Desfecho> {
   const formulario = new FormData();
   for (const [nome, valor] of item.campos) formulario.append(nome, valor);
-  formulario.append('recebido_em', item.recebidoEm);
+  // The reception's request already carries it; a parcel queued without it gets it here.
+  if (!item.campos.some(([nome]) => nome === 'recebido_em')) formulario.append('recebido_em', item.recebidoEm);
   if (item.foto) await anexarFotoGuardada(formulario, 'imagem', item.foto);
   try {
     const resposta = await enviarFormulario(
       `${api.baseURL}/encomendas`,
       formulario,
-      { Authorization: api.authorization, 'Idempotency-Key': item.chave },
+      { Authorization: autorizacao, 'Idempotency-Key': item.chave },
       { semConexao: 'Sem conexão.', semResposta: 'Sem resposta.' },
     );
     return desfechoDoEnvio(resposta, item.recebidoEm);
@@ -84,21 +88,33 @@ async function enviarItem(item: ItemFila): Promise<Desfecho> {
 export type Registrada = { item: ItemFila; aviso: string; horario: string | null };
 export type Relatorio = { registradas: Registrada[]; atencao: number; parou: 'fim' | 'incerta' | 'sessao' | 'espera' };
 
+// One round at a time on the device, whoever starts it: a round started while another still sends
+// (a signed-in area mounted again, two events at once, another tab) waits for it, so it reads the
+// queue as that one left it and never sends an item that is already on its way.
 // In the order received, one at a time; the first answer that is not definite stops the round,
-// since the next item would meet the same network. Its caller runs one round at a time.
-export async function enviarFila(sessao: Sessao): Promise<Relatorio> {
-  return rodada(sessao);
+// since the next item would meet the same network.
+export function enviarFila(sessao: Sessao): Promise<Relatorio> {
+  // The session the round is asked for, as it stands now: a round that waited for another must not
+  // take up whoever signed in meanwhile.
+  const autorizacao = api.authorization;
+  return emExclusivo('envio', () => rodada(sessao, autorizacao));
 }
 
-async function rodada(sessao: Sessao): Promise<Relatorio> {
+// Once the round's session ends (sign-out, another user signed in), the items left wait for their
+// own user's next session rather than go under someone else's.
+async function rodada(sessao: Sessao, autorizacao: string): Promise<Relatorio> {
   const relatorio: Relatorio = { registradas: [], atencao: 0, parou: 'fim' };
   for (const inicial of await listarFila()) {
     if (!podeEnviar(inicial, sessao)) continue;
+    if (!autorizacao || api.authorization !== autorizacao) {
+      relatorio.parou = 'sessao';
+      break;
+    }
     // Marked before the request leaves: after a crash mid-send the item is sent again under the
     // same key, and the backend answers it as it did the first time.
     const item = await alterarItem(inicial.chave, (i) => ({ ...i, estado: 'enviando', tentativas: i.tentativas + 1 }));
     if (!item) continue;
-    const desfecho = await enviarItem(item);
+    const desfecho = await enviarItem(item, autorizacao);
     if (desfecho.tipo === 'registrada') {
       await removerItem(item.chave);
       relatorio.registradas.push({ item, aviso: desfecho.aviso, horario: desfecho.horario });

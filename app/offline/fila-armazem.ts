@@ -23,12 +23,23 @@ function pastaDaFila(): Directory {
   return pasta;
 }
 
+// A copy: until the item that names it is written, the reception still holds the photo where it was.
 export async function guardarFoto(chave: string, uri: string): Promise<{ uri: string; bytes: number }> {
   const destino = new File(pastaDaFila(), `${chave}.jpg`);
   if (destino.exists) destino.delete();
-  await new File(uri).move(destino);
+  await new File(uri).copy(destino);
   const guardada = new File(destino.uri);
   return { uri: guardada.uri, bytes: guardada.size ?? 0 };
+}
+
+// The reception's photo, once the queued item holds its own copy.
+export function soltarFotoOriginal(uri: string): void {
+  try {
+    const original = new File(uri);
+    if (original.exists) original.delete();
+  } catch {
+    // Left in the cache, which the system empties when it needs the space.
+  }
 }
 
 export function apagarFotoGuardada(uri: string): void {

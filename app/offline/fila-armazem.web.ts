@@ -15,8 +15,13 @@ export async function gravarItens(itens: ItemFila[]): Promise<void> {
 export async function guardarFoto(chave: string, uri: string): Promise<{ uri: string; bytes: number }> {
   const conteudo = await (await fetch(uri)).blob();
   await gravar('fotos', chave, conteudo);
-  URL.revokeObjectURL(uri);
   return { uri: PREFIXO_FOTO + chave, bytes: conteudo.size };
+}
+
+// The reception's address of the photo, let go once the queued item holds the bytes: until then
+// the reception may still need it.
+export function soltarFotoOriginal(uri: string): void {
+  URL.revokeObjectURL(uri);
 }
 
 export function apagarFotoGuardada(uri: string): void {

@@ -1,4 +1,5 @@
 import { File, Paths } from 'expo-file-system';
+import { NativeModules } from 'react-native';
 
 import * as envio from '@/offline/envio-fila';
 import * as fila from '@/offline/fila';
@@ -117,6 +118,47 @@ describe('the queue of parcels received offline', () => {
     expect(rede.pedidos).toEqual([]);
   });
 
+  it('sets aside a parcel the point has no room for (507), with the backend\'s reason, and goes on with the next', async () => {
+    await app.fila.enfileirar(novo('a'));
+    await app.fila.enfileirar(novo('b'));
+    const motivo = 'O espaço de fotos deste ponto de recebimento acabou por hoje.';
+    backend((p) => (p.cabecalhos['Idempotency-Key'] === 'a' ? { status: 507, corpo: { mensagem: motivo } } : null));
+    await app.envio.enviarFila(ANA);
+    expect(rede.pedidos.map((p) => p.cabecalhos['Idempotency-Key'])).toEqual(['a', 'b']);
+    expect(await app.fila.listarFila()).toEqual([expect.objectContaining({ chave: 'a', estado: 'atencao', statusRecusa: 507, motivo })]);
+  });
+
+  // Two rounds at once: the connectivity event, the timer and the return to the foreground at the
+  // same moment, or a signed-in area mounted again (sign-out and back, another point) while the
+  // previous one's round is still sending.
+  it('started twice at once, sends each parcel once, in order', async () => {
+    await app.fila.enfileirar(novo('a'));
+    await app.fila.enfileirar(novo('b'));
+    backend();
+    const [primeira, segunda] = await Promise.all([app.envio.enviarFila(ANA), app.envio.enviarFila(ANA)]);
+    expect(rede.pedidos.map((p) => p.cabecalhos['Idempotency-Key'])).toEqual(['a', 'b']);
+    expect([...primeira.registradas, ...segunda.registradas].map((r) => r.item.chave)).toEqual(['a', 'b']);
+    expect(await app.fila.listarFila()).toEqual([]);
+  });
+
+  it('stops at the end of the session it started under: the next parcel never goes under whoever signed in meanwhile', async () => {
+    await app.fila.enfileirar(novo('a'));
+    await app.fila.enfileirar(novo('b'));
+    backend((p) => {
+      // Ana signs out and Bia signs in on this device while Ana's first parcel is on its way.
+      if (p.cabecalhos['Idempotency-Key'] === 'a') setAuthToken('tk-bia');
+      return null;
+    });
+    try {
+      const relatorio = await app.envio.enviarFila(ANA);
+      expect(relatorio.parou).toBe('sessao');
+    } finally {
+      setAuthToken('tk-ana');
+    }
+    expect(rede.pedidos.map((p) => [p.cabecalhos['Idempotency-Key'], p.cabecalhos.Authorization])).toEqual([['a', 'Bearer tk-ana']]);
+    expect((await app.fila.listarFila()).map((i) => [i.chave, i.estado])).toEqual([['b', 'aguardando']]);
+  });
+
   it("leaves another user's and another point's parcels for their own session", async () => {
     await app.fila.enfileirar(novo('da-bia', null, { idUsuario: '8', idReceptor: '5' }));
     await app.fila.enfileirar(novo('outro-ponto', null, { idUsuario: '7', idReceptor: '6' }));
@@ -132,6 +174,16 @@ describe('the queue of parcels received offline', () => {
     await app.fila.enfileirar(novo('b'));
     await expect(app.fila.enfileirar(novo('c'))).rejects.toThrow('Há 2 encomendas guardadas neste aparelho, o máximo.');
     expect((await app.fila.listarFila()).map((i) => i.chave)).toEqual(['a', 'b']);
+  });
+
+  it('a parcel the store cannot take (a full disk) leaves its photo with the reception and nothing behind', async () => {
+    const fotoUri = fotoNoCache();
+    const nativo: { multiSet: (pares: [string, string][], cb: (erros: { message: string }[] | null) => void) => void } = NativeModules.RNCAsyncStorage;
+    jest.spyOn(nativo, 'multiSet').mockImplementationOnce((_pares, cb) => cb([{ message: 'database or disk is full (code 13 SQLITE_FULL)' }]));
+    await expect(app.fila.enfileirar(novo('a', fotoUri))).rejects.toThrow();
+    expect(new File(fotoUri).exists).toBe(true);
+    expect(new File(Paths.document, 'fila', 'a.jpg').exists).toBe(false);
+    expect(await app.fila.listarFila()).toEqual([]);
   });
 
   it('finds its parcels again after a restart of the app', async () => {

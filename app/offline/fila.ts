@@ -1,4 +1,6 @@
-import { anexarFotoGuardada, apagarFotoGuardada, gravarItens, guardarFoto, lerItens } from '@/offline/fila-armazem';
+import { anexarFotoGuardada, apagarFotoGuardada, gravarItens, guardarFoto, lerItens, soltarFotoOriginal } from '@/offline/fila-armazem';
+import { avisarOutrasAbas, ouvirOutrasAbas } from '@/offline/entre-abas';
+import { emExclusivo } from '@/offline/exclusivo';
 import type { ItemFila } from '@/offline/tipos';
 import { configuracao } from '@/services/config';
 
@@ -6,11 +8,8 @@ export class FilaCheia extends Error {}
 
 // Every change goes through one chain: a send finishing while the desk queues the next parcel
 // must not write an older list over a newer one.
-let cadeia: Promise<unknown> = Promise.resolve();
 function emSerie<T>(passo: () => Promise<T>): Promise<T> {
-  const proximo = cadeia.then(passo, passo);
-  cadeia = proximo.catch(() => undefined);
-  return proximo;
+  return emExclusivo('fila', passo);
 }
 
 type Ouvinte = (itens: ItemFila[]) => void;
@@ -19,12 +18,17 @@ const ouvintes = new Set<Ouvinte>();
 async function gravarEAvisar(itens: ItemFila[]): Promise<void> {
   await gravarItens(itens);
   for (const ouvinte of ouvintes) ouvinte(itens);
+  avisarOutrasAbas();
 }
 
 export function ouvirFila(ouvinte: Ouvinte): () => void {
   ouvintes.add(ouvinte);
   void lerItens().then(ouvinte, () => undefined);
-  return () => ouvintes.delete(ouvinte);
+  const pararDeOuvir = ouvirOutrasAbas(() => void listarFila().then(ouvinte, () => undefined));
+  return () => {
+    ouvintes.delete(ouvinte);
+    pararDeOuvir();
+  };
 }
 
 export function listarFila(): Promise<ItemFila[]> {
@@ -54,7 +58,14 @@ export function enfileirar(novo: NovoItem): Promise<ItemFila> {
     const { fotoUri, ...resto } = novo;
     const foto = fotoUri ? await guardarFoto(novo.chave, fotoUri) : null;
     const item: ItemFila = { ...resto, foto: foto?.uri ?? null, bytesFoto: foto?.bytes ?? 0, estado: 'aguardando', tentativas: 0 };
-    await gravarEAvisar([...itens, item]);
+    try {
+      await gravarEAvisar([...itens, item]);
+    } catch (erro) {
+      // Not kept (a full disk): the parcel stays with the reception, its photo where it was.
+      if (foto) apagarFotoGuardada(foto.uri);
+      throw erro;
+    }
+    if (fotoUri) soltarFotoOriginal(fotoUri);
     return item;
   });
 }

@@ -3,11 +3,14 @@ import { File, Paths } from 'expo-file-system';
 
 import { esquecerCadastros } from '@/offline/cadastro';
 import { guardarCopia } from '@/offline/cadastro-armazem';
+import { enviarFila } from '@/offline/envio-fila';
 import { listarFila } from '@/offline/fila';
 import type { AmbienteRecebimento } from '@/reception/ambiente';
 import { buscarMoradorEditado } from '@/reception/efeitos';
 import type { EstadoRecebimento } from '@/reception/estado';
 import { registrarRecebimento } from '@/reception/registro';
+import { setAuthToken } from '@/services/api';
+import { configuracao } from '@/services/config';
 import { alertas } from '@/test-utils/alertas';
 import { bancadaDeRecebimento, fetchFalso, type RespostaFalsa } from '@/test-utils/bancada-recebimento';
 import { formDataDoAparelho } from '@/test-utils/rede-do-aparelho';
@@ -102,6 +105,43 @@ describe('a registration that cannot reach the backend', () => {
     if (envios) expect(chamadas[0].cabecalhos['Idempotency-Key']).toBe('chave-offline-1');
     expect(new File(foto).exists).toBe(false);
     expect(new File(item.foto as string).exists).toBe(true);
+  });
+
+  // The backend may have registered the parcel and only its answer was lost: the queue's send is a
+  // retry under the same key, and a backend judges a repeated key by the request it carries.
+  it.each<[string, RespostaFalsa]>([
+    ['no answer', 'nao-json'],
+    ['a 5xx', { status: 503, corpo: { mensagem: 'Indisponível' } }],
+  ])('after %s, the queue sends the very request the reception sent, with the time it was received', async (_caso, primeira) => {
+    backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: false });
+    setAuthToken('tk-ana');
+    const chamadas = fetchFalso(primeira, { status: 201, corpo: { ok: true, notificacao_resumo: 'Aviso enviado.' } });
+    await registrarRecebimento(recepcao(identificado(fotoDaCamera())));
+    const [item] = await listarFila();
+
+    await enviarFila({ idUsuario: '7', idReceptor: '5' });
+
+    const [daRecepcao, daFila] = chamadas.map((c) => c.partes.map((p) => (typeof p.valor === 'string' ? p : p.nome)));
+    expect(chamadas.map((c) => c.cabecalhos['Idempotency-Key'])).toEqual(['chave-offline-1', 'chave-offline-1']);
+    expect(daFila).toEqual(daRecepcao);
+    expect(daRecepcao).toContainEqual({ nome: 'recebido_em', valor: item.recebidoEm });
+    expect(await listarFila()).toEqual([]);
+  });
+
+  it.each<[string, () => void, RespostaFalsa[]]>([
+    ['offline from the duplicate check on', () => backend.mock.onPost('/encomendas/verificar-duplicidade').networkError(), ['sem-conexao']],
+    ['an upload with no answer', () => backend.mock.onPost('/encomendas/verificar-duplicidade').reply(200, { duplicada: false }), ['nao-json']],
+  ])('%s, with the queue full, tells the desk the device holds all it can, and keeps the parcel on the screen', async (_caso, verificacao, respostas) => {
+    jest.replaceProperty(configuracao, 'filaMaxItens', 0);
+    verificacao();
+    fetchFalso(...respostas);
+    const foto = fotoDaCamera();
+    const amb = recepcao(identificado(foto));
+    await registrarRecebimento(amb);
+    expect(alertas.ultimo()?.texto).toContain('Há 0 encomendas guardadas neste aparelho, o máximo.');
+    expect(amb.estado()).toMatchObject({ fotoUri: foto, moradorSelecionado: maria, codigoBarras: 'BR123' });
+    expect(new File(foto).exists).toBe(true);
+    expect(await listarFila()).toEqual([]);
   });
 
   it('a definite refusal is not kept: the desk sees it and nothing waits', async () => {

@@ -31,6 +31,16 @@ describe('formatarDataHora', () => {
     expect(formatarDataHora(valor)).toBe(esperado);
   });
 
+  // A desk kept in another zone than the site's shows the site's clock, the one its periods count in.
+  it.each([
+    ['2026-03-02T01:30:00Z', 'America/Manaus', '01/03/2026, 21:30'],
+    ['2026-03-02T01:30:00Z', 'America/Sao_Paulo', '01/03/2026, 22:30'],
+    ['2026-03-01T22:30:00-03:00', 'Asia/Tokyo', '02/03/2026, 10:30'],
+    ['2026-03-05T14:07:00', 'Asia/Tokyo', '05/03/2026, 14:07'],
+  ])('%p in the site zone %p shows %p', (valor, fuso, esperado) => {
+    expect(formatarDataHora(valor, fuso)).toBe(esperado);
+  });
+
   it('reads a zone or offset as that instant and a bare date as midnight UTC', () => {
     expect(lerDataHora('2026-03-05T14:07:00Z')).toBe(Date.UTC(2026, 2, 5, 14, 7));
     expect(lerDataHora('2026-03-05T14:07:00-03:00')).toBe(Date.UTC(2026, 2, 5, 17, 7));

@@ -1,3 +1,4 @@
+import { configuracao } from '@/services/config';
 import type { EntregaValidacao, QuemRetirou } from '@orvi/contract';
 
 // The record is the backend's own; the app keeps no parcel type of its own.
@@ -66,17 +67,28 @@ export function lerDataHora(valor: string | null | undefined): number | null {
     : null;
 }
 
-const FORMATO_DATA_HORA = new Intl.DateTimeFormat('pt-BR', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+const OPCOES_DATA_HORA: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
 
-export function formatarDataHora(valor: string | null | undefined): string {
+// One formatter per zone; undefined is the device's own.
+const formatos = new Map<string | undefined, Intl.DateTimeFormat>();
+
+function formatoNoFuso(fuso: string | undefined): Intl.DateTimeFormat {
+  let formato = formatos.get(fuso);
+  if (!formato) {
+    formato = new Intl.DateTimeFormat('pt-BR', { ...OPCOES_DATA_HORA, timeZone: fuso });
+    formatos.set(fuso, formato);
+  }
+  return formato;
+}
+
+// An instant (with Z or an offset) is shown on the site's clock when its zone is set, as the
+// history's periods count; a date-time written without zone is already a wall-clock time and is
+// shown as written.
+export function formatarDataHora(valor: string | null | undefined, fuso: string | undefined = configuracao.fusoDoSite): string {
   if (!valor) return '-';
   const instante = lerDataHora(valor);
-  return instante === null ? valor : FORMATO_DATA_HORA.format(instante);
+  if (instante === null) return valor;
+  const partes = ISO.exec(valor.trim());
+  const semZona = partes?.[4] !== undefined && partes?.[8] === undefined;
+  return formatoNoFuso(semZona ? undefined : fuso).format(instante);
 }

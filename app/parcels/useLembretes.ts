@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { alertar } from '@/components/alerta';
-import { reenviarAviso, resumoDosAvisos } from '@/parcels/aviso';
+import { AVISO_INCERTO, reenviarAviso, resumoDosAvisos, type AvisoNaoConfirmado } from '@/parcels/aviso';
 import type { Rotulos } from '@/parcels/cabecalho';
 import type { Encomenda } from '@/parcels/encomenda';
 import { randomUUID } from '@/services/uuid';
@@ -62,7 +62,8 @@ export function useLembretes(contexto: Contexto | null, rotulos: Rotulos) {
       if (emCurso.current.has(String(encomenda.id))) return;
       const resultado = await enviarUm(encomenda);
       if (!aberta.current) return;
-      void alertar(resultado.tipo === 'enviado' ? 'Sucesso' : 'Aviso não reenviado', resultado.texto);
+      if (resultado.tipo === 'incerto') void alertar('Aviso sem confirmação', `${resultado.texto} ${AVISO_INCERTO}`);
+      else void alertar(resultado.tipo === 'enviado' ? 'Sucesso' : 'Aviso não reenviado', resultado.texto);
     },
     [enviarUm],
   );
@@ -76,14 +77,14 @@ export function useLembretes(contexto: Contexto | null, rotulos: Rotulos) {
         { text: 'Avisar' },
       ]);
       if (escolha !== 'Avisar' || !aberta.current) return;
-      const falhas: { encomenda: Encomenda; texto: string }[] = [];
+      const falhas: AvisoNaoConfirmado[] = [];
       setLote({ feitos: 0, total: n });
       for (const [i, encomenda] of encomendas.entries()) {
         if (!aberta.current) return;
         const resultado = emCurso.current.has(String(encomenda.id))
           ? { tipo: 'recusado' as const, texto: 'Um aviso desta encomenda já estava sendo enviado.' }
           : await enviarUm(encomenda);
-        if (resultado.tipo !== 'enviado') falhas.push({ encomenda, texto: resultado.texto });
+        if (resultado.tipo !== 'enviado') falhas.push({ encomenda, resultado });
         if (aberta.current) setLote({ feitos: i + 1, total: n });
       }
       if (!aberta.current) return;
@@ -108,7 +109,8 @@ export function useLembretes(contexto: Contexto | null, rotulos: Rotulos) {
   );
 
   const contagem = useCallback(
-    (encomenda: Encomenda): number => contagens[String(encomenda.id)] ?? (typeof encomenda.lembretes === 'number' ? encomenda.lembretes : 0),
+    // Counts only grow: the last answer's, or the record's when a reload brought a later one.
+    (encomenda: Encomenda): number => Math.max(contagens[String(encomenda.id)] ?? 0, typeof encomenda.lembretes === 'number' ? encomenda.lembretes : 0),
     [contagens],
   );
 

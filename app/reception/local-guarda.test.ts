@@ -46,7 +46,7 @@ describe('storage place at the registration', () => {
     await registrarRecebimento(amb);
     const [envio] = chamadas;
     expect(parte(envio)).toBe('Prateleira B3');
-    expect(envio.partes.map((p) => p.nome).slice(-1)).toEqual(['local_guarda']);
+    expect(envio.partes.map((p) => p.nome).slice(-2)).toEqual(['local_guarda', 'recebido_em']);
     expect(alertas.ultimo()).toMatchObject({ titulo: 'Sucesso', texto: 'Aviso enviado.' });
     expect(amb.estado()).toMatchObject({ passo: 'inicial', localGuarda: ' Prateleira  B3 ' });
     expect(await lerLocais('5')).toEqual(['Prateleira B3']);

@@ -29,6 +29,8 @@ const identificado: Partial<EstadoRecebimento> = {
   tipoCodigo: 'code128',
   tentativa: 4,
 };
+// The desk's time of the reception, which every registration carries from its first attempt.
+const HORARIO = expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
 const sucesso = { status: 201, corpo: { ok: true, notificacao_resumo: 'Aviso enviado a Maria José por WhatsApp.' } };
 recepcaoLimpaACadaTeste(FOTO, 'tok-portaria');
 beforeEach(() => {
@@ -56,10 +58,10 @@ describe('registration upload', () => {
     const [envio] = chamadas;
     expect(envio).toMatchObject({ url: URL_REGISTRO, metodo: 'POST', cabecalhos: { Authorization: 'Bearer tok-portaria', 'Idempotency-Key': 'chave-1' } });
     expect(envio.partes.map((p) => p.nome)).toEqual([
-      'id_receptor', 'id_destinatario', 'nome_destinatario', 'unidade', 'conjunto', 'telefone_destinatario', 'metodo_vinculo', 'codigo_barras', 'tipo_codigo', 'imagem',
+      'id_receptor', 'id_destinatario', 'nome_destinatario', 'unidade', 'conjunto', 'telefone_destinatario', 'metodo_vinculo', 'codigo_barras', 'tipo_codigo', 'recebido_em', 'imagem',
     ]);
-    expect(envio.partes.slice(0, 9).map((p) => p.valor)).toEqual(['5', '11', 'Maria José', '101', 'A', '(11) 98888-1234', 'ocr', 'BR123', 'code128']);
-    expect(envio.partes[9].valor).toEqual({ uri: expect.stringMatching(/^file:\/\/\/cache\/etiqueta_\d+\.jpg$/), name: 'etiqueta.jpg', type: 'image/jpeg' });
+    expect(envio.partes.slice(0, 10).map((p) => p.valor)).toEqual(['5', '11', 'Maria José', '101', 'A', '(11) 98888-1234', 'ocr', 'BR123', 'code128', HORARIO]);
+    expect(envio.partes[10].valor).toEqual({ uri: expect.stringMatching(/^file:\/\/\/cache\/etiqueta_\d+\.jpg$/), name: 'etiqueta.jpg', type: 'image/jpeg' });
 
     expect(alertas.ultimo()).toMatchObject({ titulo: 'Sucesso', texto: 'Aviso enviado a Maria José por WhatsApp.' });
     expect(amb.estado()).toMatchObject({ passo: 'inicial', linhaStatus: 'Pronto para capturar.', fotoUri: null, bloqueado: false });
@@ -79,6 +81,7 @@ describe('registration upload', () => {
       { nome: 'conjunto', valor: 'A' },
       { nome: 'telefone_destinatario', valor: '' },
       { nome: 'metodo_vinculo', valor: 'ocr' },
+      { nome: 'recebido_em', valor: HORARIO },
     ]);
   });
 
@@ -302,6 +305,7 @@ describe('pending reception', () => {
       ['telefone_destinatario', ''],
       ['metodo_vinculo', 'pendente'],
       ['codigo_barras', 'BR9'],
+      ['recebido_em', HORARIO],
       ['imagem', 'etiqueta.jpg'],
     ]);
     expect(amb.estado()).toMatchObject({ passo: 'pendente_morador', linhaStatus: 'Encomenda recebida como pendente de identificação.', bloqueado: false });

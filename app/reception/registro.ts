@@ -161,17 +161,31 @@ async function registrar(amb: AmbienteRecebimento, vinculo: Vinculo, mesmoAssim 
       return;
     }
     const codigo = e.codigoBarras.trim();
-    // The desk's own time of the reception, which a parcel kept on the device carries when sent later.
+    // The desk's own time of the reception. It goes with the first attempt already: a parcel whose
+    // answer was lost is sent again by the queue under the same key, and a backend judges a repeated
+    // key by the request it carries, so a part added later would turn that retry into another request.
     const recebidoEm = new Date().toISOString();
-    const novoEnvio = (): EnvioRegistro => ({ chave: randomUUID(), vinculo, campos: camposDoRegistro(id, e, vinculo, mesmoAssim, localDoEnvio(amb.contexto(), e)), fotoUri: e.fotoUri, recebidoEm });
+    const novoEnvio = (): EnvioRegistro => ({
+      chave: randomUUID(),
+      vinculo,
+      campos: [...camposDoRegistro(id, e, vinculo, mesmoAssim, localDoEnvio(amb.contexto(), e)), ['recebido_em', recebidoEm]],
+      fotoUri: e.fotoUri,
+      recebidoEm,
+    });
     let aviso: string | null;
     try {
       aviso = codigo && !mesmoAssim ? await duplicada(id, codigo) : null;
     } catch (erro) {
       // Without the network the check cannot run; the parcel waits on the device, and its send
       // meets the backend's own duplicate refusal, which the queue sets aside for the desk.
-      if (semDesfecho(erro) && (await guardarParaEnvio(amb, novoEnvio(), e.tentativa)).tipo === 'guardada') return;
-      throw erro;
+      if (!semDesfecho(erro)) throw erro;
+      const guardada = await guardarParaEnvio(amb, novoEnvio(), e.tentativa);
+      if (guardada.tipo === 'guardada') return;
+      if (guardada.tipo === 'sem-sessao') throw erro;
+      // The device cannot keep it (the queue is full): the desk must know why, not only that the
+      // network is down, and the parcel stays on the screen.
+      void alertar('Erro', `${textoDoErro(erro, ['propria'], 'Erro ao registrar encomenda.')} ${guardada.motivo}`);
+      return;
     }
     if (aviso) {
       void alertar('Encomenda já registrada', aviso);

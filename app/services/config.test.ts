@@ -12,6 +12,7 @@ describe('settings', () => {
         ocrNaOrigemDaApi: false,
         prefixoSenhaTeste: 'mudeAgora',
         diasAtraso: 7,
+        fusoDoSite: undefined,
         filaMaxItens: 200,
         filaMaxBytes: 400 * 1024 * 1024,
       },
@@ -30,6 +31,14 @@ describe('settings', () => {
   ])('takes as the overdue limit %s', (_caso, dias, esperado) => {
     const resultado = lerConfiguracao({ EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_DIAS_ATRASO: dias }, undefined);
     expect(resultado.ok && resultado.configuracao.diasAtraso).toBe(esperado);
+  });
+
+  it.each([
+    ['a zone name', ' America/Manaus ', 'America/Manaus'],
+    ['empty: the device zone', '', undefined],
+  ])('takes as the site zone %s', (_caso, fuso, esperado) => {
+    const resultado = lerConfiguracao({ EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_SITE_TZ: fuso }, undefined);
+    expect(resultado.ok && resultado.configuracao.fusoDoSite).toBe(esperado);
   });
 
   it.each([
@@ -74,6 +83,7 @@ describe('settings', () => {
     ['an OCR address that names another host without a scheme', { EXPO_PUBLIC_OCR_URL: '//outro.host/ocr' }, 'https://a.b', /EXPO_PUBLIC_OCR_URL não é uma URL válida/],
     ['a time-out that is no number', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_API_TIMEOUT_MS: 'quinze' }, undefined, /TIMEOUT/],
     ['an overdue limit that is no whole number of days', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_DIAS_ATRASO: '2.5' }, undefined, /DIAS_ATRASO/],
+    ['an unknown site zone', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_SITE_TZ: 'Brasil/Portaria' }, undefined, /EXPO_PUBLIC_SITE_TZ não é um fuso horário conhecido/],
     ['a negative overdue limit', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_DIAS_ATRASO: '-1' }, undefined, /DIAS_ATRASO/],
     ['an upload time-out that is no number', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: '60s' }, undefined, /UPLOAD_TIMEOUT/],
     ['an outbox of no parcels', { EXPO_PUBLIC_API_URL: 'https://a.b/api/v1', EXPO_PUBLIC_OUTBOX_MAX_ITEMS: '0' }, undefined, /EXPO_PUBLIC_OUTBOX_MAX_ITEMS deve ser um número inteiro positivo/],

@@ -12,6 +12,9 @@ export type Configuracao = {
   prefixoSenhaTeste: string;
   // An open parcel waiting more calendar days than this is marked overdue in the open list.
   diasAtraso: number;
+  // The site's time zone (IANA name), in which the backend counts its days: the history's periods and
+  // the open list's ages follow it. Unset, the device's own zone is taken.
+  fusoDoSite: string | undefined;
   // Parcels received offline wait on the device: at most this many, and this many bytes of photos.
   filaMaxItens: number;
   filaMaxBytes: number;
@@ -28,6 +31,7 @@ export type VariaveisAmbiente = {
   EXPO_PUBLIC_OCR_URL?: string;
   EXPO_PUBLIC_TEST_PASSWORD_PREFIX?: string;
   EXPO_PUBLIC_DIAS_ATRASO?: string;
+  EXPO_PUBLIC_SITE_TZ?: string;
   EXPO_PUBLIC_OUTBOX_MAX_ITEMS?: string;
   EXPO_PUBLIC_OUTBOX_MAX_MB?: string;
 };
@@ -47,6 +51,15 @@ function inteiroPositivo(nome: string, texto: string | undefined, padrao: number
   return { ok: true, valor };
 }
 const CAMINHO_API = '/api/v1';
+
+function fusoConhecido(fuso: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: fuso });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function hostLocal(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
@@ -132,6 +145,11 @@ export function lerConfiguracao(
     return { ok: false, erro: `EXPO_PUBLIC_DIAS_ATRASO deve ser um número inteiro de dias: "${diasAtrasoTexto}".` };
   }
 
+  const fusoDoSite = env.EXPO_PUBLIC_SITE_TZ?.trim() || undefined;
+  if (fusoDoSite && !fusoConhecido(fusoDoSite)) {
+    return { ok: false, erro: `EXPO_PUBLIC_SITE_TZ não é um fuso horário conhecido: "${fusoDoSite}".` };
+  }
+
   const filaMaxItens = inteiroPositivo('EXPO_PUBLIC_OUTBOX_MAX_ITEMS', env.EXPO_PUBLIC_OUTBOX_MAX_ITEMS, FILA_MAX_ITENS_PADRAO);
   if (!filaMaxItens.ok) return filaMaxItens;
   const filaMaxMb = inteiroPositivo('EXPO_PUBLIC_OUTBOX_MAX_MB', env.EXPO_PUBLIC_OUTBOX_MAX_MB, FILA_MAX_MB_PADRAO);
@@ -147,6 +165,7 @@ export function lerConfiguracao(
       ocrNaOrigemDaApi,
       prefixoSenhaTeste,
       diasAtraso,
+      fusoDoSite,
       filaMaxItens: filaMaxItens.valor,
       filaMaxBytes: filaMaxMb.valor * 1024 * 1024,
     },
@@ -162,6 +181,7 @@ export const resultadoConfiguracao = lerConfiguracao(
     EXPO_PUBLIC_OCR_URL: process.env.EXPO_PUBLIC_OCR_URL,
     EXPO_PUBLIC_TEST_PASSWORD_PREFIX: process.env.EXPO_PUBLIC_TEST_PASSWORD_PREFIX,
     EXPO_PUBLIC_DIAS_ATRASO: process.env.EXPO_PUBLIC_DIAS_ATRASO,
+    EXPO_PUBLIC_SITE_TZ: process.env.EXPO_PUBLIC_SITE_TZ,
     EXPO_PUBLIC_OUTBOX_MAX_ITEMS: process.env.EXPO_PUBLIC_OUTBOX_MAX_ITEMS,
     EXPO_PUBLIC_OUTBOX_MAX_MB: process.env.EXPO_PUBLIC_OUTBOX_MAX_MB,
   },
@@ -181,6 +201,7 @@ export const configuracao: Configuracao = resultadoConfiguracao.ok
       ocrNaOrigemDaApi: false,
       prefixoSenhaTeste: PREFIXO_SENHA_TESTE_PADRAO,
       diasAtraso: DIAS_ATRASO_PADRAO,
+      fusoDoSite: undefined,
       filaMaxItens: FILA_MAX_ITENS_PADRAO,
       filaMaxBytes: FILA_MAX_MB_PADRAO * 1024 * 1024,
     };

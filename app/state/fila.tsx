@@ -44,8 +44,13 @@ export function FilaProvider({ children }: { children: ReactNode }) {
   const espera = useRef(ESPERA_INICIAL_MS);
   const relogio = useRef<ReturnType<typeof setTimeout> | null>(null);
   const sessaoAtual = useRef(sessao);
+  // A round that ends after its session did (sign-out mid-send) schedules nothing for it: a timer
+  // left behind would send this user's parcels under whoever signs in next.
   useEffect(() => {
     sessaoAtual.current = sessao;
+    return () => {
+      sessaoAtual.current = null;
+    };
   }, [sessao]);
 
   useEffect(() => ouvirFila(setItens), []);
@@ -67,6 +72,7 @@ export function FilaProvider({ children }: { children: ReactNode }) {
         .then((relatorio) => {
           rodando.current = false;
           if (relatorio.registradas.length) setRecentes((antes) => [...[...relatorio.registradas].reverse(), ...antes].slice(0, RECENTES_MAX));
+          if (!sessaoAtual.current) return;
           if (relatorio.parou === 'incerta' || relatorio.parou === 'espera') {
             relogio.current = setTimeout(() => {
               relogio.current = null;

@@ -68,6 +68,7 @@ export function redeDoAparelho() {
   let responder: (pedido: PedidoNoFio) => RespostaNoFio = () => ({ status: 404, corpo: {} });
 
   class PedidoNativo {
+    private cancelar: (erro: Error) => void = () => undefined;
     constructor(private readonly resposta: object) {}
     async start(url: string, init: { method?: string; headers?: Cabecalhos }, corpo: Uint8Array | null) {
       const cabecalhos = Object.fromEntries(init.headers ?? []);
@@ -78,12 +79,17 @@ export function redeDoAparelho() {
       // The native side fails the request with the platform's own text.
       if (resposta === 'sem-conexao') throw new Error('The Internet connection appears to be offline.');
       if (resposta === 'sem-resposta') {
-        await new Promise<never>(() => undefined);
+        // Nothing comes back; only the app giving up on the request (its time-out) ends it.
+        await new Promise<never>((_ok, falhar) => {
+          this.cancelar = falhar;
+        });
         return;
       }
       corpos.set(this.resposta, { status: resposta.status, texto: JSON.stringify(resposta.corpo) });
     }
-    cancel() {}
+    cancel() {
+      this.cancelar(new Error('cancelled'));
+    }
   }
 
   const RespostaNativa: { prototype: object } = ExpoFetchModule.NativeResponse;
