@@ -240,6 +240,18 @@ describe('session provider', () => {
     expect(result.current).toMatchObject({ autenticado: false, sessaoEncerrada: false });
   });
 
+  it('a wrong password after a sign-in that could not store its user is no ended session', async () => {
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    backend.mock.onPost('/auth/mobile/login').replyOnce(200, respostaLogin);
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disco cheio'));
+    await act(() => expect(result.current.entrar('11222333000181', 'ana', 'x')).rejects.toThrow('disco cheio'));
+    backend.mock.onPost('/auth/mobile/login').reply(401, { mensagem: 'CNPJ, login ou senha inválidos.' });
+    await act(() => expect(result.current.entrar('11222333000181', 'ana', 'errada')).rejects.toMatchObject({ response: { status: 401 } }));
+    await act(async () => undefined);
+    expect(result.current.sessaoEncerrada).toBe(false);
+  });
+
   it('atualizarUsuario lays the fields over the held record and stores it', async () => {
     const { result } = await entrarCom({ ...respostaLogin, trocar_senha: true });
     await act(() => result.current.atualizarUsuario({ trocar_senha: false }));

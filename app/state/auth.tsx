@@ -79,7 +79,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     () =>
       aoRecusarSessao((recusado) => {
         void (async () => {
-          if (saindo.current > 0 || (await conta.obterToken().catch(() => null)) !== recusado) return;
+          // Only a held session can end: a token left stored by a sign-in that failed to store its
+          // user meets the next wrong password's 401, which is no news of an ended session.
+          if (!usuarioAtual.current || saindo.current > 0) return;
+          if ((await conta.obterToken().catch(() => null)) !== recusado) return;
           await conta.limparSessao().catch(() => undefined);
           // The point's register leaves the device with the session that fetched it, as at "Sair".
           await esquecerCadastros().catch(() => undefined);
