@@ -57,6 +57,8 @@ module.exports = {
       roots: ['<rootDir>/e2e'],
       globalSetup: '<rootDir>/e2e/preparar.ts',
       transform: nodeTransform,
+      // A flow reads some of the app's own rules (the history's days), which import by the app's alias.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/app/$1' },
     },
   ],
 };
