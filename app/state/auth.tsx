@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { esquecerCadastros } from '@/offline/cadastro';
+import { esquecerCadastros } from '@/state/cadastro-da-sessao';
 import * as conta from '@/services/account';
 import { aoRecusarSessao } from '@/services/api';
 import type { EtapaContexto, Id } from '@orvi/contract';
