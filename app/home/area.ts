@@ -11,3 +11,5 @@ export { FilaScreen } from '@/offline/FilaScreen';
 export { ReceberScreen } from '@/reception/ReceberScreen';
 // The outbox's sender, with the register copy and the device stores it pulls in.
 export { FilaProvider } from '@/state/fila';
+// For the session's provider, which ends a session the backend ended without this chunk.
+export { esquecerCadastros } from '@/offline/cadastro';
