@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { preferencias } from '@/services/preferencias';
 
 import { api, setAuthToken } from '@/services/api';
 import { CHAVE_CNPJ, CHAVE_USUARIO } from '@/services/chaves';
@@ -34,11 +34,11 @@ export async function limparToken(): Promise<void> {
 }
 
 export async function salvarUsuario(usuario: object): Promise<void> {
-  await AsyncStorage.setItem(CHAVE_USUARIO, JSON.stringify(usuario));
+  await preferencias.setItem(CHAVE_USUARIO, JSON.stringify(usuario));
 }
 
 export async function obterUsuarioSalvo<T = unknown>(): Promise<T | null> {
-  const texto = await AsyncStorage.getItem(CHAVE_USUARIO);
+  const texto = await preferencias.getItem(CHAVE_USUARIO);
   if (!texto) return null;
   try {
     return JSON.parse(texto) as T;
@@ -49,7 +49,7 @@ export async function obterUsuarioSalvo<T = unknown>(): Promise<T | null> {
 }
 
 export async function limparUsuario(): Promise<void> {
-  await AsyncStorage.removeItem(CHAVE_USUARIO);
+  await preferencias.removeItem(CHAVE_USUARIO);
 }
 
 export async function limparSessao(): Promise<void> {
@@ -58,15 +58,15 @@ export async function limparSessao(): Promise<void> {
 }
 
 export async function obterCnpj(): Promise<string | null> {
-  return AsyncStorage.getItem(CHAVE_CNPJ);
+  return preferencias.getItem(CHAVE_CNPJ);
 }
 
 export async function salvarCnpj(cnpj: string): Promise<void> {
-  await AsyncStorage.setItem(CHAVE_CNPJ, cnpj);
+  await preferencias.setItem(CHAVE_CNPJ, cnpj);
 }
 
 export async function limparCnpj(): Promise<void> {
-  await AsyncStorage.removeItem(CHAVE_CNPJ);
+  await preferencias.removeItem(CHAVE_CNPJ);
 }
 
 export async function login(dados: LoginRequest): Promise<LoginResposta> {

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { preferencias } from '@/services/preferencias';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
@@ -27,7 +27,7 @@ export function TemaProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let ativo = true;
-    AsyncStorage.getItem(CHAVE_TEMA)
+    preferencias.getItem(CHAVE_TEMA)
       .then((guardado) => {
         if (ativo && guardado !== null && MODOS_ACEITOS.includes(guardado)) setModoTema(guardado);
       })
@@ -46,7 +46,7 @@ export function TemaProvider({ children }: { children: ReactNode }) {
 
   const definirModoTema = useCallback(async (modo: string) => {
     setModoTema(modo);
-    await AsyncStorage.setItem(CHAVE_TEMA, modo);
+    await preferencias.setItem(CHAVE_TEMA, modo);
   }, []);
 
   const modoEfetivo: ModoEfetivo =
