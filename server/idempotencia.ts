@@ -71,10 +71,12 @@ export function comIdempotencia(
     // An answer sealed under another key (PICKUP_PASSWORD_KEY changed) cannot be given again. Judging
     // the retry afresh would register the parcel a second time, with a second notice and password:
     // the desk is told to look for it instead.
-    if (guardada && guardada.corpo === null) {
-      throw new Recusa(422, 'Este pedido já foi atendido, mas sua resposta não pode mais ser repetida; nada novo foi registrado. Confira a encomenda na lista.');
+    if (guardada) {
+      if (guardada.corpo === null) {
+        throw new Recusa(422, 'Este pedido já foi atendido, mas sua resposta não pode mais ser repetida; nada novo foi registrado. Confira a encomenda na lista.');
+      }
+      return { status: guardada.status, corpo: JSON.parse(guardada.corpo) };
     }
-    if (guardada) return { status: guardada.status, corpo: JSON.parse(guardada.corpo as string) };
 
     const resposta = executar();
     if (resposta.status >= 200 && resposta.status < 300) {

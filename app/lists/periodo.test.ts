@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 
-import { calcularPeriodo, formatarDataApi } from '@/lists/periodo';
+import { calcularPeriodo } from '@/lists/periodo';
 
 describe('calcularPeriodo', () => {
   it.each([
@@ -27,7 +27,7 @@ describe('calcularPeriodo', () => {
   });
 
   it('pads month and day', () => {
-    expect(formatarDataApi(new Date(2026, 2, 5))).toBe('2026-03-05');
+    expect(calcularPeriodo('hoje', new Date('2026-03-05T15:00:00Z'), 'America/Sao_Paulo')).toEqual({ entregue_de: '2026-03-05', entregue_ate: '2026-03-05' });
   });
 
   // The test process runs in one zone, so each zone with a clock change gets a Node of its own.

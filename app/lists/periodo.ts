@@ -12,11 +12,6 @@ const DIAS_ANTES: Record<string, number> = { hoje: 0, '7dias': 6, '30dias': 29 }
 
 const doisDigitos = (n: number) => String(n).padStart(2, '0');
 
-// The local calendar date, never the UTC one: late in the evening west of Greenwich they differ.
-export function formatarDataApi(data: Date): string {
-  return `${data.getFullYear()}-${doisDigitos(data.getMonth() + 1)}-${doisDigitos(data.getDate())}`;
-}
-
 const dataUtc = (dia: number) => {
   const data = new Date(dia);
   return `${data.getUTCFullYear()}-${doisDigitos(data.getUTCMonth() + 1)}-${doisDigitos(data.getUTCDate())}`;

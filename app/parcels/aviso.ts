@@ -24,7 +24,7 @@ export async function reenviarAviso(encomenda: Encomenda, contexto: Contexto | n
     const resposta = await api.post<ReenviarAvisoResposta>(caminhoDoAviso(encomenda.id), corpo, { 'Idempotency-Key': chave });
     // A 2xx that is no JSON (a proxy's page) says nothing of whether the notice went.
     if (resposta === null || typeof resposta !== 'object') return { tipo: 'incerto', texto: 'A resposta do servidor não é um JSON válido.' };
-    if (resposta.ok !== true) return { tipo: 'recusado', texto: resposta?.mensagem || FALHA_AVISO };
+    if (resposta.ok !== true) return { tipo: 'recusado', texto: resposta.mensagem || FALHA_AVISO };
     const dados = resposta.dados;
     const lembretes = dados && String(dados.id) === String(encomenda.id) && Number.isInteger(dados.lembretes) ? dados.lembretes : null;
     return { tipo: 'enviado', texto: resposta.notificacao_resumo || resposta.mensagem || 'Aviso reenviado.', lembretes };
@@ -34,8 +34,7 @@ export async function reenviarAviso(encomenda: Encomenda, contexto: Contexto | n
   }
 }
 
-
-// "3 de 4 avisos enviados." and, below, each parcel that was not and why.
+// Told beside an answer without a verdict: pressing again repeats the request under its key.
 export const AVISO_INCERTO = 'O aviso pode já ter sido enviado: toque em "Reenviar aviso" para repetir o mesmo pedido.';
 
 export type AvisoNaoConfirmado = { encomenda: Encomenda; resultado: Exclude<ResultadoAviso, { tipo: 'enviado' }> };
